@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Node-side tests: simulator, bridge, the link over loopback TCP, and the browser tests.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    globals: true,
+    include: ['simulator/**/*.test.ts', 'bridge/**/*.test.ts', 'src/**/*.node.test.ts', 'e2e/**/*.e2e.ts'],
+    testTimeout: 30000,
+    hookTimeout: 60000,
+  },
+});
