@@ -1,6 +1,8 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { browserPlatform } from './platform/browser-platform';
 
-platformBrowser()
+// The phone shell gets its native adapters here once it exists; every other host runs through the bridge.
+platformBrowser(browserPlatform())
   .bootstrapModule(AppModule)
   .catch((err: unknown) => console.error(err));

@@ -21,7 +21,8 @@ export interface TcpSocket {
   close(): Promise<boolean>;
   /** Resolves true once the bytes have been handed to the network. */
   write(options: WriteOptions): Promise<boolean>;
-  /** The single receiver of data blocks, one call per received block; null detaches it. */
+  /** The single receiver of data blocks, one call per received block; null detaches it.
+   *  A block that arrives while no receiver is attached is dropped, never kept for later. */
   setDataListener(listener: ((block: Uint8Array) => void) | null): void;
   /** Error and close notifications; only the state matters to callers. */
   setEventListener(listener: ((event: 'error' | 'close') => void) | null): void;

@@ -1,0 +1,116 @@
+import { TranslateService } from '@ngx-translate/core';
+import { FakeClock } from '../platform/testing/fake-clock';
+import { FakeTcpSocketPort } from '../platform/testing/fake-tcp-socket';
+import { DataService } from './data.service';
+import { MODULE_HOST, MODULE_PORT, SocketService } from './socket.service';
+
+const REQUEST = '58037002000133C3';
+const REPLY = '580304700217708622';
+
+describe('SocketService', () => {
+  let clock: FakeClock;
+  let port: FakeTcpSocketPort;
+  let service: SocketService;
+
+  beforeEach(async () => {
+    clock = new FakeClock();
+    port = new FakeTcpSocketPort(clock);
+    service = new SocketService(port, new DataService({ instant: (k: string) => k } as unknown as TranslateService), clock);
+    service.Init();
+    expect(await service.Open()).toBe(true);
+  });
+
+  /** Runs one Write while the clock moves on by `ms`. */
+  async function write(frame: string, ms = 0): Promise<string> {
+    const result = service.Write(frame);
+    await clock.advance(ms);
+    return result;
+  }
+
+  it('creates one socket and reuses it for every connection', async () => {
+    service.Init();
+    await service.Open();
+    expect(port.sockets).toHaveLength(1);
+    expect(port.socket.opened).toEqual([
+      { host: MODULE_HOST, port: MODULE_PORT },
+      { host: MODULE_HOST, port: MODULE_PORT },
+    ]);
+  });
+
+  it('Open on an open connection closes it and connects again; a failed close stops it', async () => {
+    expect(port.socket.closes).toBe(0);
+    await service.Open();
+    expect(port.socket.closes).toBe(1);
+    port.socket.closeResult = false;
+    expect(await service.Open()).toBe(false);
+    expect(port.socket.opened).toHaveLength(2);
+  });
+
+  it('Close of a closed socket is true without touching it', async () => {
+    await service.Close();
+    const closes = port.socket.closes;
+    expect(await service.Close()).toBe(true);
+    expect(port.socket.closes).toBe(closes);
+    expect(service.isClose()).toBe(true);
+  });
+
+  it('gives error0 and sends nothing on a closed socket', async () => {
+    await service.Close();
+    expect(await write(REQUEST)).toBe('error0');
+    expect(port.socket.written).toEqual([]);
+  });
+
+  it('gives error1 when the write fails', async () => {
+    port.socket.script = () => ({ ok: false });
+    expect(await write(REQUEST)).toBe('error1');
+  });
+
+  it('returns the first block after the write as upper-case hex', async () => {
+    port.socket.script = () => ({ replies: [{ hex: '0103020064b9af', afterMs: 1999 }] });
+    expect(await write('010300000001840A', 1999)).toBe('0103020064B9AF');
+    expect(port.socket.written).toEqual(['010300000001840A']);
+  });
+
+  it('throws away data that arrives before the write has completed', async () => {
+    port.socket.script = () => ({ before: ['0136360000F646'], replies: [{ hex: REPLY, afterMs: 5 }] });
+    expect(await write(REQUEST, 5)).toBe(REPLY);
+  });
+
+  it('takes only the first block of a split reply and never joins blocks', async () => {
+    port.socket.script = () => ({ replies: [{ hex: '5803047002' }, { hex: '17708622' }] });
+    expect(await write(REQUEST)).toBe('5803047002');
+  });
+
+  it('times out at 2000 ms and throws the late reply away, so the next request gets its own', async () => {
+    port.socket.script = (_frame, n) => (n === 0 ? { replies: [{ hex: 'AAAA', afterMs: 2500 }] } : { replies: [{ hex: REPLY, afterMs: 10 }] });
+    const first = service.Write(REQUEST);
+    await clock.advance(1999);
+    let settled = false;
+    void first.then(() => (settled = true));
+    await clock.advance(0);
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    expect(await first).toBe('error2');
+    await clock.advance(600); // the late block lands between requests
+    expect(await write(REQUEST, 10)).toBe(REPLY);
+  });
+
+  it('a second block after a reply is not the next request\'s reply, unless it comes after that write', async () => {
+    port.socket.script = (_frame, n) => (n === 0 ? { replies: [{ hex: REPLY }, { hex: 'BBBB', afterMs: 100 }] } : {});
+    expect(await write(REQUEST)).toBe(REPLY);
+    await clock.advance(100);
+    expect(await write(REQUEST, 2000)).toBe('error2');
+
+    port.socket.script = (_frame, n) => (n === 2 ? { replies: [{ hex: REPLY }, { hex: 'CCCC', afterMs: 100 }] } : {});
+    expect(await write(REQUEST)).toBe(REPLY);
+    const next = service.Write(REQUEST);
+    await clock.advance(100);
+    expect(await next).toBe('CCCC');
+  });
+
+  it('notices a dropped connection only through its state', async () => {
+    port.socket.drop();
+    expect(service.isOpen()).toBe(false);
+    expect(await write(REQUEST)).toBe('error0');
+  });
+});

@@ -1,0 +1,191 @@
+import { TranslateService } from '@ngx-translate/core';
+import { FakeClock } from '../platform/testing/fake-clock';
+import { FakeTcpSocketPort, WriteScript } from '../platform/testing/fake-tcp-socket';
+import { FakeWifi } from '../platform/testing/fake-wifi';
+import { StoreService } from '../setting/store.service';
+import { AppGlobals } from '../setting/app-globals';
+import { DataService } from './data.service';
+import { ModulePassphrase } from './module-passphrase';
+import { SocketService } from './socket.service';
+import { WifiService } from './wifi.service';
+
+const FRAME = '58037002000133C3';
+const VALID = '580304700217708622';
+const BUSY = '0136360000F646';
+const BAD_CRC = '580304700217708623';
+
+/** One scripted outcome of a write. */
+const outcomes: Record<string, WriteScript> = {
+  ok: { replies: [{ hex: VALID }] },
+  timeout: {},
+  sendFail: { ok: false },
+  crc: { replies: [{ hex: BAD_CRC }] },
+  busy: { replies: [{ hex: BUSY }] },
+};
+type Outcome = keyof typeof outcomes;
+
+/** Catalogue stub: a key reads as itself, so messages are checked by key. */
+const texts = { instant: (key: string) => key } as unknown as TranslateService;
+
+describe('WifiService', () => {
+  let clock: FakeClock;
+  let port: FakeTcpSocketPort;
+  let wifi: FakeWifi;
+  let socket: SocketService;
+  let storage: Map<string, string>;
+  let service: WifiService;
+
+  beforeEach(async () => {
+    clock = new FakeClock();
+    port = new FakeTcpSocketPort(clock);
+    wifi = new FakeWifi();
+    wifi.ssid = 'GPRS_1234';
+    const data = new DataService(texts);
+    socket = new SocketService(port, data, clock);
+    socket.Init();
+    storage = new Map();
+    const store = new StoreService({
+      getItem: (k) => storage.get(k) ?? null,
+      setItem: (k, v) => void storage.set(k, v),
+      removeItem: (k) => void storage.delete(k),
+    });
+    service = new WifiService(wifi, data, texts, socket, new ModulePassphrase(store), clock);
+  });
+
+  /** Runs writeData with the writes answered in turn, letting time run past every timeout. */
+  async function transact(sequence: Outcome[]) {
+    port.socket.script = (_frame, n) => outcomes[sequence[Math.min(n, sequence.length - 1)]];
+    const pending = service.writeData(FRAME);
+    for (let i = 0; i < 8; i++) await clock.advance(2000);
+    return pending;
+  }
+
+  it.each<[string, Outcome[], boolean, string, number]>([
+    ['a valid reply', ['ok'], true, VALID, 1],
+    ['wrong CRC three times', ['crc', 'crc', 'crc'], false, 'WIFI_SERVICE.CRC_ERR', 3],
+    ['two busy replies then a valid one', ['busy', 'busy', 'ok'], true, VALID, 3],
+    ['three busy replies', ['busy', 'busy', 'busy'], false, 'WIFI_SERVICE.BUSY', 3],
+    ['three timeouts', ['timeout', 'timeout', 'timeout'], false, 'WIFI_SERVICE.TIMEOUT', 3],
+    ['two timeouts then a failed write', ['timeout', 'timeout', 'sendFail'], false, 'WIFI_SERVICE.SEND_ERR', 3],
+    ['two of each, then a timeout', ['timeout', 'crc', 'busy', 'timeout', 'crc', 'busy', 'timeout'], false, 'WIFI_SERVICE.TIMEOUT', 7],
+    ['two of each, then a CRC failure', ['busy', 'busy', 'sendFail', 'crc', 'timeout', 'crc', 'crc'], false, 'WIFI_SERVICE.CRC_ERR', 7],
+    ['two of each, then busy', ['crc', 'timeout', 'crc', 'busy', 'sendFail', 'busy', 'busy'], false, 'WIFI_SERVICE.BUSY', 7],
+    ['two of each, then a valid reply', ['crc', 'busy', 'timeout', 'crc', 'busy', 'timeout', 'ok'], true, VALID, 7],
+  ])('%s', async (_name, sequence, result, msg, writes) => {
+    expect(await transact(sequence)).toEqual({ result, msg });
+    expect(port.socket.written).toHaveLength(writes);
+    expect(port.socket.written.every((f) => f === FRAME)).toBe(true);
+  });
+
+  it.each([
+    ['exception to a read', '5883026131', false, 'WIFI_SERVICE.CMD_ERR'],
+    ['exception to a write', '0186020000', false, 'WIFI_SERVICE.CMD_ERR'],
+    ['reply from another station', '0203020064', true, ''],
+    ['function 0x90', '5890020000', true, ''],
+  ])('%s, answered after one write', async (_name, body, result, msg) => {
+    const reply = body + new DataService(texts).CrcCheck(body);
+    port.socket.script = () => ({ replies: [{ hex: reply }] });
+    const outcome = service.writeData(FRAME);
+    await clock.advance(0);
+    expect(await outcome).toEqual({ result, msg: result ? reply : msg });
+    expect(port.socket.written).toHaveLength(1);
+  });
+
+  it('counts a reply shorter than four hex digits or of random bytes as a CRC failure', async () => {
+    const replies = ['AB', '9F3C5A11', '0C'];
+    port.socket.script = (_f, n) => ({ replies: [{ hex: replies[n] }] });
+    const pending = service.writeData(FRAME);
+    await clock.advance(0);
+    expect(await pending).toEqual({ result: false, msg: 'WIFI_SERVICE.CRC_ERR' });
+    expect(port.socket.written).toHaveLength(3);
+  });
+
+  it('reopens a dropped connection before writing and keeps it open after a failure', async () => {
+    expect(await transact(['crc', 'crc', 'crc'])).toEqual({ result: false, msg: 'WIFI_SERVICE.CRC_ERR' });
+    expect(socket.isOpen()).toBe(true);
+    port.socket.drop();
+    expect(await transact(['ok'])).toEqual({ result: true, msg: VALID });
+    expect(port.socket.opened).toHaveLength(2);
+  });
+
+  it('reports the connection check and writes nothing on an ordinary network', async () => {
+    wifi.ssid = 'HomeNet';
+    expect(await transact(['ok'])).toEqual({ result: false, msg: 'WIFI_SERVICE.NO_GPRS' });
+    expect(port.socket.written).toEqual([]);
+    expect(port.socket.opened).toEqual([]);
+  });
+
+  describe('checkConnect', () => {
+    it('trusts an open socket without asking the WiFi', async () => {
+      await socket.Open();
+      wifi.ssid = 'HomeNet';
+      expect(await service.checkConnect()).toBe('');
+      expect(wifi.permissionRequests).toBe(0);
+    });
+
+    it.each([
+      ['permission refused', (w: FakeWifi) => (w.permission = false), 'WIFI_SERVICE.WIFI_LIMIT'],
+      ['WiFi off and cannot be switched on', (w: FakeWifi) => ((w.enabled = false), (w.canEnable = false)), 'WIFI_SERVICE.WIFI_OPEN'],
+      ['no network joined', (w: FakeWifi) => (w.ssid = ''), 'WIFI_SERVICE.NO_GPRS'],
+      ['name withheld', (w: FakeWifi) => (w.ssid = '<unknown ssid>'), 'WIFI_SERVICE.NO_GPRS'],
+    ])('%s', async (_name, setUp, msg) => {
+      setUp(wifi);
+      expect(await service.checkConnect()).toBe(msg);
+      expect(port.socket.opened).toEqual([]);
+    });
+
+    it('switches WiFi on and opens the socket on a module network', async () => {
+      wifi.enabled = false;
+      expect(await service.checkConnect()).toBe('');
+      expect(wifi.enableRequests).toBe(1);
+      expect(socket.isOpen()).toBe(true);
+    });
+
+    it('reports a socket that cannot be opened', async () => {
+      port.socket.openResult = false;
+      expect(await service.checkConnect()).toBe('WIFI_SERVICE.TCP_ERR');
+    });
+  });
+
+  it('asks for the permission again after a refusal, and never after a grant', async () => {
+    wifi.permission = false;
+    await service.checkWifiOpen();
+    await service.checkWifiOpen();
+    expect(wifi.permissionRequests).toBe(2);
+    wifi.permission = true;
+    await service.checkWifiOpen();
+    await service.checkWifiOpen();
+    expect(wifi.permissionRequests).toBe(3);
+  });
+
+  it.each([
+    ['GPRS_1234', ''],
+    ['DRALIK_', ''],
+    ['DRALIK_A1', ''],
+    ['gprs_1234', 'WIFI_SERVICE.CONNECTgprs_1234'],
+    ['HomeNet', 'WIFI_SERVICE.CONNECTHomeNet'],
+    ['<unknown ssid>', 'HOME.CHECK_GPS'],
+    ['', 'WIFI_SERVICE.NO_CONNECT'],
+  ])('checkSSID(%j)', (name, msg) => {
+    expect(service.checkSSID(name)).toBe(msg);
+  });
+
+  it('joins with the passphrase setting, its default until one is stored', async () => {
+    expect(await service.connect('GPRS_A001')).toBe(true);
+    storage.set(AppGlobals.PassphraseKey, 'fleet-pass');
+    await service.connect('GPRS_A002');
+    expect(wifi.joins).toEqual([
+      { ssid: 'GPRS_A001', password: '80916243' },
+      { ssid: 'GPRS_A002', password: 'fleet-pass' },
+    ]);
+  });
+
+  it('waits on the clock', async () => {
+    let done = false;
+    void service.wait(50).then(() => (done = true));
+    await clock.advance(49);
+    expect(done).toBe(false);
+    await clock.advance(1);
+    expect(done).toBe(true);
+  });
+});

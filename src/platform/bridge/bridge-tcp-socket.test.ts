@@ -1,0 +1,135 @@
+import { settle } from '../testing/fake-clock';
+import { BridgeTcpSocket, WebSocketLike } from './bridge-tcp-socket';
+import { BridgeWifi } from './bridge-wifi';
+
+/** A WebSocket whose far side the test plays. */
+class FakeWebSocket implements WebSocketLike {
+  readyState = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  readonly sent: Record<string, unknown>[] = [];
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+  }
+  close(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+  accept(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  answer(message: object): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  get last(): Record<string, unknown> {
+    return this.sent[this.sent.length - 1];
+  }
+}
+
+describe('BridgeTcpSocket', () => {
+  let ws: FakeWebSocket;
+  let socket: BridgeTcpSocket;
+  let blocks: string[];
+
+  beforeEach(async () => {
+    ws = new FakeWebSocket();
+    socket = new BridgeTcpSocket('ws://127.0.0.1/link', () => ws);
+    blocks = [];
+    socket.setDataListener((b) => blocks.push(Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')));
+    const opened = socket.open({ host: '192.168.4.1', port: 6000 });
+    ws.accept();
+    await settle();
+    ws.answer({ ev: 'open', ok: true, id: ws.last['id'] });
+    expect(await opened).toBe(true);
+    expect(socket.state).toBe('opened');
+  });
+
+  it('writes hex and hands each data block to the receiver', async () => {
+    const written = socket.write({ data: Uint8Array.of(0x58, 0x03) });
+    expect(ws.last).toMatchObject({ op: 'write', data: '5803' });
+    ws.answer({ ev: 'write', ok: true, id: ws.last['id'] });
+    expect(await written).toBe(true);
+    ws.answer({ ev: 'data', data: '0A0b' });
+    expect(blocks).toEqual(['0a0b']);
+  });
+
+  it('ignores malformed messages and drops blocks that are not whole hex bytes', () => {
+    ws.onmessage?.({ data: 'not json' });
+    ws.onmessage?.({ data: 'null' });
+    ws.answer({ ev: 'data', data: 'ABC' });
+    ws.answer({ ev: 'data', data: 'ZZ' });
+    ws.answer({ ev: 'data', data: 12 });
+    ws.answer({ ev: 'write', ok: true, id: 999 });
+    expect(blocks).toEqual([]);
+    expect(socket.state).toBe('opened');
+  });
+
+  it('turns a far-side close into the closed state', () => {
+    const events: string[] = [];
+    socket.setEventListener((e) => events.push(e));
+    ws.answer({ ev: 'closed' });
+    expect(socket.state).toBe('closed');
+    expect(events).toEqual(['close']);
+  });
+
+  it('ends a pending write as a failure when the bridge goes away, and refuses writes after', async () => {
+    const written = socket.write({ data: Uint8Array.of(1) });
+    ws.close();
+    expect(await written).toBe(false);
+    expect(socket.state).toBe('closed');
+    expect(await socket.write({ data: Uint8Array.of(1) })).toBe(false);
+    expect(await socket.close()).toBe(true);
+  });
+
+  it('fails an open when the bridge cannot be reached', async () => {
+    const dead = new FakeWebSocket();
+    const other = new BridgeTcpSocket('ws://127.0.0.1/link', () => dead);
+    const opened = other.open({ host: '192.168.4.1', port: 6000 });
+    dead.close();
+    expect(await opened).toBe(false);
+    const throwing = new BridgeTcpSocket('ws://x', () => {
+      throw new Error('blocked');
+    });
+    expect(await throwing.open({ host: '192.168.4.1', port: 6000 })).toBe(false);
+  });
+});
+
+describe('BridgeWifi', () => {
+  const respond = (status: number, body: unknown) => async () => new Response(JSON.stringify(body), { status });
+
+  it('reads the bridge answers', async () => {
+    const calls: string[] = [];
+    const wifi = new BridgeWifi('', async (url, init) => {
+      calls.push(`${init?.method} ${url} ${init?.body ?? ''}`);
+      const answers: Record<string, unknown> = {
+        '/api/wifi/permission': { granted: true },
+        '/api/wifi/ssid': { ssid: 'GPRS_1' },
+        '/api/wifi/scan': { aps: [{ SSID: 'GPRS_1', level: -50 }, { SSID: 3 }, null] },
+        '/api/wifi/join': { ok: true },
+      };
+      return new Response(JSON.stringify(answers[url] ?? {}));
+    });
+    expect(await wifi.requestPermission()).toBe(true);
+    expect(await wifi.getSSID()).toBe('GPRS_1');
+    expect(await wifi.scan()).toEqual([{ SSID: 'GPRS_1', level: -50 }]);
+    expect(await wifi.join({ ssid: 'GPRS_1', password: 'p' })).toBe(true);
+    expect(await wifi.isEnabled()).toBe(false);
+    expect(calls[3]).toBe('POST /api/wifi/join {"ssid":"GPRS_1","password":"p"}');
+  });
+
+  it.each([
+    ['an error status', respond(500, { granted: true, ssid: 'X', aps: [{ SSID: 'X', level: -1 }] })],
+    ['a body that is not JSON', async () => new Response('<html>')],
+    ['a network failure', async () => Promise.reject(new Error('offline'))],
+  ])('turns %s into false, empty text and an empty list', async (_name, fetcher) => {
+    const wifi = new BridgeWifi('', fetcher);
+    expect(await wifi.requestPermission()).toBe(false);
+    expect(await wifi.getSSID()).toBe('');
+    expect(await wifi.scan()).toEqual([]);
+    expect(await wifi.enable()).toBe(false);
+  });
+});

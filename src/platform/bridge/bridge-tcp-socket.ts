@@ -1,0 +1,160 @@
+import { OpenOptions, SocketState, TcpSocket, TcpSocketPort, WriteOptions } from '../tcp-socket.port';
+import { bytesToWireHex, wireHexToBytes } from './wire-hex';
+
+/** What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+const WS_OPEN = 1;
+
+interface Reply {
+  ev: string;
+  ok?: unknown;
+  id?: unknown;
+  data?: unknown;
+}
+
+/** The link URL of the bridge that served this page. */
+export function defaultLinkUrl(): string {
+  const { protocol, host } = globalThis.location;
+  return `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}/link`;
+}
+
+/** A TCP socket relayed by the desktop bridge over one WebSocket. */
+export class BridgeTcpSocket implements TcpSocket {
+  state: SocketState = 'closed';
+  private ws: WebSocketLike | undefined;
+  private nextId = 1;
+  private readonly waiting = new Map<number, (ok: boolean) => void>();
+  private dataListener: ((block: Uint8Array) => void) | null = null;
+  private eventListener: ((event: 'error' | 'close') => void) | null = null;
+
+  constructor(
+    private url: string,
+    private factory: WebSocketFactory,
+  ) {}
+
+  async open(options: OpenOptions): Promise<boolean> {
+    this.state = 'opening';
+    const ok = (await this.connectBridge()) && (await this.request({ op: 'open', host: options.host, port: options.port }));
+    this.state = ok ? 'opened' : 'closed';
+    return ok;
+  }
+
+  async close(): Promise<boolean> {
+    if (!this.ws || this.ws.readyState !== WS_OPEN) {
+      this.state = 'closed';
+      return true;
+    }
+    this.state = 'closing';
+    const ok = await this.request({ op: 'close' });
+    // The far side is gone either way once the bridge has answered or dropped.
+    this.state = 'closed';
+    return ok || this.ws.readyState !== WS_OPEN;
+  }
+
+  async write(options: WriteOptions): Promise<boolean> {
+    if (this.state !== 'opened') return false;
+    return this.request({ op: 'write', data: bytesToWireHex(options.data) });
+  }
+
+  setDataListener(listener: ((block: Uint8Array) => void) | null): void {
+    this.dataListener = listener;
+  }
+
+  setEventListener(listener: ((event: 'error' | 'close') => void) | null): void {
+    this.eventListener = listener;
+  }
+
+  private connectBridge(): Promise<boolean> {
+    if (this.ws && this.ws.readyState === WS_OPEN) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      let ws: WebSocketLike;
+      try {
+        ws = this.factory(this.url);
+      } catch {
+        resolve(false);
+        return;
+      }
+      this.ws = ws;
+      ws.onopen = () => resolve(true);
+      ws.onmessage = (event) => this.receive(event.data);
+      ws.onerror = () => undefined;
+      ws.onclose = () => {
+        resolve(false);
+        if (this.ws === ws) this.lost();
+      };
+    });
+  }
+
+  private request(message: Record<string, unknown>): Promise<boolean> {
+    const ws = this.ws;
+    if (!ws || ws.readyState !== WS_OPEN) return Promise.resolve(false);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      try {
+        ws.send(JSON.stringify({ ...message, id }));
+      } catch {
+        this.settle(id, false);
+      }
+    });
+  }
+
+  private settle(id: number, ok: boolean): void {
+    const resolve = this.waiting.get(id);
+    if (!resolve) return;
+    this.waiting.delete(id);
+    resolve(ok);
+  }
+
+  private receive(raw: unknown): void {
+    let reply: Reply;
+    try {
+      reply = JSON.parse(typeof raw === 'string' ? raw : String(raw)) as Reply;
+    } catch {
+      return;
+    }
+    if (!reply || typeof reply !== 'object') return;
+    if (reply.ev === 'data') {
+      // A malformed block is dropped: the exchange then ends as a missing reply.
+      const block = wireHexToBytes(reply.data);
+      if (block && this.dataListener) this.dataListener(block);
+    } else if (reply.ev === 'closed') {
+      this.state = 'closed';
+      this.eventListener?.('close');
+    } else if (typeof reply.id === 'number') {
+      this.settle(reply.id, reply.ok === true);
+    }
+  }
+
+  /** The bridge went away: the relayed connection is gone and nothing pending will be answered. */
+  private lost(): void {
+    this.ws = undefined;
+    this.state = 'closed';
+    for (const id of [...this.waiting.keys()]) this.settle(id, false);
+    this.eventListener?.('close');
+  }
+}
+
+export class BridgeTcpSocketPort extends TcpSocketPort {
+  constructor(
+    private url: string,
+    private factory: WebSocketFactory,
+  ) {
+    super();
+  }
+
+  create(): TcpSocket {
+    return new BridgeTcpSocket(this.url, this.factory);
+  }
+}

@@ -1,0 +1,22 @@
+import { StaticProvider } from '@angular/core';
+import { AppGlobals } from '../setting/app-globals';
+import { AppLifecycle } from './app-lifecycle.port';
+import { BridgeTcpSocketPort, defaultLinkUrl, WebSocketLike } from './bridge/bridge-tcp-socket';
+import { BridgeWifi } from './bridge/bridge-wifi';
+import { BrowserKeyboard } from './bridge/browser-keyboard';
+import { BrowserLifecycle } from './bridge/browser-lifecycle';
+import { Clock, SystemClock } from './clock';
+import { KeyboardPort } from './keyboard.port';
+import { TcpSocketPort } from './tcp-socket.port';
+import { WifiPort } from './wifi.port';
+
+/** The adapters of a desktop browser, which reaches the module and WiFi through the bridge. */
+export function browserPlatform(): StaticProvider[] {
+  return [
+    { provide: Clock, useValue: new SystemClock() },
+    { provide: TcpSocketPort, useValue: new BridgeTcpSocketPort(defaultLinkUrl(), (url) => new WebSocket(url) as unknown as WebSocketLike) },
+    { provide: WifiPort, useValue: new BridgeWifi() },
+    { provide: KeyboardPort, useValue: new BrowserKeyboard() },
+    { provide: AppLifecycle, useValue: new BrowserLifecycle(() => AppGlobals.LanguageFlag) },
+  ];
+}
