@@ -1,0 +1,114 @@
+// One exchange through the whole app path (SocketService, bridge adapter, bridge, TCP,
+// simulator) against a raw TCP client on the same simulator, measured side by side.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { TranslateService } from '@ngx-translate/core';
+import WebSocket from 'ws';
+import { startBridge } from '../bridge/server';
+import { startSimulator } from '../simulator/index';
+import { DataService } from '../src/link/data.service';
+import { SocketService } from '../src/link/socket.service';
+import { BridgeTcpSocketPort, type WebSocketLike } from '../src/platform/bridge/bridge-tcp-socket';
+import { SystemClock } from '../src/platform/clock';
+
+const FRAME = '58037002000133C3';
+const REPLY = '580304700217708622';
+const ROUNDS = 5;
+const PLAN = [
+  { latencyMs: 0, exchanges: 400 },
+  { latencyMs: 10, exchanges: 60 },
+];
+
+/** A bare client: write the frame, take the first block. */
+class RawClient {
+  private socket!: net.Socket;
+  private waiting: ((block: Buffer) => void) | undefined;
+
+  async connect(port: number): Promise<void> {
+    this.socket = net.connect({ host: '127.0.0.1', port, noDelay: true });
+    this.socket.on('data', (block) => {
+      const done = this.waiting;
+      this.waiting = undefined;
+      done?.(block);
+    });
+    await new Promise<void>((resolve, reject) => this.socket.once('connect', resolve).once('error', reject));
+  }
+
+  exchange(frame: Buffer): Promise<Buffer> {
+    return new Promise((resolve) => {
+      this.waiting = resolve;
+      this.socket.write(frame);
+    });
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+}
+
+async function timeEach(exchanges: number, exchange: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < exchanges; i++) await exchange();
+  return (performance.now() - start) / exchanges;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const sim = await startSimulator({ port: 0, quiet: true });
+  const root = mkdtempSync(path.join(tmpdir(), 'dralik-bench-'));
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html>');
+  const bridge = await startBridge({ port: 0, root, module: { host: '127.0.0.1', port: sim.port }, joined: 'GPRS_SIM001', quiet: true });
+  const origin = bridge.url.replace(/\/$/, '');
+  const texts = { instant: (key: string) => key } as unknown as TranslateService;
+  const port = new BridgeTcpSocketPort(`ws://127.0.0.1:${bridge.port}/link`, (url) => new WebSocket(url, { origin }) as unknown as WebSocketLike);
+  const app = new SocketService(port, new DataService(texts), new SystemClock());
+  app.Init();
+  const raw = new RawClient();
+  await raw.connect(sim.port);
+  if (!(await app.Open())) throw new Error('the app path could not open the module connection');
+
+  const frame = Buffer.from(FRAME, 'hex');
+  const appExchange = async () => {
+    const reply = await app.Write(FRAME);
+    if (reply !== REPLY) throw new Error(`app path: unexpected reply ${reply}`);
+  };
+  const rawExchange = async () => {
+    const reply = (await raw.exchange(frame)).toString('hex').toUpperCase();
+    if (reply !== REPLY) throw new Error(`raw client: unexpected reply ${reply}`);
+  };
+
+  console.log('One exchange (read of 7002), mean ms per exchange, median of %d alternating rounds', ROUNDS);
+  console.log('latency | app path | raw client | ratio');
+  const results: { latencyMs: number; ratio: number }[] = [];
+  for (const { latencyMs, exchanges } of PLAN) {
+    sim.latencyMs = latencyMs;
+    await timeEach(20, appExchange); // warm-up
+    await timeEach(20, rawExchange);
+    const appTimes: number[] = [];
+    const rawTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      appTimes.push(await timeEach(exchanges, appExchange));
+      rawTimes.push(await timeEach(exchanges, rawExchange));
+    }
+    const a = median(appTimes);
+    const r = median(rawTimes);
+    results.push({ latencyMs, ratio: a / r });
+    console.log(`${String(latencyMs).padStart(4)} ms | ${a.toFixed(3).padStart(8)} | ${r.toFixed(3).padStart(10)} | ${(a / r).toFixed(3)}`);
+  }
+  const at10 = results.find((r) => r.latencyMs === 10)!;
+  console.log(`target: app path within 1.1 x raw client at 10 ms latency: ${at10.ratio <= 1.1 ? 'met' : 'NOT met'} (${at10.ratio.toFixed(3)})`);
+
+  raw.close();
+  await app.Close();
+  await bridge.close();
+  await sim.close();
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,64 @@
+import { parseBridgeArgs } from './options';
+
+describe('bridge flags', () => {
+  it('defaults to port 8100, www, the embedded simulator and the simulated radio', () => {
+    expect(parseBridgeArgs([])).toEqual({ kind: 'run', options: { port: 8100, root: 'www', module: null, wifi: 'sim' } });
+  });
+
+  it('reads every flag', () => {
+    const parsed = parseBridgeArgs([
+      '--port', '0', '--root', '/tmp/app', '--module', '127.0.0.2:6000', '--wifi', 'sim',
+      '--aps', 'GPRS_SIM001:-55,Cafe:Guest:-40', '--joined', 'GPRS_SIM001',
+    ]);
+    expect(parsed).toEqual({
+      kind: 'run',
+      options: {
+        port: 0,
+        root: '/tmp/app',
+        module: { host: '127.0.0.2', port: 6000 },
+        wifi: 'sim',
+        aps: [
+          { SSID: 'GPRS_SIM001', level: -55 },
+          { SSID: 'Cafe:Guest', level: -40 },
+        ],
+        joined: 'GPRS_SIM001',
+      },
+    });
+    expect(parseBridgeArgs(['--joined', '', '--aps', ''])).toMatchObject({ options: { joined: null, aps: [] } });
+    expect(parseBridgeArgs(['--help'])).toEqual({ kind: 'help' });
+  });
+
+  it.each([
+    ['localhost:6000', { host: 'localhost', port: 6000 }],
+    ['[::1]:6000', { host: '::1', port: 6000 }],
+    ['127.255.0.9:1', { host: '127.255.0.9', port: 1 }],
+  ])('accepts the loopback module %s', (text, module) => {
+    expect(parseBridgeArgs(['--module', text])).toMatchObject({ kind: 'run', options: { module } });
+  });
+
+  it.each(['192.168.4.1:6000', '10.0.0.5:6000', 'module.example:6000', '127.evil.example:6000', '[::2]:6000'])(
+    'accepts the remote module %s only with --allow-remote-module',
+    (text) => {
+      expect(parseBridgeArgs(['--module', text]).kind).toBe('error');
+      expect(parseBridgeArgs(['--module', text, '--allow-remote-module']).kind).toBe('run');
+    },
+  );
+
+  it.each([
+    ['--port', '65536'],
+    ['--port', 'http'],
+    ['--port', '-1'],
+    ['--module', '127.0.0.1'],
+    ['--module', '127.0.0.1:0'],
+    ['--module', '::1:6000'],
+    ['--wifi', 'real'],
+    ['--aps', 'GPRS_SIM001'],
+    ['--aps', 'GPRS_SIM001:-55,'],
+    ['--aps', ':-55'],
+    ['--aps', 'A:loud'],
+    ['--colour', 'red'],
+    ['stray'],
+  ])('refuses %s %s', (...argv) => {
+    expect(parseBridgeArgs(argv.filter((arg) => arg !== undefined)).kind).toBe('error');
+  });
+});

@@ -1,0 +1,128 @@
+import { isIPv4 } from 'node:net';
+import { parseArgs } from 'node:util';
+import type { Endpoint } from './tcp-relay';
+import type { AccessPoint } from './wifi-sim';
+import type { WifiMode } from './server';
+
+/** What the bridge programs (cli.ts, start.ts) run with. */
+export interface LaunchOptions {
+  port: number;
+  root: string;
+  /** null: start the embedded module simulator. */
+  module: Endpoint | null;
+  wifi: WifiMode;
+  aps?: AccessPoint[];
+  joined?: string | null;
+}
+
+export type ParsedArgs = { kind: 'run'; options: LaunchOptions } | { kind: 'help' } | { kind: 'error'; message: string };
+
+export const DEFAULT_PORT = 8100;
+
+export const USAGE = `Usage: bridge [options]
+
+  --port N               port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
+  --root DIR             folder of the built app (default www)
+  --module HOST:PORT     where 192.168.4.1:6000 is routed (default: the embedded simulator);
+                         loopback hosts only, unless --allow-remote-module is given
+  --allow-remote-module  allow --module to name a host on another machine, e.g. a real module
+  --wifi sim             WiFi mode (only the simulated radio for now)
+  --aps "SSID:LEVEL,..." access points in range, levels in dBm (e.g. "GPRS_SIM001:-55,HomeNet:-40")
+  --joined SSID          network the phone is joined to at start ("" for none)
+  --help                 show this text
+
+The module access-point passphrase is taken from the environment variable DRALIK_PASSPHRASE.`;
+
+export function parseBridgeArgs(argv: string[]): ParsedArgs {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        port: { type: 'string' },
+        root: { type: 'string' },
+        module: { type: 'string' },
+        'allow-remote-module': { type: 'boolean' },
+        wifi: { type: 'string' },
+        aps: { type: 'string' },
+        joined: { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    return { kind: 'error', message: (error as Error).message };
+  }
+  if (values.help) return { kind: 'help' };
+
+  const port = values.port === undefined ? DEFAULT_PORT : parsePort(values.port, 0);
+  if (port === null) return { kind: 'error', message: `--port: not a port number: ${values.port}` };
+
+  let module: Endpoint | null = null;
+  if (values.module !== undefined) {
+    module = parseEndpoint(values.module);
+    if (!module) return { kind: 'error', message: `--module: expected HOST:PORT, got ${values.module}` };
+    if (!values['allow-remote-module'] && !isLoopbackHost(module.host)) {
+      return { kind: 'error', message: `--module: ${module.host} is not a loopback host; add --allow-remote-module to use it` };
+    }
+  }
+
+  const wifi = values.wifi ?? 'sim';
+  if (wifi !== 'sim') return { kind: 'error', message: `--wifi: unknown mode ${wifi} (only sim)` };
+
+  let aps: AccessPoint[] | undefined;
+  if (values.aps !== undefined) {
+    const parsed = parseAccessPointList(values.aps);
+    if (!parsed) return { kind: 'error', message: `--aps: expected "SSID:LEVEL,...", got ${values.aps}` };
+    aps = parsed;
+  }
+
+  const options: LaunchOptions = { port, root: values.root ?? 'www', module, wifi };
+  if (aps) options.aps = aps;
+  if (values.joined !== undefined) options.joined = values.joined === '' ? null : values.joined;
+  return { kind: 'run', options };
+}
+
+/** For the programs: the options, or the process ends with the usage text. */
+export function optionsOrExit(argv: string[]): LaunchOptions {
+  const parsed = parseBridgeArgs(argv);
+  if (parsed.kind === 'run') return parsed.options;
+  if (parsed.kind === 'help') {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  console.error(`${parsed.message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase();
+  return name === 'localhost' || name === '::1' || (isIPv4(name) && name.startsWith('127.'));
+}
+
+/** "host:port", or "[v6]:port" for an IPv6 address. */
+export function parseEndpoint(text: string): Endpoint | null {
+  const match = /^(?:\[([^\]]+)\]|([^:[\]]+)):(\d+)$/.exec(text);
+  if (!match) return null;
+  const port = parsePort(match[3], 1);
+  return port === null ? null : { host: match[1] ?? match[2], port };
+}
+
+/** "SSID:LEVEL,..." with the level after the last colon, so an SSID may itself contain colons. */
+export function parseAccessPointList(text: string): AccessPoint[] | null {
+  if (text.trim() === '') return [];
+  const aps: AccessPoint[] = [];
+  for (const item of text.split(',')) {
+    const match = /^(.+):(-?\d+)$/.exec(item);
+    if (!match) return null;
+    aps.push({ SSID: match[1], level: Number(match[2]) });
+  }
+  return aps;
+}
+
+function parsePort(text: string, min: number): number | null {
+  if (!/^\d{1,5}$/.test(text)) return null;
+  const port = Number(text);
+  return port >= min && port <= 65535 ? port : null;
+}

@@ -1,0 +1,123 @@
+import { passphraseMatches } from './passphrase-match';
+
+export interface AccessPoint {
+  SSID: string;
+  /** Signal level in dBm, a negative number. */
+  level: number;
+}
+
+/** The simulated radio environment of the phone. */
+export interface WifiSim {
+  /** What a permission request answers. */
+  permission: boolean;
+  enabled: boolean;
+  /** Whether switching WiFi on succeeds. */
+  canEnable: boolean;
+  aps: AccessPoint[];
+  joined: string | null;
+  /** The platform withholds the joined network's name (as phones do without location access). */
+  hideSsid: boolean;
+}
+
+export const MODULE_SSID_PREFIXES = ['DRALIK_', 'GPRS_'];
+export const UNKNOWN_SSID = '<unknown ssid>';
+
+export const DEFAULT_APS: readonly AccessPoint[] = [
+  { SSID: 'GPRS_SIM001', level: -55 },
+  { SSID: 'DRALIK_SIM002', level: -72 },
+  { SSID: 'HomeNet', level: -40 },
+  { SSID: 'Office-5G', level: -67 },
+];
+
+/** Joined to an ordinary network at first, so that a newcomer has to search for a module and join it. */
+export const DEFAULT_JOINED = 'HomeNet';
+
+export function createWifiSim(init: { aps?: AccessPoint[]; joined?: string | null } = {}): WifiSim {
+  return {
+    permission: true,
+    enabled: true,
+    canEnable: true,
+    aps: (init.aps ?? DEFAULT_APS).map((ap) => ({ ...ap })),
+    joined: init.joined === undefined ? DEFAULT_JOINED : init.joined,
+    hideSsid: false,
+  };
+}
+
+export function isModuleSsid(ssid: string): boolean {
+  return MODULE_SSID_PREFIXES.some((prefix) => ssid.startsWith(prefix));
+}
+
+/** True when the phone has a route to 192.168.4.1: WiFi on and joined to a module's access point. */
+export function hasModuleRoute(sim: WifiSim): boolean {
+  return sim.enabled && sim.joined !== null && isModuleSsid(sim.joined);
+}
+
+/** The name the platform reports for the joined network. */
+export function reportedSsid(sim: WifiSim): string {
+  if (!sim.enabled || sim.joined === null) return '';
+  return sim.hideSsid ? UNKNOWN_SSID : sim.joined;
+}
+
+export function visibleAps(sim: WifiSim): AccessPoint[] {
+  return sim.enabled && sim.permission ? sim.aps.map((ap) => ({ ...ap })) : [];
+}
+
+export type JoinOutcome = 'joined' | 'wifi-off' | 'no-permission' | 'out-of-range' | 'not-a-module' | 'wrong-passphrase';
+
+/** Joins `ssid` when a real phone would manage to; the state changes only on success. */
+export function joinNetwork(sim: WifiSim, ssid: string, password: string, passphrase: string): JoinOutcome {
+  if (!sim.enabled) return 'wifi-off';
+  if (!sim.permission) return 'no-permission';
+  if (!sim.aps.some((ap) => ap.SSID === ssid)) return 'out-of-range';
+  if (!isModuleSsid(ssid)) return 'not-a-module';
+  if (!passphraseMatches(password, passphrase)) return 'wrong-passphrase';
+  sim.joined = ssid;
+  return 'joined';
+}
+
+/** True when going from `before` to `after` takes the phone's route away from the network it was on. */
+export function routeLost(before: Pick<WifiSim, 'enabled' | 'joined'>, after: WifiSim): boolean {
+  return (before.enabled && !after.enabled) || before.joined !== after.joined;
+}
+
+export type WifiSimPatch = Partial<WifiSim>;
+
+const BOOLEAN_FIELDS = ['permission', 'enabled', 'canEnable', 'hideSsid'] as const;
+
+/** Checks a partial state sent to the control endpoint; null when anything is malformed or unknown. */
+export function parseWifiSimPatch(input: unknown): WifiSimPatch | null {
+  if (!isPlainObject(input)) return null;
+  const patch: WifiSimPatch = {};
+  for (const [key, value] of Object.entries(input)) {
+    if ((BOOLEAN_FIELDS as readonly string[]).includes(key)) {
+      if (typeof value !== 'boolean') return null;
+      patch[key as (typeof BOOLEAN_FIELDS)[number]] = value;
+    } else if (key === 'joined') {
+      if (value !== null && typeof value !== 'string') return null;
+      patch.joined = value;
+    } else if (key === 'aps') {
+      const aps = parseAccessPoints(value);
+      if (!aps) return null;
+      patch.aps = aps;
+    } else {
+      return null;
+    }
+  }
+  return patch;
+}
+
+function parseAccessPoints(value: unknown): AccessPoint[] | null {
+  if (!Array.isArray(value)) return null;
+  const aps: AccessPoint[] = [];
+  for (const item of value) {
+    if (!isPlainObject(item) || Object.keys(item).length !== 2) return null;
+    const { SSID, level } = item;
+    if (typeof SSID !== 'string' || SSID === '' || typeof level !== 'number' || !Number.isFinite(level)) return null;
+    aps.push({ SSID, level });
+  }
+  return aps;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,79 @@
+import { parseArgs } from 'node:util';
+import { parseFaultSpec } from './fault-spec';
+import { startSimulator } from './index';
+import type { FaultRule } from './fault-rule';
+
+const USAGE = `Usage: npm run simulator -- [options]
+
+Runs the GPRS module simulator (station 58 and a drive behind it) on 127.0.0.1.
+
+Options:
+  --port N         TCP port to listen on (default 16000; 0 picks a free port)
+  --latency MS     delay before every reply, modelling the serial link (default 0)
+  --fault SPEC     inject a fault, repeatable: kind[:count][:delayMs][@station=58,func=03,register=7002]
+                   kinds: busy, badCrc, exception, silent, split, late, drop, garbage
+                   count: a positive number or "all" (default 1); delayMs: for late (default 2500)
+                   e.g. --fault busy:2@register=7002 --fault late:1:2500
+  --quiet          do not log connections and exchanges
+  -h, --help       show this text`;
+
+type Settings = { port: number; latencyMs: number; faults: FaultRule[]; quiet: boolean };
+
+function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: false; error: string } | 'help' {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: {
+        port: { type: 'string', default: '16000' },
+        latency: { type: 'string', default: '0' },
+        fault: { type: 'string', multiple: true, default: [] },
+        quiet: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }));
+  } catch (error) {
+    return { ok: false, error: (error as Error).message };
+  }
+  if (values.help) return 'help';
+
+  const port = Number(values.port);
+  if (!/^\d+$/.test(values.port) || port > 65535) return { ok: false, error: `--port ${values.port}: not a port` };
+  const latencyMs = Number(values.latency);
+  if (!/^\d+$/.test(values.latency)) return { ok: false, error: `--latency ${values.latency}: not milliseconds` };
+
+  const faults: FaultRule[] = [];
+  for (const spec of values.fault) {
+    const parsed = parseFaultSpec(spec);
+    if (!parsed.ok) return parsed;
+    faults.push(parsed.rule);
+  }
+  return { ok: true, settings: { port, latencyMs, faults, quiet: values.quiet } };
+}
+
+async function main(): Promise<void> {
+  const read = readSettings(process.argv.slice(2));
+  if (read === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  if (!read.ok) {
+    console.error(`${read.error}\n\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
+
+  const simulator = await startSimulator(read.settings);
+  console.log(`GPRS module simulator listening on 127.0.0.1:${simulator.port}`);
+
+  const stop = () => {
+    void simulator.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`simulator: ${(error as Error).message}`);
+  process.exit(1);
+});

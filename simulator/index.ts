@@ -1,0 +1,100 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { serveConnection } from './connection';
+import { DriveModel } from './drive-model';
+import type { FaultRule } from './fault-rule';
+import { FaultRules } from './fault-rules';
+import { toHex } from './hex';
+import { ModuleModel } from './module-model';
+import { planReply, type ReplyPlan } from './reply-plan';
+import { MODULE_STATION, type Request } from './request';
+
+export type { FaultKind, FaultMatch, FaultRule } from './fault-rule';
+
+export interface SimulatorOptions {
+  port?: number /* 0 or absent = a free port */;
+  latencyMs?: number;
+  faults?: FaultRule[];
+  quiet?: boolean;
+}
+
+export interface ModuleSimulator {
+  readonly port: number; // the bound loopback port
+  latencyMs: number; // settable at any time
+  inject(rule: FaultRule): void;
+  clearFaults(): void;
+  readonly received: string[]; // uppercase hex of every complete request frame received, in order
+  readonly module: { getItem(addr: string): string | undefined; setItem(addr: string, dataHex: string): void }; // data hex of an item
+  readonly drive: { getRegister(addr: number): number; setRegister(addr: number, value: number): void };
+  dropConnections(): void; // destroys every open client connection
+  close(): Promise<void>; // stops listening and destroys connections
+}
+
+const HOST = '127.0.0.1';
+
+/** Starts the GPRS module and its drive on a loopback port. */
+export async function startSimulator(options: SimulatorOptions = {}): Promise<ModuleSimulator> {
+  const moduleModel = new ModuleModel();
+  const drive = new DriveModel();
+  const faults = new FaultRules();
+  for (const rule of options.faults ?? []) faults.inject(rule);
+  const received: string[] = [];
+  const sockets = new Set<Socket>();
+  let latencyMs = options.latencyMs ?? 0;
+  const log = options.quiet ? () => undefined : (line: string) => console.log(`[simulator] ${line}`);
+
+  const answer = (request: Request) =>
+    request.station === MODULE_STATION ? moduleModel.handle(request) : drive.handle(request);
+
+  const server = createServer((socket) => {
+    const peer = `${socket.remoteAddress}:${socket.remotePort}`;
+    sockets.add(socket);
+    log(`${peer} connected`);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      log(`${peer} closed`);
+    });
+    serveConnection(socket, {
+      received: (request) => received.push(toHex(request.frame)),
+      plan: (request) => {
+        const fault = faults.take(request);
+        const plan = planReply(request, fault, answer, latencyMs);
+        log(`${peer} ${toHex(request.frame)} -> ${describe(plan)}${fault ? ` (${fault.kind})` : ''}`);
+        return plan;
+      },
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  return {
+    port: (server.address() as AddressInfo).port,
+    get latencyMs() {
+      return latencyMs;
+    },
+    set latencyMs(value: number) {
+      latencyMs = value;
+    },
+    inject: (rule) => faults.inject(rule),
+    clearFaults: () => faults.clear(),
+    received,
+    module: moduleModel,
+    drive,
+    dropConnections: () => sockets.forEach((socket) => socket.destroy()),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        sockets.forEach((socket) => socket.destroy());
+      }),
+  };
+}
+
+function describe(plan: ReplyPlan): string {
+  if (plan.action === 'send') return toHex(plan.bytes);
+  return plan.action === 'drop' ? 'connection dropped' : 'no reply';
+}
