@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
-// Node-side tests: simulator, bridge, the link over loopback TCP, and the browser tests.
+// Node-side tests: simulator, bridge, and the link over loopback TCP.
 export default defineConfig({
   test: {
     environment: 'node',
     globals: true,
-    include: ['simulator/**/*.test.ts', 'bridge/**/*.test.ts', 'src/**/*.node.test.ts', 'e2e/**/*.e2e.ts'],
+    include: ['simulator/**/*.test.ts', 'bridge/**/*.test.ts', 'src/**/*.node.test.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
   },

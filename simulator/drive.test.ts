@@ -1,23 +1,11 @@
-import { withCrc } from './crc';
 import { DriveModel } from './drive-model';
-import { fromHex, toHex } from './hex';
-import { startSimulator, type ModuleSimulator } from './index';
-import { TestClient } from './test-client';
+import type { ModuleSimulator } from './index';
+import { frame, TestClient, useConnectedSimulator } from './test-client';
 
-const frame = (body: string) => toHex(withCrc(fromHex(body.replace(/ /g, ''))!));
 
 let sim: ModuleSimulator;
 let client: TestClient;
-
-beforeEach(async () => {
-  sim = await startSimulator({ quiet: true });
-  client = await TestClient.open(sim.port);
-});
-
-afterEach(async () => {
-  client.close();
-  await sim.close();
-});
+useConnectedSimulator((s, c) => ((sim = s), (client = c)));
 
 describe('drive behind the module', () => {
   it('reads 0 from a register nothing was stored in', async () => {

@@ -1,7 +1,7 @@
 import { hasValidCrc } from './crc';
 import { fromHex } from './hex';
 import { startSimulator, type ModuleSimulator } from './index';
-import { TestClient } from './test-client';
+import { TestClient, useConnectedSimulator } from './test-client';
 
 const READ_PORT = '58037002000133C3';
 const PORT_REPLY = '580304700217708622';
@@ -11,16 +11,7 @@ const BUSY = '0136360000F646';
 
 let sim: ModuleSimulator;
 let client: TestClient;
-
-beforeEach(async () => {
-  sim = await startSimulator({ quiet: true });
-  client = await TestClient.open(sim.port);
-});
-
-afterEach(async () => {
-  client.close();
-  await sim.close();
-});
+useConnectedSimulator((s, c) => ((sim = s), (client = c)));
 
 describe('fault injection', () => {
   it('answers busy as often as asked, then normally', async () => {

@@ -1,9 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fromHex, toHex } from './hex';
-import { startSimulator, type ModuleSimulator } from './index';
+import type { ModuleSimulator } from './index';
 import type { Request } from './request';
 import { RequestFramer } from './request-framer';
-import { TestClient } from './test-client';
+import { TestClient, useConnectedSimulator } from './test-client';
 
 const READ_PORT = '58037002000133C3';
 const PORT_REPLY = '580304700217708622';
@@ -72,16 +72,7 @@ describe('RequestFramer', () => {
 describe('framing over TCP', () => {
   let sim: ModuleSimulator;
   let client: TestClient;
-
-  beforeEach(async () => {
-    sim = await startSimulator({ quiet: true });
-    client = await TestClient.open(sim.port);
-  });
-
-  afterEach(async () => {
-    client.close();
-    await sim.close();
-  });
+  useConnectedSimulator((s, c) => ((sim = s), (client = c)));
 
   it('answers a request that came in two TCP writes', async () => {
     client.send(READ_PORT.slice(0, 8));

@@ -1,26 +1,13 @@
-import { withCrc } from './crc';
-import { fromHex, toHex } from './hex';
-import { startSimulator, type ModuleSimulator } from './index';
+import type { ModuleSimulator } from './index';
 import { MODULE_ITEMS } from './module-items';
-import { TestClient } from './test-client';
+import { frame, TestClient, useConnectedSimulator } from './test-client';
 
-/** A frame body with its CRC appended. */
-const frame = (body: string) => toHex(withCrc(fromHex(body.replace(/ /g, ''))!));
 /** Text as one byte per character, zero-filled to the width. */
 const ascii = (text: string, width: number) => Buffer.from(text.padEnd(width, '\0'), 'latin1').toString('hex').toUpperCase();
 
 let sim: ModuleSimulator;
 let client: TestClient;
-
-beforeEach(async () => {
-  sim = await startSimulator({ quiet: true });
-  client = await TestClient.open(sim.port);
-});
-
-afterEach(async () => {
-  client.close();
-  await sim.close();
-});
+useConnectedSimulator((s, c) => ((sim = s), (client = c)));
 
 describe('module item table', () => {
   it('holds the 30 items and the restart command, each with data that fills it exactly', () => {

@@ -1,4 +1,25 @@
 import { connect, type Socket } from 'node:net';
+import { withCrc } from './crc';
+import { fromHex, toHex } from './hex';
+import { startSimulator, type ModuleSimulator } from './index';
+
+/** A frame body (blanks allowed) with its CRC appended. */
+export const frame = (body: string) => toHex(withCrc(fromHex(body.replace(/ /g, ''))!));
+
+/** A fresh simulator and a connected client for every test of the calling suite. */
+export function useConnectedSimulator(use: (sim: ModuleSimulator, client: TestClient) => void): void {
+  let sim: ModuleSimulator;
+  let client: TestClient;
+  beforeEach(async () => {
+    sim = await startSimulator({ quiet: true });
+    client = await TestClient.open(sim.port);
+    use(sim, client);
+  });
+  afterEach(async () => {
+    client.close();
+    await sim.close();
+  });
+}
 
 /**
  * A loopback client for the simulator tests: it keeps every received data block apart, as the app's

@@ -1,0 +1,88 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startBridge, type Bridge } from '../bridge/server';
+import type { AccessPoint, WifiSim } from '../bridge/wifi-sim';
+import { startSimulator, type FaultRule, type ModuleSimulator } from '../simulator/index';
+import { findChromium, NO_CHROMIUM } from './chromium-path';
+
+const www = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'www');
+
+/** A module simulator, a bridge serving the built app, and a browser, all on loopback. */
+export interface E2eEnv {
+  readonly sim: ModuleSimulator;
+  readonly bridge: Bridge;
+  readonly browser: Browser;
+  /** A fresh page (own storage) on the app's start screen. */
+  openApp(options?: { language?: 'zh' | 'en' | 'sp' }): Promise<Page>;
+  /** Changes the simulated radio through the bridge's control endpoint. */
+  setWifi(patch: Partial<WifiSim>): Promise<WifiSim>;
+  /** Injects a fault into the simulator for the next matching requests. */
+  inject(rule: FaultRule): void;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_APS: AccessPoint[] = [
+  { SSID: 'GPRS_SIM001', level: -55 },
+  { SSID: 'DRALIK_SIM002', level: -72 },
+  { SSID: 'HomeNet', level: -40 },
+];
+
+export async function startEnv(): Promise<E2eEnv> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NO_CHROMIUM);
+  const sim = await startSimulator({ port: 0, quiet: true });
+  const bridge = await startBridge({ port: 0, root: www, module: { host: '127.0.0.1', port: sim.port }, aps: DEFAULT_APS, joined: 'HomeNet', quiet: true });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  const origin = bridge.url.replace(/\/$/, '');
+
+  const setWifi = async (patch: Partial<WifiSim>): Promise<WifiSim> => {
+    const response = await fetch(`${origin}/api/sim/wifi`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) });
+    if (!response.ok) throw new Error(`the bridge refused the WiFi change (${response.status})`);
+    return (await response.json()) as WifiSim;
+  };
+
+  return {
+    sim,
+    bridge,
+    browser,
+    setWifi,
+    inject: (rule) => sim.inject(rule),
+    async openApp(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      contexts.push(context);
+      if (options.language) {
+        await context.addInitScript((lang) => localStorage.setItem('dralik.language', lang), options.language);
+      }
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
+      await page.goto(origin + '/');
+      return page;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await bridge.close();
+      await sim.close();
+    },
+  };
+}
+
+/** The WiFi state every test starts from: on, permitted, the default networks, joined to HomeNet. */
+export const RESET_WIFI: Partial<WifiSim> = {
+  permission: true,
+  enabled: true,
+  canEnable: true,
+  hideSsid: false,
+  aps: DEFAULT_APS,
+  joined: 'HomeNet',
+};
+
+/** The phone's hardware back button, as the platform reports it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
