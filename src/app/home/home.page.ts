@@ -1,9 +1,183 @@
-import { Component } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
+import { NavController, RefresherCustomEvent } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { arrowDown } from 'ionicons/icons';
+import { SocketService } from '../../link/socket.service';
+import { WifiService } from '../../link/wifi.service';
+import { AppLifecycle } from '../../platform/app-lifecycle.port';
+import { Clock } from '../../platform/clock';
+import { REFRESH_DELAY_MS } from '../refresh-delay';
+import { ScreenDialogs } from '../screen-dialogs';
+
+/** One of the home screen's entries; `picture` is the base name of its on/off pictures. */
+interface HomeEntry {
+  picture: string;
+  name: string;
+  describe: string;
+  open: () => Promise<boolean>;
+  /** The picture does not follow the connection state. */
+  fixedPicture?: boolean;
+}
 
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
   styleUrls: ['home.page.scss'],
+  providers: [ScreenDialogs],
   standalone: false,
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  /** The last connection check succeeded. */
+  protected isconnect = false;
+  /** The status line. */
+  protected showMsg = '';
+  protected readonly pullIcon = arrowDown;
+  protected readonly entries: readonly HomeEntry[] = [
+    { picture: 'gprs', name: 'HOME.GPRS_PARA', describe: 'HOME.GPRS_DESCRIBE', open: () => this.openGprs() },
+    { picture: 'inverter', name: 'HOME.INV_PARA', describe: 'HOME.INV_DESCRIBE', open: () => this.openInv() },
+    { picture: 'monitor', name: 'HOME.MONITOR', describe: 'HOME.MONITOR_DESCRIBE', open: () => this.openMonitor() },
+    { picture: 'storage', name: 'HOME.STORAGE', describe: 'HOME.STORAGE_DESCRIBE', open: () => this.openStorage() },
+    { picture: 'setting', name: 'HOME.SETTING', describe: 'HOME.SETTING_DESCRIBE', open: () => this.openSetting(), fixedPicture: true },
+  ];
+
+  private readonly dialogs = inject(ScreenDialogs);
+  private readonly socket = inject(SocketService);
+  private readonly wifi = inject(WifiService);
+  private readonly nav = inject(NavController);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly clock = inject(Clock);
+  private readonly translate = inject(TranslateService);
+
+  /** Settles once the device is ready and the socket exists; no check may touch the socket before. */
+  private deviceReady: Promise<void> | undefined;
+  private socketCreated = false;
+  private dropDeviceReady: (() => void) | undefined;
+
+  ngOnInit(): void {
+    void this.listenForDeviceReady();
+  }
+
+  ionViewDidEnter(): void {
+    void this.enterScreen();
+  }
+
+  ionViewWillLeave(): void {
+    this.dropRegistrations();
+  }
+
+  /** Checks WiFi, the joined network and reopens the socket; the status line says how it went. */
+  async checkConnect(): Promise<boolean> {
+    const wifiProblem = await this.wifi.checkWifiOpen();
+    if (wifiProblem) {
+      this.setErrMsg(wifiProblem);
+      return false;
+    }
+    const name = await this.wifi.getWifiInfo();
+    const ssidProblem = this.wifi.checkSSID(name);
+    if (ssidProblem) {
+      this.setErrMsg(ssidProblem);
+      return false;
+    }
+    // Open drops a live connection first, so every check reconnects.
+    if (!(await this.socket.Open())) {
+      this.setErrMsg(this.text('WIFI_SERVICE.NO_CONNECT'));
+      return false;
+    }
+    this.setSSID(this.text('WIFI_SERVICE.CONNECT') + name);
+    return true;
+  }
+
+  setSSID(text: string): void {
+    this.showMsg = text;
+    this.isconnect = true;
+  }
+
+  setErrMsg(text: string): void {
+    this.showMsg = text;
+    this.isconnect = false;
+  }
+
+  /** The back handler: an open alert is closed; otherwise the user may end the application. */
+  async exitApp(): Promise<void> {
+    if (this.dialogs.alertCtrl) {
+      await this.dialogs.closeAlert();
+      return;
+    }
+    if (!(await this.dialogs.presentAlertConfirm(this.text('HOME.EXIT_APP')))) return;
+    await this.socket.Close();
+    await this.lifecycle.exit();
+  }
+
+  protected openGprs(): Promise<boolean> {
+    return this.openConnected('gprspara');
+  }
+
+  protected openInv(): Promise<boolean> {
+    return this.openConnected('invpara');
+  }
+
+  protected openMonitor(): Promise<boolean> {
+    return this.openConnected('monitor');
+  }
+
+  protected openStorage(): Promise<boolean> {
+    return this.openConnected('storage');
+  }
+
+  protected openSetting(): Promise<boolean> {
+    return this.nav.navigateForward('setting');
+  }
+
+  protected scanWifi(): Promise<boolean> {
+    return this.nav.navigateForward('wifi');
+  }
+
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    await this.clock.sleep(REFRESH_DELAY_MS);
+    try {
+      await this.checkConnect();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  protected entryPicture(entry: HomeEntry): string {
+    const state = entry.fixedPicture ? '' : this.isconnect ? '-on' : '-off';
+    return `assets/imgs/home/${entry.picture}${state}.svg`;
+  }
+
+  /** The four working areas need the connection: an open socket is trusted, otherwise it is checked first. */
+  private async openConnected(route: string): Promise<boolean> {
+    if (!this.socket.isOpen() && !(await this.checkConnect())) return false;
+    return this.nav.navigateForward(route);
+  }
+
+  private async enterScreen(): Promise<void> {
+    this.dialogs.registerBackButtonAction(() => this.exitApp());
+    await this.listenForDeviceReady();
+    await this.checkConnect();
+  }
+
+  private listenForDeviceReady(): Promise<void> {
+    this.deviceReady ??= new Promise((resolve) => {
+      this.dropDeviceReady = this.lifecycle.onDeviceReady(() => {
+        this.socket.Init();
+        this.socketCreated = true;
+        resolve();
+      });
+    });
+    return this.deviceReady;
+  }
+
+  private dropRegistrations(): void {
+    this.dialogs.unregister();
+    this.dropDeviceReady?.();
+    this.dropDeviceReady = undefined;
+    // Left before the device was ready: listen again on the next return.
+    if (!this.socketCreated) this.deviceReady = undefined;
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+import { pressBack, RESET_WIFI, startEnv, type E2eEnv } from './harness';
+
+const RED = 'rgb(211, 47, 47)';
+const ACCENT = 'rgb(21, 101, 192)';
+const ENTRIES = ['gprs', 'inverter', 'monitor', 'storage'];
+
+let env: E2eEnv;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startEnv();
+});
+afterAll(async () => {
+  await env?.close();
+});
+beforeEach(async () => {
+  await env.setWifi(RESET_WIFI);
+  env.sim.clearFaults();
+});
+
+const status = () => page.locator('app-home .status-line');
+const statusColor = () => status().evaluate((el) => getComputedStyle(el).color);
+const pictures = () => page.locator('app-home .entry-picture').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+
+async function expectStatus(text: string, color: string): Promise<void> {
+  await page.waitForFunction(
+    ([t]) => document.querySelector('app-home .status-line')?.textContent?.trim() === t,
+    [text],
+  );
+  expect(await statusColor()).toBe(color);
+}
+
+describe('home screen', () => {
+  it('on an ordinary network shows its name in red, the four pictures off, and keeps entries closed', async () => {
+    page = await env.openApp();
+    await expectStatus('Connected:HomeNet', RED);
+    expect(await pictures()).toEqual([...ENTRIES.map((e) => `assets/imgs/home/${e}-off.svg`), 'assets/imgs/home/setting.svg']);
+
+    const requests = env.sim.received.length;
+    await page.getByText('GPRS Parameter', { exact: true }).click();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await expectStatus('Connected:HomeNet', RED);
+    expect(env.sim.received.length).toBe(requests);
+  });
+
+  it('opens the settings without any connection', async () => {
+    await env.setWifi({ enabled: false, canEnable: false });
+    page = await env.openApp();
+    await expectStatus('WiFi open failed', RED);
+    await page.getByText('Setting', { exact: true }).first().click();
+    await page.waitForURL('**/setting');
+  });
+
+  it('on a module network lights the entries, opens them, and reconnects on return', async () => {
+    await env.setWifi({ joined: 'GPRS_SIM001' });
+    page = await env.openApp();
+    await expectStatus('Connected:GPRS_SIM001', ACCENT);
+    expect(await pictures()).toEqual([...ENTRIES.map((e) => `assets/imgs/home/${e}-on.svg`), 'assets/imgs/home/setting.svg']);
+
+    await page.getByText('Driver Parameters', { exact: true }).click();
+    await page.waitForURL('**/invpara');
+    await pressBack(page);
+    await page.waitForURL('**/home');
+    await expectStatus('Connected:GPRS_SIM001', ACCENT);
+  });
+
+  it('says "WiFi not connected" when the module does not accept the connection', async () => {
+    await env.setWifi({ joined: 'GPRS_SIM001' });
+    await env.sim.close().catch(() => undefined); // nothing listens on the module route any more
+    try {
+      page = await env.openApp();
+      await expectStatus('WiFi not connected', RED);
+    } finally {
+      env = await restartEnv(env);
+    }
+  });
+
+  it('back asks before ending; back again only closes the question; OK ends the app', async () => {
+    page = await env.openApp();
+    await expectStatus('Connected:HomeNet', RED);
+    const question = page.getByText('Are you sure you want to exit the program?');
+    await pressBack(page);
+    await question.waitFor();
+    await pressBack(page);
+    await question.waitFor({ state: 'detached' });
+    await expect(page.getByText('GPRS Parameter', { exact: true }).isVisible()).resolves.toBe(true);
+
+    await pressBack(page);
+    await question.waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('DRALIK WIFI has ended.', { exact: false }).waitFor();
+  });
+
+  it('checks again when the list is pulled down and released', async () => {
+    page = await env.openApp();
+    await expectStatus('Connected:HomeNet', RED);
+    await env.setWifi({ joined: 'GPRS_SIM001' });
+    await pull(page);
+    await expectStatus('Connected:GPRS_SIM001', ACCENT);
+  });
+});
+
+/** Drags the content down as a finger would, then lets go. */
+async function pull(p: Page): Promise<void> {
+  const box = (await p.locator('app-home ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await p.mouse.move(x, box.y + 20);
+  await p.mouse.down();
+  for (let y = 20; y <= 300; y += 20) await p.mouse.move(x, box.y + y);
+  await p.mouse.up();
+}
+
+/** A new simulator and bridge after a test took the module away. */
+async function restartEnv(old: E2eEnv): Promise<E2eEnv> {
+  await old.close().catch(() => undefined);
+  return startEnv();
+}

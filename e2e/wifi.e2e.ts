@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+import { pressBack, RESET_WIFI, startEnv, type E2eEnv } from './harness';
+
+const ACCENT = 'rgb(21, 101, 192)';
+const THREE_NETWORKS = [
+  { SSID: 'GPRS_1234', level: -65 },
+  { SSID: 'HomeNet', level: -40 },
+  { SSID: 'GPRS_A001', level: -85 },
+];
+
+let env: E2eEnv;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startEnv();
+});
+afterAll(async () => {
+  await env?.close();
+});
+beforeEach(async () => {
+  await env.setWifi({ ...RESET_WIFI, aps: THREE_NETWORKS });
+  page = await env.openApp();
+  await page.getByText('Search WIFI', { exact: true }).click();
+  await page.waitForURL('**/wifi');
+});
+
+const rows = () =>
+  page.locator('app-wifi .module-row').evaluateAll((items) =>
+    items.map((item) => [item.querySelector('ion-label')?.textContent?.trim(), item.querySelector('img')?.getAttribute('src')]),
+  );
+const waitForText = (selector: string, text: string) =>
+  page.waitForFunction(([s, t]) => document.querySelector(s)?.textContent?.trim() === t, [selector, text]);
+
+async function search(text: string): Promise<void> {
+  const input = page.locator('app-wifi ion-searchbar input');
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+describe('WiFi module search screen', () => {
+  it('lists only the modules, strongest first, with their signal pictures', async () => {
+    await page.locator('app-wifi .module-row').first().waitFor();
+    expect(await rows()).toEqual([
+      ['GPRS_1234', 'assets/imgs/wifi/level4.png'],
+      ['GPRS_A001', 'assets/imgs/wifi/level2.png'],
+    ]);
+    await waitForText('app-wifi .status-line', 'Connected:HomeNet');
+  });
+
+  it('joins a tapped module and the home screen then shows it connected', async () => {
+    await page.getByText('GPRS_1234', { exact: true }).click();
+    await waitForText('app-wifi .status-line', 'Connect "GPRS_1234" success');
+    expect(await page.locator('app-wifi .module-row.joined ion-label').textContent()).toBe('GPRS_1234');
+
+    await page.locator('app-wifi app-back-arrow').click();
+    await page.waitForURL('**/home');
+    await waitForText('app-home .status-line', 'Connected:GPRS_1234');
+    expect(await page.locator('app-home .status-line').evaluate((el) => getComputedStyle(el).color)).toBe(ACCENT);
+    expect(await page.locator('app-home .entry-picture').first().getAttribute('src')).toBe('assets/imgs/home/gprs-on.svg');
+  });
+
+  it('reports a join the module refuses', async () => {
+    await env.setWifi({ aps: [...THREE_NETWORKS, { SSID: 'GPRS_GONE', level: -50 }] });
+    await search('');
+    await page.getByText('GPRS_GONE', { exact: true }).waitFor();
+    await env.setWifi({ aps: THREE_NETWORKS }); // it went out of range before the tap
+    await page.getByText('GPRS_GONE', { exact: true }).click();
+    await waitForText('app-wifi .status-line', 'Connect "GPRS_GONE" failed');
+  });
+
+  it('filters by a case-sensitive part of the name from the search bar', async () => {
+    await page.locator('app-wifi .module-row').first().waitFor();
+    await search('123');
+    await page.waitForFunction(() => document.querySelectorAll('app-wifi .module-row').length === 1);
+    expect((await rows()).map(([name]) => name)).toEqual(['GPRS_1234']);
+    await search('gprs');
+    await page.getByText('GPRS module not found', { exact: true }).waitFor();
+  });
+
+  it('back first hides the keyboard, then goes home', async () => {
+    await page.locator('app-wifi ion-searchbar input').click();
+    await pressBack(page);
+    await page.waitForTimeout(200);
+    expect(new URL(page.url()).pathname).toBe('/wifi');
+    await page.waitForTimeout(600); // the keyboard counts as hidden 500 ms after it went
+    await pressBack(page);
+    await page.waitForURL('**/home');
+  });
+});

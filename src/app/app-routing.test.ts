@@ -1,0 +1,62 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { GprsparaPage } from '../gprspara/gprspara.page';
+import { InvparaPage } from '../invpara/invpara.page';
+import { MonitorPage } from '../monitor/monitor.page';
+import { LanguagePage } from '../setting/language/language.page';
+import { SettingPage } from '../setting/setting.page';
+import { XmlcfgPage } from '../setting/xmlcfg/xmlcfg.page';
+import { StoragePage } from '../storage/storage.page';
+import { APP_ROUTES } from './app-routing.module';
+import { HomePage } from './home/home.page';
+import { pressBackButton } from './testing/back-button';
+import { FakeNavController } from './testing/fake-nav-controller';
+import { configureScreen, ScreenFakes } from './testing/screen-test-bed';
+import { WifiPage } from './wifi/wifi.page';
+
+describe('routes', () => {
+  let fakes: ScreenFakes;
+
+  beforeEach(() => {
+    fakes = new ScreenFakes();
+    configureScreen(fakes, { providers: [provideRouter(APP_ROUTES)] });
+  });
+
+  it.each<[string, Type<unknown>]>([
+    ['', HomePage],
+    ['home', HomePage],
+    ['wifi', WifiPage],
+  ])('"%s" shows its screen', async (url, page) => {
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(`/${url}`, page);
+  });
+
+  it.each<[string, Type<unknown>, string, string]>([
+    ['gprspara', GprsparaPage, 'home', 'GPRS Parameter'],
+    ['invpara', InvparaPage, 'home', 'Driver Parameters'],
+    ['monitor', MonitorPage, 'home', 'Driver Monitoring'],
+    ['storage', StoragePage, 'home', 'Download Offline Data'],
+    ['setting', SettingPage, 'home', 'Setting'],
+    ['setting/language', LanguagePage, 'setting', 'Language'],
+    ['setting/xmlcfg', XmlcfgPage, 'setting', 'Driver Configuration Selection'],
+  ])('"%s" goes back to "%s" by the hardware button and the header arrow alike', async (url, page, back, title) => {
+    const nav = TestBed.inject(NavController) as unknown as FakeNavController;
+    const harness = await RouterTestingHarness.create();
+    const screen = (await harness.navigateByUrl(`/${url}`, page)) as { ionViewWillEnter(): void; ionViewWillLeave(): void };
+    const root = harness.routeNativeElement!;
+    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+
+    screen.ionViewWillEnter();
+    await pressBackButton();
+    root.querySelector<HTMLElement>('app-back-arrow ion-button')!.click();
+    expect(nav.visits).toEqual([
+      { direction: 'back', url: back },
+      { direction: 'back', url: back },
+    ]);
+    screen.ionViewWillLeave();
+    expect(await pressBackButton()).toBeUndefined();
+  });
+});

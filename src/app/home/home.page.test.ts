@@ -1,0 +1,216 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { RefresherCustomEvent } from '@ionic/angular';
+import { WifiService } from '../../link/wifi.service';
+import { settle } from '../../platform/testing/fake-clock';
+import { pressBackButton } from '../testing/back-button';
+import { configureScreen, ScreenFakes } from '../testing/screen-test-bed';
+import { HomePageModule } from './home.module';
+import { HomePage } from './home.page';
+
+describe('HomePage', () => {
+  let fakes: ScreenFakes;
+  let fixture: ComponentFixture<HomePage>;
+  let page: HomePage;
+
+  beforeEach(() => {
+    fakes = new ScreenFakes();
+    fakes.wifi.ssid = 'GPRS_1234';
+    configureScreen(fakes, { imports: [HomePageModule] });
+    fixture = TestBed.createComponent(HomePage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => page.ionViewWillLeave());
+
+  /** The device reports ready and the screen is shown, as at start-up. */
+  async function start(arrange?: () => void) {
+    fakes.lifecycle.ready();
+    arrange?.();
+    page.ionViewDidEnter();
+    await settle();
+    fixture.detectChanges();
+  }
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const statusLine = () => root().querySelector('.status-line')!;
+  const pictures = () => Array.from(root().querySelectorAll('.entry-picture'), (img) => img.getAttribute('src'));
+  async function tapEntry(name: string) {
+    const entry = Array.from(root().querySelectorAll<HTMLElement>('.entry')).find((e) => e.querySelector('h2')?.textContent?.trim() === name);
+    entry!.click();
+    await settle();
+    fixture.detectChanges();
+  }
+
+  it('creates the socket only once the device is ready, and then checks the connection', async () => {
+    fixture.detectChanges();
+    page.ionViewDidEnter();
+    await settle();
+    expect(fakes.port.sockets).toHaveLength(0);
+
+    fakes.lifecycle.ready();
+    await settle();
+    fixture.detectChanges();
+    expect(fakes.socket.opened).toEqual([{ host: '192.168.4.1', port: 6000 }]);
+    expect(statusLine().textContent?.trim()).toBe('Connected:GPRS_1234');
+    expect(statusLine().classList).toContain('connected');
+    expect(pictures()).toEqual([
+      'assets/imgs/home/gprs-on.svg',
+      'assets/imgs/home/inverter-on.svg',
+      'assets/imgs/home/monitor-on.svg',
+      'assets/imgs/home/storage-on.svg',
+      'assets/imgs/home/setting.svg',
+    ]);
+  });
+
+  it('reconnects on every return, even with the connection open', async () => {
+    await start();
+    page.ionViewWillLeave();
+    page.ionViewDidEnter();
+    await settle();
+    expect(fakes.socket.closes).toBe(1);
+    expect(fakes.socket.opened).toHaveLength(2);
+    expect(fakes.socket.state).toBe('opened');
+  });
+
+  it('shows an ordinary network in red, with every picture off', async () => {
+    fakes.wifi.ssid = 'HomeNet';
+    await start();
+    expect(statusLine().textContent?.trim()).toBe('Connected:HomeNet');
+    expect(statusLine().classList).not.toContain('connected');
+    expect(pictures().slice(0, 4)).toEqual([
+      'assets/imgs/home/gprs-off.svg',
+      'assets/imgs/home/inverter-off.svg',
+      'assets/imgs/home/monitor-off.svg',
+      'assets/imgs/home/storage-off.svg',
+    ]);
+    expect(fakes.socket.opened).toHaveLength(0);
+  });
+
+  it.each([
+    ['no permission', 'WiFi permission acquisition failed', () => (fakes.wifi.permission = false)],
+    ['WiFi off for good', 'WiFi open failed', () => Object.assign(fakes.wifi, { enabled: false, canEnable: false })],
+    ['no network joined', 'WiFi not connected', () => (fakes.wifi.ssid = '')],
+    ['the name withheld', 'Please check if the GPS function is open', () => (fakes.wifi.ssid = '<unknown ssid>')],
+    ['the socket cannot open', 'WiFi not connected', () => (fakes.socket.openResult = false)],
+  ])('a failed check (%s) reads %j in red', async (_case, message, arrange) => {
+    await start(arrange);
+    expect(statusLine().textContent?.trim()).toBe(message);
+    expect(statusLine().classList).not.toContain('connected');
+    expect(await page.checkConnect()).toBe(false);
+  });
+
+  describe('entries', () => {
+    const ENTRIES = [
+      ['GPRS Parameter', 'gprspara'],
+      ['Driver Parameters', 'invpara'],
+      ['Driver Monitoring', 'monitor'],
+      ['Download Offline Data', 'storage'],
+    ];
+    let checks: ReturnType<typeof vi.spyOn>;
+
+    beforeEach(async () => {
+      await start();
+      checks = vi.spyOn(TestBed.inject(WifiService), 'checkWifiOpen');
+    });
+
+    it.each(ENTRIES)('%s opens "%s" at once while the socket is open', async (name, route) => {
+      await tapEntry(name);
+      expect(fakes.nav.visits).toEqual([{ direction: 'forward', url: route }]);
+      expect(checks).not.toHaveBeenCalled();
+    });
+
+    it.each(ENTRIES)('%s checks first while the socket is closed, and opens "%s" once connected', async (name, route) => {
+      fakes.socket.drop();
+      await tapEntry(name);
+      expect(checks).toHaveBeenCalledTimes(1);
+      expect(fakes.socket.state).toBe('opened');
+      expect(fakes.nav.urls).toEqual([route]);
+    });
+
+    it('stays when the check fails, and the status line says why', async () => {
+      fakes.socket.drop();
+      fakes.wifi.ssid = 'HomeNet';
+      await tapEntry('GPRS Parameter');
+      expect(fakes.nav.visits).toEqual([]);
+      expect(statusLine().textContent?.trim()).toBe('Connected:HomeNet');
+    });
+
+    it('opens the settings without any check, connected or not', async () => {
+      fakes.socket.drop();
+      fakes.wifi.enabled = false;
+      await tapEntry('Setting');
+      expect(fakes.nav.urls).toEqual(['setting']);
+      expect(checks).not.toHaveBeenCalled();
+    });
+
+    it('opens the WiFi search from the header', async () => {
+      root().querySelector<HTMLElement>('.search-button')!.click();
+      expect(fakes.nav.urls).toEqual(['wifi']);
+      expect(checks).not.toHaveBeenCalled();
+    });
+  });
+
+  it('checks 500 ms after a pull is released and ends the refresh whatever the result', async () => {
+    await start();
+    const complete = vi.fn(async () => undefined);
+    const event = { target: { complete } } as unknown as RefresherCustomEvent;
+
+    const refresh = page['doRefresh'](event);
+    await fakes.clock.advance(499);
+    expect(fakes.socket.opened).toHaveLength(1);
+    await fakes.clock.advance(1);
+    await refresh;
+    expect(fakes.socket.opened).toHaveLength(2);
+    expect(complete).toHaveBeenCalledTimes(1);
+
+    fakes.wifi.ssid = '';
+    const failing = page['doRefresh'](event);
+    await fakes.clock.advance(500);
+    await failing;
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(page['showMsg']).toBe('WiFi not connected');
+  });
+
+  describe('back button', () => {
+    beforeEach(() => start());
+
+    async function pressBack() {
+      await pressBackButton();
+      await settle();
+    }
+
+    it('asks before ending, and closes the socket before the app ends', async () => {
+      const socketAtExit: string[] = [];
+      vi.spyOn(fakes.lifecycle, 'exit').mockImplementation(async () => void socketAtExit.push(fakes.socket.state));
+      await pressBack();
+      const [confirmation] = fakes.alerts.open;
+      expect(confirmation.options.message).toBe('Are you sure you want to exit the program?');
+      await confirmation.tap('OK');
+      await settle();
+      expect(socketAtExit).toEqual(['closed']);
+    });
+
+    it('keeps running on Cancel', async () => {
+      await pressBack();
+      await fakes.alerts.open[0].tap('Cancel');
+      await settle();
+      expect(fakes.lifecycle.exits).toBe(0);
+      expect(fakes.socket.state).toBe('opened');
+    });
+
+    it('with the confirmation open only closes it', async () => {
+      await pressBack();
+      await pressBack();
+      expect(fakes.alerts.open).toEqual([]);
+      expect(fakes.alerts.created).toHaveLength(1);
+      expect(fakes.lifecycle.exits).toBe(0);
+      expect(fakes.socket.state).toBe('opened');
+    });
+
+    it('is not the home handler once the screen is left', async () => {
+      page.ionViewWillLeave();
+      expect(await pressBackButton()).toBeUndefined();
+    });
+  });
+});

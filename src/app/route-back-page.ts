@@ -1,0 +1,26 @@
+import { Directive, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { ScreenDialogs } from './screen-dialogs';
+
+/**
+ * A screen whose back action is only "go to `backRoute`". The component must list
+ * `ScreenDialogs` in its own `providers`, so that each screen has its own registration.
+ */
+@Directive()
+export abstract class RouteBackPage {
+  protected readonly dialogs = inject(ScreenDialogs);
+  private readonly nav = inject(NavController);
+  protected abstract readonly backRoute: string;
+
+  ionViewWillEnter(): void {
+    this.dialogs.registerBackButtonAction(() => this.goBack());
+  }
+
+  ionViewWillLeave(): void {
+    this.dialogs.unregister();
+  }
+
+  protected goBack(): Promise<boolean> {
+    return this.nav.navigateBack(this.backRoute);
+  }
+}

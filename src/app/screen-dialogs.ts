@@ -1,0 +1,127 @@
+import { Injectable } from '@angular/core';
+import { AlertController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { Clock } from '../platform/clock';
+import { KeyboardPort } from '../platform/keyboard.port';
+
+/** Above Ionic's own handlers (overlays 100, navigation 0), so the screen decides what back means. */
+export const BACK_BUTTON_PRIORITY = 9999;
+/** A hidden keyboard still counts as showing this long, so a back press that hid it does not also leave. */
+export const KEYBOARD_HIDE_DELAY_MS = 500;
+/** The role of a confirmation's OK button; the confirmation gives true only when closed by it. */
+const CONFIRM_ROLE = 'confirm';
+
+export interface BackButtonOptions {
+  /** Screens with text inputs: a back press first hides the keyboard. */
+  trackKeyboard?: boolean;
+}
+
+/**
+ * A screen's message and confirmation alerts (at most one open at a time), its
+ * back-button registration and the keyboard tracking that its back handler needs.
+ * Each screen provides its own instance in its component's `providers`.
+ */
+@Injectable()
+export class ScreenDialogs {
+  /** The alert this screen has open. */
+  alertCtrl: HTMLIonAlertElement | undefined;
+  backSubscribe: Subscription | undefined;
+  /** True while the on-screen keyboard is taken to be showing. */
+  keyboardValue = false;
+
+  private keyboardListeners: (() => void)[] = [];
+  private cancelHideTimer: (() => void) | undefined;
+
+  constructor(
+    private alerts: AlertController,
+    private platform: Platform,
+    private keyboard: KeyboardPort,
+    private clock: Clock,
+    private translate: TranslateService,
+  ) {}
+
+  /** Shows a message with one OK button; does not wait for it to be closed. */
+  async presentAlert(message: string): Promise<void> {
+    await this.open(message, [this.text('HOME.CONFIRM')]);
+  }
+
+  /** Asks for confirmation: true exactly when the user closed it with OK. */
+  async presentAlertConfirm(message: string): Promise<boolean> {
+    const alert = await this.open(message, [
+      { text: this.text('HOME.CANCEL'), role: 'cancel' },
+      { text: this.text('HOME.CONFIRM'), role: CONFIRM_ROLE },
+    ]);
+    const { role } = await alert.onDidDismiss();
+    return role === CONFIRM_ROLE;
+  }
+
+  /** Closes the open alert, if any. */
+  async closeAlert(): Promise<void> {
+    const alert = this.alertCtrl;
+    this.alertCtrl = undefined;
+    if (alert) await alert.dismiss();
+  }
+
+  /** Makes `handler` the screen's back action, for the hardware button as for the header's arrow. */
+  registerBackButtonAction(handler: () => unknown, options: BackButtonOptions = {}): void {
+    this.unregister();
+    this.keyboardValue = false;
+    this.backSubscribe = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      void handler();
+    });
+    if (options.trackKeyboard) this.trackKeyboard();
+  }
+
+  /** Drops the back registration and the keyboard listeners. */
+  unregister(): void {
+    this.backSubscribe?.unsubscribe();
+    this.backSubscribe = undefined;
+    this.keyboardListeners.forEach((remove) => remove());
+    this.keyboardListeners = [];
+    this.stopHideTimer();
+  }
+
+  hideKeyboard(): Promise<void> {
+    return this.keyboard.hide();
+  }
+
+  private trackKeyboard(): void {
+    this.keyboardListeners = [
+      this.keyboard.onShown(() => {
+        // Focus moving between two fields reports hidden then shown; the keyboard never went away.
+        this.stopHideTimer();
+        this.keyboardValue = true;
+      }),
+      this.keyboard.onHidden(() => {
+        this.stopHideTimer();
+        this.cancelHideTimer = this.clock.setTimeout(() => {
+          this.cancelHideTimer = undefined;
+          this.keyboardValue = false;
+        }, KEYBOARD_HIDE_DELAY_MS);
+      }),
+    ];
+  }
+
+  private stopHideTimer(): void {
+    this.cancelHideTimer?.();
+    this.cancelHideTimer = undefined;
+  }
+
+  /** Opens a new alert in place of the open one; `alertCtrl` clears when it closes, however that happens. */
+  private async open(message: string, buttons: (string | { text: string; role: string })[]): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create({ header: this.text('HOME.TIPS'), message, buttons, mode: 'ios' });
+    const previous = this.alertCtrl;
+    this.alertCtrl = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.alertCtrl === alert) this.alertCtrl = undefined;
+    });
+    if (previous) await previous.dismiss();
+    await alert.present();
+    return alert;
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

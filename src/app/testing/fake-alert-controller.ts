@@ -1,0 +1,62 @@
+import type { AlertButton, AlertOptions } from '@ionic/angular';
+
+interface Closing {
+  data?: unknown;
+  role?: string;
+}
+
+/** An alert as the screen sees it; a test taps its buttons. */
+export class FakeAlert {
+  readonly buttons: AlertButton[];
+  presented = false;
+  closed = false;
+  private resolveClosed!: (closing: Closing) => void;
+  private readonly closing = new Promise<Closing>((resolve) => (this.resolveClosed = resolve));
+
+  constructor(readonly options: AlertOptions) {
+    this.buttons = (options.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
+  }
+
+  get open(): boolean {
+    return this.presented && !this.closed;
+  }
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.closed) return false;
+    this.closed = true;
+    this.resolveClosed({ data, role });
+    return true;
+  }
+
+  onDidDismiss(): Promise<Closing> {
+    return this.closing;
+  }
+
+  /** The user taps the button with this text: as in Ionic, its handler may keep the alert open, else it closes with the button's role. */
+  async tap(text: string): Promise<void> {
+    const button = this.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button "${text}" in [${this.buttons.map((b) => b.text).join(', ')}]`);
+    if ((await button.handler?.(undefined)) === false) return;
+    await this.dismiss(undefined, button.role);
+  }
+}
+
+/** Stands in for Ionic's AlertController, whose overlays need a real browser. */
+export class FakeAlertController {
+  readonly created: FakeAlert[] = [];
+
+  async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = new FakeAlert(options);
+    this.created.push(alert);
+    return alert as unknown as HTMLIonAlertElement;
+  }
+
+  /** The alerts showing now. */
+  get open(): FakeAlert[] {
+    return this.created.filter((a) => a.open);
+  }
+}

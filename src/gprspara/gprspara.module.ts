@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BackArrowComponent } from '../app/back-arrow.component';
+import { GprsparaPage } from './gprspara.page';
+
+@NgModule({
+  declarations: [GprsparaPage],
+  imports: [RouterModule.forChild([{ path: '', component: GprsparaPage }]), TranslatePipe, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackArrowComponent],
+})
+export class GprsparaPageModule {}

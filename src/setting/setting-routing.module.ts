@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { SettingPage } from './setting.page';
+
+const routes: Routes = [
+  { path: '', component: SettingPage },
+  { path: 'language', loadChildren: () => import('./language/language.module').then((m) => m.LanguagePageModule) },
+  { path: 'xmlcfg', loadChildren: () => import('./xmlcfg/xmlcfg.module').then((m) => m.XmlcfgPageModule) },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class SettingPageRoutingModule {}

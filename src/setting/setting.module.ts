@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BackArrowComponent } from '../app/back-arrow.component';
+import { SettingPageRoutingModule } from './setting-routing.module';
+import { SettingPage } from './setting.page';
+
+@NgModule({
+  declarations: [SettingPage],
+  imports: [SettingPageRoutingModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackArrowComponent],
+})
+export class SettingPageModule {}
