@@ -86,3 +86,8 @@ export const RESET_WIFI: Partial<WifiSim> = {
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
+
+/** Waits until the app shows the route; in-app navigation fires no load event to wait for. */
+export async function waitForPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, pathname);
+}

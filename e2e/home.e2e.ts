@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { pressBack, RESET_WIFI, startEnv, type E2eEnv } from './harness';
+import { pressBack, waitForPath, RESET_WIFI, startEnv, type E2eEnv } from './harness';
 
 const RED = 'rgb(211, 47, 47)';
 const ACCENT = 'rgb(21, 101, 192)';
@@ -45,12 +45,21 @@ describe('home screen', () => {
     expect(env.sim.received.length).toBe(requests);
   });
 
+  it.each([
+    ['sp', 'Buscar WIFI', 'Conectado: HomeNet'],
+    ['zh', '搜索WIFI', ''],
+  ])('starts in the stored language %s', async (language, search, connected) => {
+    page = await env.openApp({ language: language as 'sp' | 'zh' });
+    await page.getByText(search, { exact: true }).waitFor();
+    if (connected) await expectStatus(connected, RED);
+  });
+
   it('opens the settings without any connection', async () => {
     await env.setWifi({ enabled: false, canEnable: false });
     page = await env.openApp();
     await expectStatus('WiFi open failed', RED);
     await page.getByText('Setting', { exact: true }).first().click();
-    await page.waitForURL('**/setting');
+    await waitForPath(page, '/setting');
   });
 
   it('on a module network lights the entries, opens them, and reconnects on return', async () => {
@@ -60,9 +69,10 @@ describe('home screen', () => {
     expect(await pictures()).toEqual([...ENTRIES.map((e) => `assets/imgs/home/${e}-on.svg`), 'assets/imgs/home/setting.svg']);
 
     await page.getByText('Driver Parameters', { exact: true }).click();
-    await page.waitForURL('**/invpara');
+    await waitForPath(page, '/invpara');
+    await page.locator('app-invpara ion-title').getByText('Driver Parameters').waitFor();
     await pressBack(page);
-    await page.waitForURL('**/home');
+    await waitForPath(page, '/home');
     await expectStatus('Connected:GPRS_SIM001', ACCENT);
   });
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { pressBack, RESET_WIFI, startEnv, type E2eEnv } from './harness';
+import { pressBack, waitForPath, RESET_WIFI, startEnv, type E2eEnv } from './harness';
 
 const ACCENT = 'rgb(21, 101, 192)';
 const THREE_NETWORKS = [
@@ -21,7 +21,7 @@ beforeEach(async () => {
   await env.setWifi({ ...RESET_WIFI, aps: THREE_NETWORKS });
   page = await env.openApp();
   await page.getByText('Search WIFI', { exact: true }).click();
-  await page.waitForURL('**/wifi');
+  await waitForPath(page, '/wifi');
 });
 
 const rows = () =>
@@ -53,7 +53,7 @@ describe('WiFi module search screen', () => {
     expect(await page.locator('app-wifi .module-row.joined ion-label').textContent()).toBe('GPRS_1234');
 
     await page.locator('app-wifi app-back-arrow').click();
-    await page.waitForURL('**/home');
+    await waitForPath(page, '/home');
     await waitForText('app-home .status-line', 'Connected:GPRS_1234');
     expect(await page.locator('app-home .status-line').evaluate((el) => getComputedStyle(el).color)).toBe(ACCENT);
     expect(await page.locator('app-home .entry-picture').first().getAttribute('src')).toBe('assets/imgs/home/gprs-on.svg');
@@ -84,6 +84,6 @@ describe('WiFi module search screen', () => {
     expect(new URL(page.url()).pathname).toBe('/wifi');
     await page.waitForTimeout(600); // the keyboard counts as hidden 500 ms after it went
     await pressBack(page);
-    await page.waitForURL('**/home');
+    await waitForPath(page, '/home');
   });
 });
