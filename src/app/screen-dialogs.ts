@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertController, Platform } from '@ionic/angular';
+import { AlertButton, AlertController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { Clock } from '../platform/clock';
@@ -9,8 +9,8 @@ import { KeyboardPort } from '../platform/keyboard.port';
 export const BACK_BUTTON_PRIORITY = 9999;
 /** A hidden keyboard still counts as showing this long, so a back press that hid it does not also leave. */
 export const KEYBOARD_HIDE_DELAY_MS = 500;
-/** The role of a confirmation's OK button; the confirmation gives true only when closed by it. */
-const CONFIRM_ROLE = 'confirm';
+/** The value a confirmation's OK button closes it with; the confirmation gives true only for it. */
+export const CONFIRM_VALUE = 2;
 
 export interface BackButtonOptions {
   /** Screens with text inputs: a back press first hides the keyboard. */
@@ -50,10 +50,11 @@ export class ScreenDialogs {
   async presentAlertConfirm(message: string): Promise<boolean> {
     const alert = await this.open(message, [
       { text: this.text('HOME.CANCEL'), role: 'cancel' },
-      { text: this.text('HOME.CONFIRM'), role: CONFIRM_ROLE },
+      // Ionic merges what a handler returns into the closing data.
+      { text: this.text('HOME.CONFIRM'), handler: () => ({ value: CONFIRM_VALUE }) },
     ]);
-    const { role } = await alert.onDidDismiss();
-    return role === CONFIRM_ROLE;
+    const { data } = await alert.onDidDismiss();
+    return (data as { value?: unknown } | undefined)?.value === CONFIRM_VALUE;
   }
 
   /** Closes the open alert, if any. */
@@ -109,7 +110,7 @@ export class ScreenDialogs {
   }
 
   /** Opens a new alert in place of the open one; `alertCtrl` clears when it closes, however that happens. */
-  private async open(message: string, buttons: (string | { text: string; role: string })[]): Promise<HTMLIonAlertElement> {
+  private async open(message: string, buttons: (string | AlertButton)[]): Promise<HTMLIonAlertElement> {
     const alert = await this.alerts.create({ header: this.text('HOME.TIPS'), message, buttons, mode: 'ios' });
     const previous = this.alertCtrl;
     this.alertCtrl = alert;

@@ -36,12 +36,16 @@ export class FakeAlert {
     return this.closing;
   }
 
-  /** The user taps the button with this text: as in Ionic, its handler may keep the alert open, else it closes with the button's role. */
+  /**
+   * The user taps the button with this text. As in Ionic, its handler may keep the alert open
+   * by returning false; an object it returns is merged into the closing data.
+   */
   async tap(text: string): Promise<void> {
     const button = this.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`no button "${text}" in [${this.buttons.map((b) => b.text).join(', ')}]`);
-    if ((await button.handler?.(undefined)) === false) return;
-    await this.dismiss(undefined, button.role);
+    const returned: unknown = await button.handler?.(undefined);
+    if (returned === false) return;
+    await this.dismiss({ values: undefined, ...(typeof returned === 'object' ? returned : {}) }, button.role);
   }
 }
 
