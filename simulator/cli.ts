@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { parseFaultSpec } from './fault-spec';
+import { parseFaultFlag } from './fault-flag';
 import { startSimulator } from './index';
 import type { FaultRule } from './fault-rule';
 
@@ -10,7 +10,7 @@ Runs the GPRS module simulator (station 58 and a drive behind it) on 127.0.0.1.
 Options:
   --port N         TCP port to listen on (default 16000; 0 picks a free port)
   --latency MS     delay before every reply, modelling the serial link (default 0)
-  --fault SPEC     inject a fault, repeatable: kind[:count][:delayMs][@station=58,func=03,register=7002]
+  --fault RULE     inject a fault, repeatable: kind[:count][:delayMs][@station=58,func=03,register=7002]
                    kinds: busy, badCrc, exception, silent, split, late, drop, garbage
                    count: a positive number or "all" (default 1); delayMs: for late (default 2500)
                    e.g. --fault busy:2@register=7002 --fault late:1:2500
@@ -43,8 +43,8 @@ function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: 
   if (!/^\d+$/.test(values.latency)) return { ok: false, error: `--latency ${values.latency}: not milliseconds` };
 
   const faults: FaultRule[] = [];
-  for (const spec of values.fault) {
-    const parsed = parseFaultSpec(spec);
+  for (const flag of values.fault) {
+    const parsed = parseFaultFlag(flag);
     if (!parsed.ok) return parsed;
     faults.push(parsed.rule);
   }

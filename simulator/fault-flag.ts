@@ -1,6 +1,6 @@
 import { FAULT_KINDS, type FaultKind, type FaultMatch, type FaultRule } from './fault-rule';
 
-export type FaultSpecResult = { ok: true; rule: FaultRule } | { ok: false; error: string };
+export type FaultFlagResult = { ok: true; rule: FaultRule } | { ok: false; error: string };
 
 const MATCH_FIELDS: Record<keyof FaultMatch, RegExp> = {
   station: /^[0-9A-F]{2}$/,
@@ -12,9 +12,9 @@ const MATCH_FIELDS: Record<keyof FaultMatch, RegExp> = {
  * Reads a command-line fault: `kind[:count][:delayMs][@station=58,func=03,register=7002]`,
  * count a positive whole number or `all`.
  */
-export function parseFaultSpec(spec: string): FaultSpecResult {
-  const fail = (error: string): FaultSpecResult => ({ ok: false, error: `--fault ${spec}: ${error}` });
-  const [head, matchText, ...rest] = spec.split('@');
+export function parseFaultFlag(flag: string): FaultFlagResult {
+  const fail = (error: string): FaultFlagResult => ({ ok: false, error: `--fault ${flag}: ${error}` });
+  const [head, matchText, ...rest] = flag.split('@');
   if (rest.length > 0) return fail('more than one "@"');
 
   const [kind, countText, delayText, ...extra] = head.split(':');

@@ -1,6 +1,6 @@
-import { parseFaultSpec } from './fault-spec';
+import { parseFaultFlag } from './fault-flag';
 
-describe('parseFaultSpec', () => {
+describe('parseFaultFlag', () => {
   it.each([
     ['busy', { kind: 'busy' }],
     ['busy:2@register=7002', { kind: 'busy', count: 2, match: { register: '7002' } }],
@@ -9,8 +9,8 @@ describe('parseFaultSpec', () => {
     ['badCrc:all', { kind: 'badCrc', count: Infinity }],
     ['exception@station=01,func=06', { kind: 'exception', match: { station: '01', func: '06' } }],
     ['silent:3@station=58,func=03,register=700c', { kind: 'silent', count: 3, match: { station: '58', func: '03', register: '700C' } }],
-  ])('reads %s', (spec, rule) => {
-    expect(parseFaultSpec(spec)).toEqual({ ok: true, rule });
+  ])('reads %s', (flag, rule) => {
+    expect(parseFaultFlag(flag)).toEqual({ ok: true, rule });
   });
 
   it.each([
@@ -23,8 +23,8 @@ describe('parseFaultSpec', () => {
     ['busy@register=72', '4 hex digits'],
     ['busy@station=5G', '2 hex digits'],
     ['busy@station=58@func=03', '"@"'],
-  ])('refuses %s', (spec, error) => {
-    const parsed = parseFaultSpec(spec);
+  ])('refuses %s', (flag, error) => {
+    const parsed = parseFaultFlag(flag);
     expect(parsed.ok).toBe(false);
     expect(!parsed.ok && parsed.error).toContain(error);
   });
