@@ -7,14 +7,14 @@ describe('bridge flags', () => {
 
   it('reads every flag', () => {
     const parsed = parseBridgeArgs([
-      '--port', '0', '--root', '/tmp/app', '--module', '127.0.0.2:6000', '--wifi', 'sim',
+      '--port', '0', '--root', 'build/app', '--module', '127.0.0.2:6000', '--wifi', 'sim',
       '--aps', 'GPRS_SIM001:-55,Cafe:Guest:-40', '--joined', 'GPRS_SIM001',
     ]);
     expect(parsed).toEqual({
       kind: 'run',
       options: {
         port: 0,
-        root: '/tmp/app',
+        root: 'build/app',
         module: { host: '127.0.0.2', port: 6000 },
         wifi: 'sim',
         aps: [

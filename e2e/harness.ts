@@ -91,3 +91,14 @@ export async function pressBack(page: Page): Promise<void> {
 export async function waitForPath(page: Page, pathname: string): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, pathname);
 }
+
+/** Status line colours: red while not connected, the accent colour while connected. */
+export const RED = 'rgb(211, 47, 47)';
+export const ACCENT = 'rgb(21, 101, 192)';
+
+/** Waits until the screen's status line reads `text`, and gives its colour. */
+export async function statusLine(page: Page, screen: 'app-home' | 'app-wifi', text: string): Promise<string> {
+  const selector = `${screen} .status-line`;
+  await page.waitForFunction(([s, t]) => document.querySelector(s)?.textContent?.trim() === t, [selector, text]);
+  return page.locator(selector).evaluate((el) => getComputedStyle(el).color);
+}

@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
-import { pressBack, waitForPath, RESET_WIFI, startEnv, type E2eEnv } from './harness';
+import { ACCENT, pressBack, RED, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
 
-const RED = 'rgb(211, 47, 47)';
-const ACCENT = 'rgb(21, 101, 192)';
 const ENTRIES = ['gprs', 'inverter', 'monitor', 'storage'];
 
 let env: E2eEnv;
@@ -19,16 +17,10 @@ beforeEach(async () => {
   env.sim.clearFaults();
 });
 
-const status = () => page.locator('app-home .status-line');
-const statusColor = () => status().evaluate((el) => getComputedStyle(el).color);
 const pictures = () => page.locator('app-home .entry-picture').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
 
 async function expectStatus(text: string, color: string): Promise<void> {
-  await page.waitForFunction(
-    ([t]) => document.querySelector('app-home .status-line')?.textContent?.trim() === t,
-    [text],
-  );
-  expect(await statusColor()).toBe(color);
+  expect(await statusLine(page, 'app-home', text)).toBe(color);
 }
 
 describe('home screen', () => {

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { pressBack, waitForPath, RESET_WIFI, startEnv, type E2eEnv } from './harness';
+import { ACCENT, pressBack, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
 
-const ACCENT = 'rgb(21, 101, 192)';
 const THREE_NETWORKS = [
   { SSID: 'GPRS_1234', level: -65 },
   { SSID: 'HomeNet', level: -40 },
@@ -28,8 +27,6 @@ const rows = () =>
   page.locator('app-wifi .module-row').evaluateAll((items) =>
     items.map((item) => [item.querySelector('ion-label')?.textContent?.trim(), item.querySelector('img')?.getAttribute('src')]),
   );
-const waitForText = (selector: string, text: string) =>
-  page.waitForFunction(([s, t]) => document.querySelector(s)?.textContent?.trim() === t, [selector, text]);
 
 async function search(text: string): Promise<void> {
   const input = page.locator('app-wifi ion-searchbar input');
@@ -44,18 +41,17 @@ describe('WiFi module search screen', () => {
       ['GPRS_1234', 'assets/imgs/wifi/level4.png'],
       ['GPRS_A001', 'assets/imgs/wifi/level2.png'],
     ]);
-    await waitForText('app-wifi .status-line', 'Connected:HomeNet');
+    await statusLine(page, 'app-wifi', 'Connected:HomeNet');
   });
 
   it('joins a tapped module and the home screen then shows it connected', async () => {
     await page.getByText('GPRS_1234', { exact: true }).click();
-    await waitForText('app-wifi .status-line', 'Connect "GPRS_1234" success');
+    await statusLine(page, 'app-wifi', 'Connect "GPRS_1234" success');
     expect(await page.locator('app-wifi .module-row.joined ion-label').textContent()).toBe('GPRS_1234');
 
     await page.locator('app-wifi app-back-arrow').click();
     await waitForPath(page, '/home');
-    await waitForText('app-home .status-line', 'Connected:GPRS_1234');
-    expect(await page.locator('app-home .status-line').evaluate((el) => getComputedStyle(el).color)).toBe(ACCENT);
+    expect(await statusLine(page, 'app-home', 'Connected:GPRS_1234')).toBe(ACCENT);
     expect(await page.locator('app-home .entry-picture').first().getAttribute('src')).toBe('assets/imgs/home/gprs-on.svg');
   });
 
@@ -65,7 +61,7 @@ describe('WiFi module search screen', () => {
     await page.getByText('GPRS_GONE', { exact: true }).waitFor();
     await env.setWifi({ aps: THREE_NETWORKS }); // it went out of range before the tap
     await page.getByText('GPRS_GONE', { exact: true }).click();
-    await waitForText('app-wifi .status-line', 'Connect "GPRS_GONE" failed');
+    await statusLine(page, 'app-wifi', 'Connect "GPRS_GONE" failed');
   });
 
   it('filters by a case-sensitive part of the name from the search bar', async () => {

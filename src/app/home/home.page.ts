@@ -1,11 +1,8 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { NavController, RefresherCustomEvent } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { arrowDown } from 'ionicons/icons';
-import { SocketService } from '../../link/socket.service';
-import { WifiService } from '../../link/wifi.service';
 import { AppLifecycle } from '../../platform/app-lifecycle.port';
 import { Clock } from '../../platform/clock';
+import { ConnectionStatusPage } from '../connection-status-page';
 import { REFRESH_DELAY_MS } from '../refresh-delay';
 import { ScreenDialogs } from '../screen-dialogs';
 
@@ -26,12 +23,7 @@ interface HomeEntry {
   providers: [ScreenDialogs],
   standalone: false,
 })
-export class HomePage implements OnInit {
-  /** The last connection check succeeded. */
-  protected isconnect = false;
-  /** The status line. */
-  protected showMsg = '';
-  protected readonly pullIcon = arrowDown;
+export class HomePage extends ConnectionStatusPage implements OnInit {
   protected readonly entries: readonly HomeEntry[] = [
     { picture: 'gprs', name: 'HOME.GPRS_PARA', describe: 'HOME.GPRS_DESCRIBE', open: () => this.openGprs() },
     { picture: 'inverter', name: 'HOME.INV_PARA', describe: 'HOME.INV_DESCRIBE', open: () => this.openInv() },
@@ -41,12 +33,9 @@ export class HomePage implements OnInit {
   ];
 
   private readonly dialogs = inject(ScreenDialogs);
-  private readonly socket = inject(SocketService);
-  private readonly wifi = inject(WifiService);
   private readonly nav = inject(NavController);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly clock = inject(Clock);
-  private readonly translate = inject(TranslateService);
 
   /** Settles once the device is ready and the socket exists; no check may touch the socket before. */
   private deviceReady: Promise<void> | undefined;
@@ -72,29 +61,7 @@ export class HomePage implements OnInit {
       this.setErrMsg(wifiProblem);
       return false;
     }
-    const name = await this.wifi.getWifiInfo();
-    const ssidProblem = this.wifi.checkSSID(name);
-    if (ssidProblem) {
-      this.setErrMsg(ssidProblem);
-      return false;
-    }
-    // Open drops a live connection first, so every check reconnects.
-    if (!(await this.socket.Open())) {
-      this.setErrMsg(this.text('WIFI_SERVICE.NO_CONNECT'));
-      return false;
-    }
-    this.setSSID(this.text('WIFI_SERVICE.CONNECT') + name);
-    return true;
-  }
-
-  setSSID(text: string): void {
-    this.showMsg = text;
-    this.isconnect = true;
-  }
-
-  setErrMsg(text: string): void {
-    this.showMsg = text;
-    this.isconnect = false;
+    return (await this.reconnectJoinedModule('WIFI_SERVICE.NO_CONNECT')) !== null;
   }
 
   /** The back handler: an open alert is closed; otherwise the user may end the application. */
@@ -175,9 +142,5 @@ export class HomePage implements OnInit {
     this.dropDeviceReady = undefined;
     // Left before the device was ready: listen again on the next return.
     if (!this.socketCreated) this.deviceReady = undefined;
-  }
-
-  private text(key: string): string {
-    return this.translate.instant(key) as string;
   }
 }

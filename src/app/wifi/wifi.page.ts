@@ -1,10 +1,7 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { NavController, RefresherCustomEvent } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { arrowDown } from 'ionicons/icons';
-import { SocketService } from '../../link/socket.service';
-import { WifiService } from '../../link/wifi.service';
 import { Clock } from '../../platform/clock';
+import { ConnectionStatusPage } from '../connection-status-page';
 import { REFRESH_DELAY_MS } from '../refresh-delay';
 import { ScreenDialogs } from '../screen-dialogs';
 import { buildModuleList, markJoined, ModuleRow } from './module-list';
@@ -17,24 +14,18 @@ import { signalPicture } from './signal-picture';
   providers: [ScreenDialogs],
   standalone: false,
 })
-export class WifiPage implements OnInit {
+export class WifiPage extends ConnectionStatusPage implements OnInit {
   protected searchValue = '';
   protected wifiList: ModuleRow[] = [];
   /** A list has been built since the last WiFi failure. */
   protected isReady = false;
-  protected isconnect = false;
-  protected showMsg = '';
   /** A join or a search is under way. */
   protected connecting = false;
-  protected readonly pullIcon = arrowDown;
   protected readonly signalPicture = signalPicture;
 
   private readonly dialogs = inject(ScreenDialogs);
-  private readonly socket = inject(SocketService);
-  private readonly wifi = inject(WifiService);
   private readonly nav = inject(NavController);
   private readonly clock = inject(Clock);
-  private readonly translate = inject(TranslateService);
 
   ngOnInit(): void {
     void this.checkConnect('');
@@ -64,7 +55,7 @@ export class WifiPage implements OnInit {
       this.setErrMsg(this.text('HOME.CHECK_GPS'));
       return;
     }
-    const joined = await this.connectJoinedModule();
+    const joined = await this.reconnectJoinedModule('WIFI_SERVICE.NO_GPRS');
     this.wifiList = buildModuleList(scanned, (name) => !this.wifi.checkSSID(name), filter, joined);
     this.isReady = true;
   }
@@ -98,16 +89,6 @@ export class WifiPage implements OnInit {
     }
   }
 
-  setSSID(text: string): void {
-    this.showMsg = text;
-    this.isconnect = true;
-  }
-
-  setErrMsg(text: string): void {
-    this.showMsg = text;
-    this.isconnect = false;
-  }
-
   /** The back handler: a showing keyboard is hidden first. */
   async backToHome(): Promise<void> {
     if (this.dialogs.keyboardValue) {
@@ -129,25 +110,5 @@ export class WifiPage implements OnInit {
 
   protected onSearchKey(event: KeyboardEvent): void {
     if (event.key === 'Enter' || event.keyCode === 13) void this.searchWifi();
-  }
-
-  /** The module the phone is on, with the socket reopened to it; null when there is none. */
-  private async connectJoinedModule(): Promise<string | null> {
-    const name = await this.wifi.getWifiInfo();
-    const problem = this.wifi.checkSSID(name);
-    if (problem) {
-      this.setErrMsg(problem);
-      return null;
-    }
-    if (!(await this.socket.Open())) {
-      this.setErrMsg(this.text('WIFI_SERVICE.NO_GPRS'));
-      return null;
-    }
-    this.setSSID(this.text('WIFI_SERVICE.CONNECT') + name);
-    return name;
-  }
-
-  private text(key: string): string {
-    return this.translate.instant(key) as string;
   }
 }
