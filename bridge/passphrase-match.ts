@@ -1,10 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { FACTORY_MODULE_PASSPHRASE } from '../src/link/module-constants';
 
-/** Factory default passphrase of every module's access point; a setting, overridden by DRALIK_PASSPHRASE. */
-export const DEFAULT_PASSPHRASE = '80916243';
-
+/** The passphrase of every simulated access point that names none of its own. */
 export function passphraseFromEnv(env: NodeJS.ProcessEnv = process.env): string {
-  return env['DRALIK_PASSPHRASE'] || DEFAULT_PASSPHRASE;
+  return env['DRALIK_PASSPHRASE'] || FACTORY_MODULE_PASSPHRASE;
 }
 
 /**

@@ -10,20 +10,26 @@ export type RelayEvent =
   | { ev: 'open' | 'write' | 'close'; ok: boolean; id?: number }
   | { ev: 'data'; data: string }
   | { ev: 'closed' }
-  | { ev: 'error' };
+  | { ev: 'error'; id?: number };
 
-/** null for anything that is not a well-formed request. */
-export function parseRelayRequest(text: string): RelayRequest | null {
+/** A request that is not well formed, with its id when it has a usable one, so the answer can name it. */
+export interface MalformedRequest {
+  malformed: true;
+  id?: number;
+}
+
+export function parseRelayRequest(text: string): RelayRequest | MalformedRequest {
   let message: unknown;
   try {
     message = JSON.parse(text);
   } catch {
-    return null;
+    return { malformed: true };
   }
-  if (typeof message !== 'object' || message === null) return null;
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return { malformed: true };
   const m = message as Record<string, unknown>;
-  const request = parseOp(m);
-  if (request && Number.isSafeInteger(m['id'])) request.id = m['id'] as number;
+  const id = Number.isSafeInteger(m['id']) ? (m['id'] as number) : undefined;
+  const request: RelayRequest | MalformedRequest = parseOp(m) ?? { malformed: true };
+  if (id !== undefined) request.id = id;
   return request;
 }
 

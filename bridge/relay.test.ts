@@ -1,4 +1,7 @@
-import type { Bridge } from './server';
+import WebSocket from 'ws';
+import type { RelayEvent } from './relay-protocol';
+import { LINK_MAX_MESSAGE_BYTES, type Bridge } from './server';
+import { TcpRelay } from './tcp-relay';
 import {
   LinkTestClient,
   makeAppFolder,
@@ -41,6 +44,9 @@ describe('module relay over /link', () => {
       ['a foreign origin', () => ({ Origin: 'http://evil.example' }), 403],
       ['another port of 127.0.0.1', (port: number) => ({ Origin: `http://127.0.0.1:${port + 1}` }), 403],
       ['no origin', () => ({}), 403],
+      // A page whose own name was re-pointed at 127.0.0.1 sends that name as Host, whatever its Origin says.
+      ['a foreign Host with the own origin', (port: number) => ({ Origin: `http://127.0.0.1:${port}`, Host: `rebound.example:${port}` }), 403],
+      ['the own Host on another port', (port: number) => ({ Origin: `http://127.0.0.1:${port}`, Host: `127.0.0.1:${port + 1}` }), 403],
     ])('from %s gives %i', async (_name, headers, status) => {
       expect(await upgradeStatus(bridge.port, '/link', headers(bridge.port))).toBe(status);
     });
@@ -137,10 +143,42 @@ describe('module relay over /link', () => {
       { op: 'write', data: 12 },
     ];
     for (const message of malformed) expect(await client.request(message)).toEqual({ ev: 'error' });
+    // With an id the answer names it, so the app's waiting request ends.
+    expect(await client.request({ op: 'open', host: '192.168.4.1', port: '6000', id: 9 })).toEqual({ ev: 'error', id: 9 });
+    expect(await client.request({ op: 'dance', id: 10 })).toEqual({ ev: 'error', id: 10 });
     expect(await client.request({ op: 'write', data: '00' })).toEqual({ ev: 'write', ok: false });
     await client.request(MODULE);
     for (const data of ['ABC', 'ZZ', '0x01']) expect(await client.request({ op: 'write', data })).toEqual({ ev: 'write', ok: false });
     expect(await client.request({ op: 'write', data: '0A0B' })).toEqual({ ev: 'write', ok: true });
     expect(await client.next()).toEqual({ ev: 'data', data: '0A0B' });
+  });
+
+  it('closes a connection that sends a message far beyond any request', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${bridge.port}/link`, { origin: `http://127.0.0.1:${bridge.port}` });
+    await new Promise((resolve) => ws.once('open', resolve));
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    ws.send(JSON.stringify({ op: 'write', data: '00'.repeat(LINK_MAX_MESSAGE_BYTES), id: 1 }));
+    expect(await closed).toBe(1009);
+  });
+});
+
+describe('TcpRelay', () => {
+  it('answers a request whose handling throws with its id and keeps going', async () => {
+    const sent: RelayEvent[] = [];
+    const relay = new TcpRelay({
+      send: (event) => sent.push(event),
+      route: () => {
+        throw new Error('route table broken');
+      },
+      log: () => undefined,
+    });
+    relay.receive(JSON.stringify({ op: 'open', host: '192.168.4.1', port: 6000, id: 5 }));
+    relay.receive(JSON.stringify({ op: 'close', id: 6 }));
+    await sleep(10);
+    expect(sent).toEqual([
+      { ev: 'open', ok: false, id: 5 },
+      { ev: 'close', ok: true, id: 6 },
+    ]);
+    relay.destroy();
   });
 });

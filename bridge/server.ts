@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { MODULE_HOST, MODULE_PORT } from '../src/link/module-constants';
 import { sendJson, sendText } from './http-reply';
 import { passphraseFromEnv } from './passphrase-match';
 import { isOwnHost, isOwnOrigin } from './same-origin';
@@ -12,7 +13,7 @@ import { WifiApi } from './wifi-api';
 import { createWifiSim, hasModuleRoute, routeLost, type AccessPoint, type WifiSim } from './wifi-sim';
 
 /** The module's fixed address on its own access point; the only address the relay serves. */
-export const MODULE_ADDRESS: Readonly<Endpoint> = { host: '192.168.4.1', port: 6000 };
+export const MODULE_ADDRESS: Readonly<Endpoint> = { host: MODULE_HOST, port: MODULE_PORT };
 
 export type WifiMode = 'sim';
 
@@ -42,6 +43,8 @@ export interface Bridge {
 }
 
 const LINK_PATH = '/link';
+/** A relay message is a few hundred bytes; anything near this is not the app talking. */
+export const LINK_MAX_MESSAGE_BYTES = 64 * 1024;
 
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const root = path.resolve(options.root ?? 'www');
@@ -95,7 +98,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     });
   });
 
-  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: LINK_MAX_MESSAGE_BYTES });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     if (pathnameOf(req) !== LINK_PATH) {

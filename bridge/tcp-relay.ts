@@ -60,21 +60,27 @@ export class TcpRelay {
   private async handle(text: string): Promise<void> {
     if (this.ended) return;
     const request = parseRelayRequest(text);
-    if (!request) {
-      this.options.send({ ev: 'error' });
+    // Every request that carries an id gets an answer with it: the app waits for exactly that.
+    if ('malformed' in request) {
+      this.options.send({ ev: 'error', id: request.id });
       return;
     }
-    switch (request.op) {
-      case 'open':
-        this.options.send({ ev: 'open', ok: await this.open(request.host, request.port), id: request.id });
-        break;
-      case 'write':
-        this.options.send({ ev: 'write', ok: await this.write(request.data), id: request.id });
-        break;
-      case 'close':
-        await this.closeTcp();
-        this.options.send({ ev: 'close', ok: true, id: request.id });
-        break;
+    try {
+      switch (request.op) {
+        case 'open':
+          this.options.send({ ev: 'open', ok: await this.open(request.host, request.port), id: request.id });
+          break;
+        case 'write':
+          this.options.send({ ev: 'write', ok: await this.write(request.data), id: request.id });
+          break;
+        case 'close':
+          await this.closeTcp();
+          this.options.send({ ev: 'close', ok: true, id: request.id });
+          break;
+      }
+    } catch (error) {
+      this.options.log(`relay: ${request.op} failed: ${String(error)}`);
+      this.options.send({ ev: request.op, ok: false, id: request.id });
     }
   }
 

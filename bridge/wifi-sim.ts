@@ -1,3 +1,4 @@
+import { isModuleSsid, UNKNOWN_SSID } from '../src/link/module-constants';
 import { passphraseMatches } from './passphrase-match';
 
 export interface AccessPoint {
@@ -19,8 +20,6 @@ export interface WifiSim {
   hideSsid: boolean;
 }
 
-export const MODULE_SSID_PREFIXES = ['DRALIK_', 'GPRS_'];
-export const UNKNOWN_SSID = '<unknown ssid>';
 
 export const DEFAULT_APS: readonly AccessPoint[] = [
   { SSID: 'GPRS_SIM001', level: -55 },
@@ -41,10 +40,6 @@ export function createWifiSim(init: { aps?: AccessPoint[]; joined?: string | nul
     joined: init.joined === undefined ? DEFAULT_JOINED : init.joined,
     hideSsid: false,
   };
-}
-
-export function isModuleSsid(ssid: string): boolean {
-  return MODULE_SSID_PREFIXES.some((prefix) => ssid.startsWith(prefix));
 }
 
 /** True when the phone has a route to 192.168.4.1: WiFi on and joined to a module's access point. */

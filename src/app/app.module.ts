@@ -5,10 +5,15 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { StoreService } from '../setting/store.service';
+import { ModulePassphrase } from '../link/module-passphrase';
+import { SocketService } from '../link/socket.service';
+import { AppLifecycle } from '../platform/app-lifecycle.port';
+import { AppGlobals } from '../store/app-globals';
+import { StoreService } from '../store/store.service';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { applyStoredChoices } from './start-up';
+import { applyStoredChoices, createSocketWhenReady } from './start-up';
+import { StoredModulePassphrase } from './stored-module-passphrase';
 
 @NgModule({
   declarations: [AppComponent],
@@ -19,7 +24,13 @@ import { applyStoredChoices } from './start-up';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
-    provideAppInitializer(() => applyStoredChoices(inject(StoreService), inject(TranslateService))),
+    { provide: ModulePassphrase, useClass: StoredModulePassphrase },
+    provideAppInitializer(async () => {
+      await Promise.all([
+        applyStoredChoices(inject(StoreService), inject(AppGlobals), inject(TranslateService)),
+        createSocketWhenReady(inject(AppLifecycle), inject(SocketService)),
+      ]);
+    }),
   ],
   bootstrap: [AppComponent],
 })

@@ -5,7 +5,10 @@ import { fileURLToPath } from 'node:url';
 // The three text catalogues must stay in step with each other and with every key the app looks up.
 
 const LANGS = ['en', 'zh', 'sp'] as const;
-const GROUPS = ['HOME', 'DATA_SERVICE', 'WIFI_SERVICE', 'SETTING', 'WIFI', 'COMFIRM', 'GPRSPARA', 'STORAGE', 'INVPARA', 'MONITOR'];
+const DOCUMENT_GROUPS = ['HOME', 'DATA_SERVICE', 'WIFI_SERVICE', 'SETTING', 'WIFI', 'COMFIRM', 'GPRSPARA', 'STORAGE', 'INVPARA', 'MONITOR'];
+/** The app's own features' texts, after the ten groups every module tool shares. */
+const APP_GROUPS = ['APP'];
+const GROUPS = [...DOCUMENT_GROUPS, ...APP_GROUPS];
 const SRC_DIR = fileURLToPath(new URL('..', import.meta.url));
 const I18N_DIR = join(SRC_DIR, 'assets', 'i18n');
 
@@ -33,9 +36,9 @@ const texts = Object.fromEntries(LANGS.map((lang) => [lang, new Map(leaves(catal
 >;
 
 describe('text catalogues', () => {
-  it('hold the same 180 string texts in the same order and group order in every language', () => {
+  it('hold the same string texts in the same order and group order in every language, 180 in the shared groups', () => {
     const englishKeys = [...texts.en.keys()];
-    expect(englishKeys).toHaveLength(180);
+    expect(englishKeys.filter((key) => DOCUMENT_GROUPS.includes(key.split('.')[0]))).toHaveLength(180);
     for (const lang of LANGS) {
       expect(Object.keys(catalogues[lang])).toEqual(GROUPS);
       expect([...texts[lang].keys()]).toEqual(englishKeys);

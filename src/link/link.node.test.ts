@@ -8,8 +8,8 @@ import { startSimulator, type ModuleSimulator } from '../../simulator/index';
 import { BridgeTcpSocketPort, WebSocketLike } from '../platform/bridge/bridge-tcp-socket';
 import { BridgeWifi } from '../platform/bridge/bridge-wifi';
 import { SystemClock } from '../platform/clock';
-import { StoreService } from '../setting/store.service';
 import { DataService } from './data.service';
+import { FACTORY_MODULE_PASSPHRASE } from './module-constants';
 import { ModulePassphrase } from './module-passphrase';
 import { SocketService } from './socket.service';
 import { WifiService } from './wifi.service';
@@ -38,8 +38,8 @@ describe('module link over the bridge', () => {
     const clock = new SystemClock();
     socket = new SocketService(port, data, clock);
     socket.Init();
-    const store = new StoreService({ getItem: () => null, setItem: () => undefined, removeItem: () => undefined });
-    link = new WifiService(new BridgeWifi(origin), data, texts, socket, new ModulePassphrase(store), clock);
+    const passphrase: ModulePassphrase = { get: () => FACTORY_MODULE_PASSPHRASE };
+    link = new WifiService(new BridgeWifi(origin), data, texts, socket, passphrase, clock);
   });
 
   afterAll(async () => {

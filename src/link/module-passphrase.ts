@@ -1,19 +1,8 @@
-import { Injectable } from '@angular/core';
-import { AppGlobals } from '../setting/app-globals';
-import { StoreService } from '../setting/store.service';
-
-/** Factory default passphrase of every module's access point. */
-export const DEFAULT_MODULE_PASSPHRASE = '80916243';
-
 /**
- * The passphrase used to join a module's access point. It is a setting, not a constant
- * in the code, so a fleet with another passphrase needs no new build; it is shown nowhere.
+ * Where the link takes the passphrase for joining a module's access point from. It is a setting,
+ * not a constant in the code, so a fleet with another passphrase needs no new build; the app wires
+ * it to its settings store, and the link never shows or logs it.
  */
-@Injectable({ providedIn: 'root' })
-export class ModulePassphrase {
-  constructor(private store: StoreService) {}
-
-  get(): string {
-    return this.store.getStore(AppGlobals.PassphraseKey) || DEFAULT_MODULE_PASSPHRASE;
-  }
+export abstract class ModulePassphrase {
+  abstract get(): string;
 }

@@ -2,7 +2,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeTcpSocketPort } from '../platform/testing/fake-tcp-socket';
 import { DataService } from './data.service';
-import { MODULE_HOST, MODULE_PORT, SocketService } from './socket.service';
+import { MODULE_HOST, MODULE_PORT } from './module-constants';
+import { CLOSE_DEADLINE_MS, CONNECT_DEADLINE_MS, SocketService, WRITE_DEADLINE_MS } from './socket.service';
 
 const REQUEST = '58037002000133C3';
 const REPLY = '580304700217708622';
@@ -112,5 +113,35 @@ describe('SocketService', () => {
     port.socket.drop();
     expect(service.isOpen()).toBe(false);
     expect(await write(REQUEST)).toBe('error0');
+  });
+
+  it('leaves no reply timer behind once the reply has come', async () => {
+    port.socket.script = () => ({ replies: [{ hex: REPLY, afterMs: 3 }] });
+    for (let i = 0; i < 50; i++) expect(await write(REQUEST, 3)).toBe(REPLY);
+    expect(clock.pending).toBe(0);
+  });
+
+  describe('with a platform that never answers', () => {
+    it.each<['open' | 'write' | 'close', () => Promise<unknown>, unknown, number]>([
+      ['open', () => service.Connect(MODULE_HOST, MODULE_PORT), false, CONNECT_DEADLINE_MS],
+      ['close', () => service.Close(), false, CLOSE_DEADLINE_MS],
+      ['write', () => service.Write(REQUEST), 'error1', WRITE_DEADLINE_MS],
+    ])('counts a %s that runs past its deadline as failed', async (call, run, failed, deadline) => {
+      port.socket.hanging.add(call);
+      let outcome: unknown = 'pending';
+      void run().then((value) => (outcome = value));
+      await clock.advance(deadline - 1);
+      expect(outcome).toBe('pending');
+      await clock.advance(1);
+      expect(outcome).toBe(failed);
+      expect(clock.pending).toBe(0);
+    });
+
+    it('Open fails within the close deadline when the close hangs', async () => {
+      port.socket.hanging.add('close');
+      const open = service.Open();
+      await clock.advance(CLOSE_DEADLINE_MS);
+      expect(await open).toBe(false);
+    });
   });
 });

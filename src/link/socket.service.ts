@@ -2,10 +2,21 @@ import { Injectable } from '@angular/core';
 import { Clock } from '../platform/clock';
 import { TcpSocket, TcpSocketPort } from '../platform/tcp-socket.port';
 import { DataService } from './data.service';
+import { MODULE_HOST, MODULE_PORT } from './module-constants';
 
-export const MODULE_HOST = '192.168.4.1';
-export const MODULE_PORT = 6000;
 export const REPLY_TIMEOUT_MS = 2000;
+
+/**
+ * How long each platform call may take before it counts as failed, so that an adapter that never
+ * answers (a plugin, or a bridge that lost a request) cannot hold a transaction, and the screen's
+ * one-exchange guard, for good. A connect to a module on its own access point is answered within
+ * milliseconds or refused at once; the bridge gives up on its own connect after 5 s, so 6 s lets its
+ * answer come first. Handing a frame of a few hundred bytes to the network is immediate, and a close
+ * waits at most 1 s for the last bytes to drain: 2 s bounds both well clear of normal.
+ */
+export const CONNECT_DEADLINE_MS = 6000;
+export const WRITE_DEADLINE_MS = 2000;
+export const CLOSE_DEADLINE_MS = 2000;
 
 /** `Write` results that are not a reply. */
 export const NOT_OPEN = 'error0';
@@ -43,12 +54,12 @@ export class SocketService {
 
   async Connect(host: string, port: number): Promise<boolean> {
     if (!this.socket) return false;
-    return this.socket.open({ host, port });
+    return this.within(this.socket.open({ host, port }), CONNECT_DEADLINE_MS);
   }
 
   async Close(): Promise<boolean> {
     if (!this.socket || !this.isOpen()) return true;
-    return this.socket.close();
+    return this.within(this.socket.close(), CLOSE_DEADLINE_MS);
   }
 
   async Open(): Promise<boolean> {
@@ -57,7 +68,7 @@ export class SocketService {
   }
 
   async Send(bytes: Uint8Array): Promise<void> {
-    const ok = this.socket ? await this.socket.write({ data: bytes }) : false;
+    const ok = this.socket ? await this.within(this.socket.write({ data: bytes }), WRITE_DEADLINE_MS) : false;
     if (!ok) throw new Error('write failed');
   }
 
@@ -65,17 +76,17 @@ export class SocketService {
   Read(): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       let done = false;
-      this.socket?.setDataListener((block) => {
-        if (done) return;
-        done = true;
-        resolve(block);
-      });
-      // The timer is left to fire; after a reply it finds the exchange done.
-      this.clock.setTimeout(() => {
+      const cancelTimeout = this.clock.setTimeout(() => {
         if (done) return;
         done = true;
         reject(new Error('timeout'));
       }, REPLY_TIMEOUT_MS);
+      this.socket?.setDataListener((block) => {
+        if (done) return;
+        done = true;
+        cancelTimeout();
+        resolve(block);
+      });
     });
   }
 
@@ -93,5 +104,22 @@ export class SocketService {
     } catch {
       return NO_REPLY;
     }
+  }
+
+  /** The platform call's outcome, or false once `ms` have passed (or if it broke its promise not to reject). */
+  private within(call: Promise<boolean>, ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const cancel = this.clock.setTimeout(() => resolve(false), ms);
+      call.then(
+        (ok) => {
+          cancel();
+          resolve(ok);
+        },
+        () => {
+          cancel();
+          resolve(false);
+        },
+      );
+    });
   }
 }

@@ -2,17 +2,19 @@ import { TranslateService } from '@ngx-translate/core';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeTcpSocketPort, WriteScript } from '../platform/testing/fake-tcp-socket';
 import { FakeWifi } from '../platform/testing/fake-wifi';
-import { StoreService } from '../setting/store.service';
-import { AppGlobals } from '../setting/app-globals';
 import { DataService } from './data.service';
 import { ModulePassphrase } from './module-passphrase';
-import { SocketService } from './socket.service';
+import { SocketService, WRITE_DEADLINE_MS } from './socket.service';
 import { WifiService } from './wifi.service';
 
 const FRAME = '58037002000133C3';
 const VALID = '580304700217708622';
 const BUSY = '0136360000F646';
 const BAD_CRC = '580304700217708623';
+/** Exception replies (the CRC of 5883026131 is 65CD), one with its CRC damaged. */
+const EXCEPTION = '588302613165CD';
+const EXCEPTION_BAD_CRC = '588302613165CE';
+const BUSY_BAD_CRC = '0136360000F647';
 
 /** One scripted outcome of a write. */
 const outcomes: Record<string, WriteScript> = {
@@ -21,6 +23,9 @@ const outcomes: Record<string, WriteScript> = {
   sendFail: { ok: false },
   crc: { replies: [{ hex: BAD_CRC }] },
   busy: { replies: [{ hex: BUSY }] },
+  exception: { replies: [{ hex: EXCEPTION }] },
+  exceptionBadCrc: { replies: [{ hex: EXCEPTION_BAD_CRC }] },
+  busyBadCrc: { replies: [{ hex: BUSY_BAD_CRC }] },
 };
 type Outcome = keyof typeof outcomes;
 
@@ -32,7 +37,7 @@ describe('WifiService', () => {
   let port: FakeTcpSocketPort;
   let wifi: FakeWifi;
   let socket: SocketService;
-  let storage: Map<string, string>;
+  let passphrase: { value: string; get(): string };
   let service: WifiService;
 
   beforeEach(async () => {
@@ -43,13 +48,8 @@ describe('WifiService', () => {
     const data = new DataService(texts);
     socket = new SocketService(port, data, clock);
     socket.Init();
-    storage = new Map();
-    const store = new StoreService({
-      getItem: (k) => storage.get(k) ?? null,
-      setItem: (k, v) => void storage.set(k, v),
-      removeItem: (k) => void storage.delete(k),
-    });
-    service = new WifiService(wifi, data, texts, socket, new ModulePassphrase(store), clock);
+    passphrase = { value: 'site-passphrase', get: () => passphrase.value };
+    service = new WifiService(wifi, data, texts, socket, passphrase as ModulePassphrase, clock);
   });
 
   /** Runs writeData with the writes answered in turn, letting time run past every timeout. */
@@ -68,6 +68,12 @@ describe('WifiService', () => {
     ['three timeouts', ['timeout', 'timeout', 'timeout'], false, 'WIFI_SERVICE.TIMEOUT', 3],
     ['two timeouts then a failed write', ['timeout', 'timeout', 'sendFail'], false, 'WIFI_SERVICE.SEND_ERR', 3],
     ['two of each, then a timeout', ['timeout', 'crc', 'busy', 'timeout', 'crc', 'busy', 'timeout'], false, 'WIFI_SERVICE.TIMEOUT', 7],
+    // The CRC is checked before the function code: a damaged exception is retried, never reported.
+    ['an exception with a wrong CRC three times', ['exceptionBadCrc', 'exceptionBadCrc', 'exceptionBadCrc'], false, 'WIFI_SERVICE.CRC_ERR', 3],
+    ['an exception with a wrong CRC, then a valid reply', ['exceptionBadCrc', 'ok'], true, VALID, 2],
+    ['a damaged busy frame is a CRC failure, not busy', ['busyBadCrc', 'busyBadCrc', 'busyBadCrc'], false, 'WIFI_SERVICE.CRC_ERR', 3],
+    ['an exception after busy replies ends it at once', ['busy', 'busy', 'exception'], false, 'WIFI_SERVICE.CMD_ERR', 3],
+    ['an exception after a timeout and a CRC failure', ['timeout', 'crc', 'exception'], false, 'WIFI_SERVICE.CMD_ERR', 3],
     ['two of each, then a CRC failure', ['busy', 'busy', 'sendFail', 'crc', 'timeout', 'crc', 'crc'], false, 'WIFI_SERVICE.CRC_ERR', 7],
     ['two of each, then busy', ['crc', 'timeout', 'crc', 'busy', 'sendFail', 'busy', 'busy'], false, 'WIFI_SERVICE.BUSY', 7],
     ['two of each, then a valid reply', ['crc', 'busy', 'timeout', 'crc', 'busy', 'timeout', 'ok'], true, VALID, 7],
@@ -89,6 +95,14 @@ describe('WifiService', () => {
     await clock.advance(0);
     expect(await outcome).toEqual({ result, msg: result ? reply : msg });
     expect(port.socket.written).toHaveLength(1);
+  });
+
+  it('ends with the send failure when the platform never finishes a write', async () => {
+    port.socket.hanging.add('write');
+    const pending = service.writeData(FRAME);
+    for (let i = 0; i < 3; i++) await clock.advance(WRITE_DEADLINE_MS);
+    expect(await pending).toEqual({ result: false, msg: 'WIFI_SERVICE.SEND_ERR' });
+    expect(port.socket.written).toHaveLength(3);
   });
 
   it('counts a reply shorter than four hex digits or of random bytes as a CRC failure', async () => {
@@ -170,12 +184,12 @@ describe('WifiService', () => {
     expect(service.checkSSID(name)).toBe(msg);
   });
 
-  it('joins with the passphrase setting, its default until one is stored', async () => {
+  it('joins with the passphrase setting as it is at the time of the join', async () => {
     expect(await service.connect('GPRS_A001')).toBe(true);
-    storage.set(AppGlobals.PassphraseKey, 'fleet-pass');
+    passphrase.value = 'fleet-pass';
     await service.connect('GPRS_A002');
     expect(wifi.joins).toEqual([
-      { ssid: 'GPRS_A001', password: '80916243' },
+      { ssid: 'GPRS_A001', password: 'site-passphrase' },
       { ssid: 'GPRS_A002', password: 'fleet-pass' },
     ]);
   });

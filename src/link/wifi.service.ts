@@ -3,12 +3,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { Clock } from '../platform/clock';
 import { AccessPoint, WifiPort } from '../platform/wifi.port';
 import { DataService } from './data.service';
+import { isModuleSsid, UNKNOWN_SSID } from './module-constants';
 import { ModulePassphrase } from './module-passphrase';
 import { NO_REPLY, NOT_OPEN, SEND_FAILED, SocketService } from './socket.service';
 import { TransactionResult } from './transaction-result';
 
-export const MODULE_PREFIXES = ['DRALIK_', 'GPRS_'];
-export const UNKNOWN_SSID = '<unknown ssid>';
 /** The module's "serial port occupied" reply; a complete frame with a valid CRC. */
 export const BUSY_REPLY = '0136360000F646';
 const EXCEPTION_FUNCTIONS = ['83', '86'];
@@ -91,7 +90,7 @@ export class WifiService {
   checkSSID(name: string): string {
     if (!name) return this.text('WIFI_SERVICE.NO_CONNECT');
     if (name === UNKNOWN_SSID) return this.text('HOME.CHECK_GPS');
-    if (!MODULE_PREFIXES.some((prefix) => name.startsWith(prefix))) return this.text('WIFI_SERVICE.CONNECT') + name;
+    if (!isModuleSsid(name)) return this.text('WIFI_SERVICE.CONNECT') + name;
     return '';
   }
 

@@ -1,5 +1,4 @@
 import { StaticProvider } from '@angular/core';
-import { AppGlobals } from '../setting/app-globals';
 import { AppLifecycle } from './app-lifecycle.port';
 import { BridgeTcpSocketPort, defaultLinkUrl, WebSocketLike } from './bridge/bridge-tcp-socket';
 import { BridgeWifi } from './bridge/bridge-wifi';
@@ -17,6 +16,6 @@ export function browserPlatform(): StaticProvider[] {
     { provide: TcpSocketPort, useValue: new BridgeTcpSocketPort(defaultLinkUrl(), (url) => new WebSocket(url) as unknown as WebSocketLike) },
     { provide: WifiPort, useValue: new BridgeWifi() },
     { provide: KeyboardPort, useValue: new BrowserKeyboard() },
-    { provide: AppLifecycle, useValue: new BrowserLifecycle(() => AppGlobals.LanguageFlag) },
+    { provide: AppLifecycle, useValue: new BrowserLifecycle() },
   ];
 }

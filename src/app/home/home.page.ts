@@ -72,7 +72,7 @@ export class HomePage extends ConnectionStatusPage implements OnInit {
     }
     if (!(await this.dialogs.presentAlertConfirm(this.text('HOME.EXIT_APP')))) return;
     await this.socket.Close();
-    await this.lifecycle.exit();
+    await this.lifecycle.exit(this.text('APP.ENDED'));
   }
 
   protected openGprs(): Promise<boolean> {

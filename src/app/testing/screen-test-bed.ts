@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed, TestModuleMetadata } from '@angular/core/testing';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { ModulePassphrase } from '../../link/module-passphrase';
 import { SocketService } from '../../link/socket.service';
 import { AppLifecycle } from '../../platform/app-lifecycle.port';
 import { Clock } from '../../platform/clock';
@@ -13,10 +14,11 @@ import { FakeLifecycle } from '../../platform/testing/fake-lifecycle';
 import { FakeTcpSocket, FakeTcpSocketPort } from '../../platform/testing/fake-tcp-socket';
 import { FakeWifi } from '../../platform/testing/fake-wifi';
 import { WifiPort } from '../../platform/wifi.port';
-import { StoreService } from '../../setting/store.service';
+import { StoreService } from '../../store/store.service';
 import { ENGLISH_TEXTS } from './english-texts';
 import { FakeAlertController } from './fake-alert-controller';
 import { FakeNavController } from './fake-nav-controller';
+import { StoredModulePassphrase } from '../stored-module-passphrase';
 
 /** The platform of a screen under test: every port faked, the link services real. */
 export class ScreenFakes {
@@ -47,6 +49,7 @@ export class ScreenFakes {
       { provide: AppLifecycle, useValue: this.lifecycle },
       { provide: AlertController, useValue: this.alerts },
       { provide: NavController, useValue: this.nav },
+      { provide: ModulePassphrase, useClass: StoredModulePassphrase },
       {
         provide: StoreService,
         useValue: new StoreService({

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { settle } from '../../platform/testing/fake-clock';
 import { AccessPoint } from '../../platform/wifi.port';
-import { AppGlobals } from '../../setting/app-globals';
+import { AppGlobals } from '../../store/app-globals';
 import { pressBackButton } from '../testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../testing/screen-test-bed';
 import { ModuleRow } from './module-list';
@@ -129,7 +129,7 @@ describe('WifiPage', () => {
     });
 
     it('closes the socket, joins with the passphrase setting and marks only the tapped row', async () => {
-      fakes.storage.set(AppGlobals.PassphraseKey, 'site-passphrase');
+      fakes.storage.set(new AppGlobals().PassphraseKey, 'site-passphrase');
       root().querySelectorAll<HTMLElement>('.module-row')[1].click();
       await render();
       expect(fakes.wifi.joins).toEqual([{ ssid: 'GPRS_A001', password: 'site-passphrase' }]);

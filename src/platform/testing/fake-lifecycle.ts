@@ -3,14 +3,16 @@ import { AppLifecycle } from '../app-lifecycle.port';
 export class FakeLifecycle extends AppLifecycle {
   private listeners = new Set<() => void>();
   exits = 0;
+  farewell = '';
 
   onDeviceReady(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  async exit(): Promise<void> {
+  async exit(farewell: string): Promise<void> {
     this.exits++;
+    this.farewell = farewell;
   }
 
   /** The platform reports the device ready. */

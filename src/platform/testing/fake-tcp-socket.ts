@@ -12,6 +12,7 @@ export interface WriteScript {
 }
 
 const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase();
+const never = () => new Promise<boolean>(() => undefined);
 const toBytes = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16));
 
 /** A scripted socket: each write is answered as `script` says. */
@@ -24,6 +25,8 @@ export class FakeTcpSocket implements TcpSocket {
   /** Every frame written, as uppercase hex. */
   readonly written: string[] = [];
   script: (frame: string, index: number) => WriteScript = () => ({});
+  /** Calls that never settle, as an adapter that lost its platform's answer. */
+  readonly hanging = new Set<'open' | 'write' | 'close'>();
   private dataListener: ((block: Uint8Array) => void) | null = null;
   private eventListener: ((event: 'error' | 'close') => void) | null = null;
 
@@ -31,12 +34,14 @@ export class FakeTcpSocket implements TcpSocket {
 
   async open(options: OpenOptions): Promise<boolean> {
     this.opened.push(options);
+    if (this.hanging.has('open')) return never();
     this.state = this.openResult ? 'opened' : 'closed';
     return this.openResult;
   }
 
   async close(): Promise<boolean> {
     this.closes++;
+    if (this.hanging.has('close')) return never();
     if (this.closeResult) this.state = 'closed';
     return this.closeResult;
   }
@@ -44,6 +49,7 @@ export class FakeTcpSocket implements TcpSocket {
   async write(options: WriteOptions): Promise<boolean> {
     const frame = toHex(options.data);
     this.written.push(frame);
+    if (this.hanging.has('write')) return never();
     const plan = this.script(frame, this.written.length - 1);
     for (const hex of plan.before ?? []) this.deliver(hex);
     for (const reply of plan.replies ?? []) this.clock.setTimeout(() => this.deliver(reply.hex), reply.afterMs ?? 0);

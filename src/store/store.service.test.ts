@@ -1,6 +1,8 @@
 import { AppGlobals } from './app-globals';
 import { KeyValueStorage, StoreService } from './store.service';
 
+const globals = new AppGlobals();
+
 class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();
   reads = 0;
@@ -59,9 +61,9 @@ describe('StoreService', () => {
   });
 
   it('keeps one list per configuration file', () => {
-    store.setStore(AppGlobals.CommonPara + 'Tarven', ['1001']);
-    expect(store.getListStore(AppGlobals.CommonPara + 'Other')).toBeUndefined();
-    expect(store.getListStore(AppGlobals.CommonPara + 'Tarven')).toEqual(['1001']);
+    store.setStore(globals.CommonPara + 'Tarven', ['1001']);
+    expect(store.getListStore(globals.CommonPara + 'Other')).toBeUndefined();
+    expect(store.getListStore(globals.CommonPara + 'Tarven')).toEqual(['1001']);
   });
 
   it('survives a storage that throws', () => {
@@ -78,13 +80,13 @@ describe('StoreService', () => {
 
 describe('AppGlobals', () => {
   it('keeps every key distinct from every prefixed list key', () => {
-    const keys = [AppGlobals.LanguageSet, AppGlobals.XmlKey, AppGlobals.PassphraseKey];
+    const keys = [globals.LanguageSet, globals.XmlKey, globals.PassphraseKey];
     expect(new Set(keys).size).toBe(keys.length);
-    for (const prefix of [AppGlobals.CommonPara, AppGlobals.RealPara]) {
+    for (const prefix of [globals.CommonPara, globals.RealPara]) {
       for (const key of keys) expect(key.startsWith(prefix)).toBe(false);
     }
-    expect(AppGlobals.CommonPara.startsWith(AppGlobals.RealPara) || AppGlobals.RealPara.startsWith(AppGlobals.CommonPara)).toBe(false);
-    expect(AppGlobals.XmlList.map((e) => e.name)).toContain(AppGlobals.XmlName);
-    expect(AppGlobals.INV_NODE).toMatch(/^[0-9A-F]{2}$/);
+    expect(globals.CommonPara.startsWith(globals.RealPara) || globals.RealPara.startsWith(globals.CommonPara)).toBe(false);
+    expect(globals.XmlList.map((e) => e.name)).toContain(globals.XmlName);
+    expect(globals.INV_NODE).toMatch(/^[0-9A-F]{2}$/);
   });
 });

@@ -1,0 +1,21 @@
+/**
+ * What the app, the bridge and the simulator must agree on about a module. One copy, imported by
+ * all three, so the simulated world can never drift from what the app expects of a real module.
+ */
+
+/** The module's fixed address on its own access point. */
+export const MODULE_HOST = '192.168.4.1';
+export const MODULE_PORT = 6000;
+
+/** A module's access point is named with one of these prefixes. */
+export const MODULE_SSID_PREFIXES: readonly string[] = ['DRALIK_', 'GPRS_'];
+
+/** What the platform reports as the joined network's name when it withholds it. */
+export const UNKNOWN_SSID = '<unknown ssid>';
+
+/** Factory passphrase of a module's access point: only the default of the passphrase setting. */
+export const FACTORY_MODULE_PASSPHRASE = '80916243';
+
+export function isModuleSsid(ssid: string): boolean {
+  return MODULE_SSID_PREFIXES.some((prefix) => ssid.startsWith(prefix));
+}
