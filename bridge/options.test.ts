@@ -8,7 +8,7 @@ describe('bridge flags', () => {
   it('reads every flag', () => {
     const parsed = parseBridgeArgs([
       '--port', '0', '--root', 'build/app', '--module', '127.0.0.2:6000', '--wifi', 'sim',
-      '--aps', 'GPRS_SIM001:-55,Cafe:Guest:-40', '--joined', 'GPRS_SIM001',
+      '--aps', 'GPRS_SIM001:-55,Cafe:Guest:-40,GPRS_A1:-60:12345678,GPRS:B:-61:pass:word', '--joined', 'GPRS_SIM001',
     ]);
     expect(parsed).toEqual({
       kind: 'run',
@@ -20,6 +20,8 @@ describe('bridge flags', () => {
         aps: [
           { SSID: 'GPRS_SIM001', level: -55 },
           { SSID: 'Cafe:Guest', level: -40 },
+          { SSID: 'GPRS_A1', level: -60, passphrase: '12345678' },
+          { SSID: 'GPRS:B', level: -61, passphrase: 'pass:word' },
         ],
         joined: 'GPRS_SIM001',
       },
@@ -56,6 +58,8 @@ describe('bridge flags', () => {
     ['--aps', 'GPRS_SIM001:-55,'],
     ['--aps', ':-55'],
     ['--aps', 'A:loud'],
+    ['--aps', 'GPRS_A1:-60:short'],
+    ['--aps', `GPRS_A1:-60:${'x'.repeat(64)}`],
     ['--colour', 'red'],
     ['stray'],
   ])('refuses %s %s', (...argv) => {

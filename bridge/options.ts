@@ -1,7 +1,7 @@
 import { isIPv4 } from 'node:net';
 import { parseArgs } from 'node:util';
 import type { Endpoint } from './tcp-relay';
-import type { AccessPoint } from './wifi-sim';
+import type { SimAccessPoint } from './wifi-sim';
 import type { WifiMode } from './server';
 
 /** What the bridge programs (cli.ts, start.ts) run with. */
@@ -11,7 +11,7 @@ export interface LaunchOptions {
   /** null: start the embedded module simulator. */
   module: Endpoint | null;
   wifi: WifiMode;
-  aps?: AccessPoint[];
+  aps?: SimAccessPoint[];
   joined?: string | null;
 }
 
@@ -27,11 +27,14 @@ export const USAGE = `Usage: bridge [options]
                          loopback hosts only, unless --allow-remote-module is given
   --allow-remote-module  allow --module to name a host on another machine, e.g. a real module
   --wifi sim             WiFi mode (only the simulated radio for now)
-  --aps "SSID:LEVEL,..." access points in range, levels in dBm (e.g. "GPRS_SIM001:-55,HomeNet:-40")
+  --aps "SSID:LEVEL[:PASSPHRASE],..."
+                         access points in range, levels in dBm, each module AP with its own
+                         passphrase if given (e.g. "GPRS_SIM001:-55:12345678,HomeNet:-40")
   --joined SSID          network the phone is joined to at start ("" for none)
   --help                 show this text
 
-The module access-point passphrase is taken from the environment variable DRALIK_PASSPHRASE.`;
+Module access points without a passphrase of their own take the one in the environment
+variable DRALIK_PASSPHRASE, or the factory value when it is not set.`;
 
 export function parseBridgeArgs(argv: string[]): ParsedArgs {
   let values;
@@ -71,10 +74,10 @@ export function parseBridgeArgs(argv: string[]): ParsedArgs {
   const wifi = values.wifi ?? 'sim';
   if (wifi !== 'sim') return { kind: 'error', message: `--wifi: unknown mode ${wifi} (only sim)` };
 
-  let aps: AccessPoint[] | undefined;
+  let aps: SimAccessPoint[] | undefined;
   if (values.aps !== undefined) {
     const parsed = parseAccessPointList(values.aps);
-    if (!parsed) return { kind: 'error', message: `--aps: expected "SSID:LEVEL,...", got ${values.aps}` };
+    if (!parsed) return { kind: 'error', message: '--aps: expected "SSID:LEVEL[:PASSPHRASE],..." with passphrases of 8 to 63 characters' };
     aps = parsed;
   }
 
@@ -109,14 +112,18 @@ export function parseEndpoint(text: string): Endpoint | null {
   return port === null ? null : { host: match[1] ?? match[2], port };
 }
 
-/** "SSID:LEVEL,..." with the level after the last colon, so an SSID may itself contain colons. */
-export function parseAccessPointList(text: string): AccessPoint[] | null {
+/**
+ * "SSID:LEVEL[:PASSPHRASE],...". The SSID is the shortest lead that leaves a level and at most a
+ * WPA passphrase after it, so an SSID may itself contain colons and a passphrase may be all digits.
+ */
+export function parseAccessPointList(text: string): SimAccessPoint[] | null {
   if (text.trim() === '') return [];
-  const aps: AccessPoint[] = [];
+  const aps: SimAccessPoint[] = [];
   for (const item of text.split(',')) {
-    const match = /^(.+):(-?\d+)$/.exec(item);
+    const match = /^(.+?):(-?\d+)(?::(.{8,63}))?$/.exec(item);
     if (!match) return null;
-    aps.push({ SSID: match[1], level: Number(match[2]) });
+    const [, SSID, level, passphrase] = match;
+    aps.push(passphrase === undefined ? { SSID, level: Number(level) } : { SSID, level: Number(level), passphrase });
   }
   return aps;
 }

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './http-reply';
 import { readJsonBody } from './json-body';
 import {
+  describeWifiSim,
   joinNetwork,
   parseWifiSimPatch,
   reportedSsid,
@@ -11,6 +12,7 @@ import {
 
 export interface WifiApiOptions {
   sim: WifiSim;
+  /** The passphrase of every access point that has none of its own. */
   passphrase: string;
   /** The control endpoint that tests use exists only with the simulated radio. */
   simControl: boolean;
@@ -39,7 +41,7 @@ export class WifiApi {
     this.routes.set('GET /api/wifi/scan', () => ({ body: { aps: visibleAps(sim) } }));
     this.routes.set('POST /api/wifi/join', (body) => this.change(() => this.join(body)));
     if (options.simControl) {
-      this.routes.set('GET /api/sim/wifi', () => ({ body: sim }));
+      this.routes.set('GET /api/sim/wifi', () => ({ body: describeWifiSim(sim) }));
       this.routes.set('POST /api/sim/wifi', (body) => this.change(() => this.control(body)));
     }
   }
@@ -90,6 +92,6 @@ export class WifiApi {
     const patch = parseWifiSimPatch(body);
     if (!patch) return { status: 400, body: { error: 'invalid WiFi state' } };
     Object.assign(this.options.sim, patch);
-    return { body: this.options.sim };
+    return { body: describeWifiSim(this.options.sim) };
   }
 }

@@ -7,6 +7,16 @@ export interface AccessPoint {
   level: number;
 }
 
+/** A simulated access point; one without a passphrase of its own takes the bridge's default. */
+export interface SimAccessPoint extends AccessPoint {
+  passphrase?: string;
+}
+
+/** WPA takes passphrases of 8 to 63 characters. */
+export function isWpaPassphrase(text: string): boolean {
+  return text.length >= 8 && text.length <= 63;
+}
+
 /** The simulated radio environment of the phone. */
 export interface WifiSim {
   /** What a permission request answers. */
@@ -14,7 +24,7 @@ export interface WifiSim {
   enabled: boolean;
   /** Whether switching WiFi on succeeds. */
   canEnable: boolean;
-  aps: AccessPoint[];
+  aps: SimAccessPoint[];
   joined: string | null;
   /** The platform withholds the joined network's name (as phones do without location access). */
   hideSsid: boolean;
@@ -31,7 +41,7 @@ export const DEFAULT_APS: readonly AccessPoint[] = [
 /** Joined to an ordinary network at first, so that a newcomer has to search for a module and join it. */
 export const DEFAULT_JOINED = 'HomeNet';
 
-export function createWifiSim(init: { aps?: AccessPoint[]; joined?: string | null } = {}): WifiSim {
+export function createWifiSim(init: { aps?: SimAccessPoint[]; joined?: string | null } = {}): WifiSim {
   return {
     permission: true,
     enabled: true,
@@ -53,19 +63,26 @@ export function reportedSsid(sim: WifiSim): string {
   return sim.hideSsid ? UNKNOWN_SSID : sim.joined;
 }
 
+/** What a scan shows: names and levels, never a passphrase. */
 export function visibleAps(sim: WifiSim): AccessPoint[] {
-  return sim.enabled && sim.permission ? sim.aps.map((ap) => ({ ...ap })) : [];
+  return sim.enabled && sim.permission ? sim.aps.map(({ SSID, level }) => ({ SSID, level })) : [];
+}
+
+/** The radio state as the control endpoint shows it: whether an access point has its own passphrase, not the passphrase. */
+export function describeWifiSim(sim: WifiSim): Omit<WifiSim, 'aps'> & { aps: (AccessPoint & { ownPassphrase?: true })[] } {
+  return { ...sim, aps: sim.aps.map(({ SSID, level, passphrase }) => ({ SSID, level, ...(passphrase !== undefined && { ownPassphrase: true as const }) })) };
 }
 
 export type JoinOutcome = 'joined' | 'wifi-off' | 'no-permission' | 'out-of-range' | 'not-a-module' | 'wrong-passphrase';
 
 /** Joins `ssid` when a real phone would manage to; the state changes only on success. */
-export function joinNetwork(sim: WifiSim, ssid: string, password: string, passphrase: string): JoinOutcome {
+export function joinNetwork(sim: WifiSim, ssid: string, password: string, defaultPassphrase: string): JoinOutcome {
   if (!sim.enabled) return 'wifi-off';
   if (!sim.permission) return 'no-permission';
-  if (!sim.aps.some((ap) => ap.SSID === ssid)) return 'out-of-range';
+  const ap = sim.aps.find((candidate) => candidate.SSID === ssid);
+  if (!ap) return 'out-of-range';
   if (!isModuleSsid(ssid)) return 'not-a-module';
-  if (!passphraseMatches(password, passphrase)) return 'wrong-passphrase';
+  if (!passphraseMatches(password, ap.passphrase ?? defaultPassphrase)) return 'wrong-passphrase';
   sim.joined = ssid;
   return 'joined';
 }
@@ -101,14 +118,16 @@ export function parseWifiSimPatch(input: unknown): WifiSimPatch | null {
   return patch;
 }
 
-function parseAccessPoints(value: unknown): AccessPoint[] | null {
+function parseAccessPoints(value: unknown): SimAccessPoint[] | null {
   if (!Array.isArray(value)) return null;
-  const aps: AccessPoint[] = [];
+  const aps: SimAccessPoint[] = [];
   for (const item of value) {
-    if (!isPlainObject(item) || Object.keys(item).length !== 2) return null;
-    const { SSID, level } = item;
+    if (!isPlainObject(item) || Object.keys(item).some((key) => !['SSID', 'level', 'passphrase'].includes(key))) return null;
+    const { SSID, level, passphrase } = item;
     if (typeof SSID !== 'string' || SSID === '' || typeof level !== 'number' || !Number.isFinite(level)) return null;
-    aps.push({ SSID, level });
+    if (passphrase === undefined) aps.push({ SSID, level });
+    else if (typeof passphrase === 'string' && isWpaPassphrase(passphrase)) aps.push({ SSID, level, passphrase });
+    else return null;
   }
   return aps;
 }

@@ -103,6 +103,17 @@ describe('simulated WiFi', () => {
     }
   });
 
+  it('joins an access point with its own passphrase only with that one, and never shows it', async () => {
+    await control({ aps: [{ SSID: 'GPRS_OWN', level: -50, passphrase: 'changed-on-site' }, { SSID: 'GPRS_SIM001', level: -55 }] });
+    expect(await join('GPRS_OWN')).toEqual({ ok: false });
+    expect(await join('GPRS_OWN', 'changed-on-site')).toEqual({ ok: true });
+    expect(await join('GPRS_SIM001', 'changed-on-site')).toEqual({ ok: false });
+    expect(await join('GPRS_SIM001')).toEqual({ ok: true });
+    const shown = JSON.stringify([(await api('GET', '/api/wifi/scan')).body, (await api('GET', '/api/sim/wifi')).body]);
+    expect(shown).not.toContain('changed-on-site');
+    expect((await api('GET', '/api/sim/wifi')).body).toMatchObject({ aps: [{ SSID: 'GPRS_OWN', ownPassphrase: true }, { SSID: 'GPRS_SIM001' }] });
+  });
+
   it('refuses a malformed join', async () => {
     expect(await api('POST', '/api/wifi/join', { ssid: 'GPRS_SIM001' })).toEqual({ status: 400, body: { ok: false } });
     expect((await api('POST', '/api/wifi/join', '{"ssid":')).status).toBe(400);
@@ -158,6 +169,7 @@ describe('simulated WiFi', () => {
       { aps: [{ SSID: 'A', level: '-1' }] },
       { aps: [{ SSID: 'A', level: -1, extra: 1 }] },
       { passphrase: 'x' },
+      { aps: [{ SSID: 'GPRS_X', level: -1, passphrase: 'short' }] },
     ]) {
       expect((await control(bad)).status).toBe(400);
     }

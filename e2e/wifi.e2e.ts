@@ -78,7 +78,7 @@ describe('WiFi module search screen', () => {
     await pressBack(page);
     await page.waitForTimeout(200);
     expect(new URL(page.url()).pathname).toBe('/wifi');
-    await page.waitForTimeout(600); // the keyboard counts as hidden 500 ms after it went
+    await page.waitForTimeout(1500); // the keyboard counts as hidden 500 ms after it went; wide margin for a loaded machine
     await pressBack(page);
     await waitForPath(page, '/home');
   });

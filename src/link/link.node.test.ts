@@ -26,6 +26,19 @@ describe('module link over the bridge', () => {
   let bridge: Bridge;
   let socket: SocketService;
   let link: WifiService;
+  /** The adapter's WebSocket to the bridge, watched to see when a block has really arrived. */
+  let relay: WebSocket | undefined;
+
+  function nextBlockArrives(): Promise<void> {
+    return new Promise((resolve) => {
+      const seen = (raw: WebSocket.RawData) => {
+        if ((JSON.parse(String(raw)) as { ev?: string }).ev !== 'data') return;
+        relay?.off('message', seen);
+        resolve();
+      };
+      relay?.on('message', seen);
+    });
+  }
 
   beforeAll(async () => {
     sim = await startSimulator({ port: 0, quiet: true });
@@ -33,7 +46,7 @@ describe('module link over the bridge', () => {
     writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
     bridge = await startBridge({ port: 0, root, module: { host: '127.0.0.1', port: sim.port }, joined: 'GPRS_SIM001', quiet: true });
     const origin = bridge.url.replace(/\/$/, '');
-    const port = new BridgeTcpSocketPort(`ws://127.0.0.1:${bridge.port}/link`, (url) => new WebSocket(url, { origin }) as unknown as WebSocketLike);
+    const port = new BridgeTcpSocketPort(`ws://127.0.0.1:${bridge.port}/link`, (url) => (relay = new WebSocket(url, { origin })) as unknown as WebSocketLike);
     const data = new DataService(texts);
     const clock = new SystemClock();
     socket = new SocketService(port, data, clock);
@@ -61,10 +74,11 @@ describe('module link over the bridge', () => {
 
   it('times out on a late reply, throws it away, and gives the next request its own reply', async () => {
     sim.inject({ kind: 'late', count: 1, delayMs: 2300 });
+    const lateReply = nextBlockArrives();
     expect(await socket.Write(READ_PORT)).toBe('error2');
     const writeAddress = '580604700217708677'; // writes the port it already has
-    // The late reply lands while this write is in flight only if it were kept; it is not.
-    await new Promise((r) => setTimeout(r, 400));
+    // Only once the late reply has landed is it certain that the next write cannot be handed it.
+    await lateReply;
     expect(await socket.Write(writeAddress)).toBe(writeAddress);
   }, 10000);
 

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
-import { WifiService } from '../../link/wifi.service';
 import { settle } from '../../platform/testing/fake-clock';
 import { pressBackButton } from '../testing/back-button';
 import { configureScreen, ScreenFakes } from '../testing/screen-test-bed';
@@ -107,23 +106,24 @@ describe('HomePage', () => {
       ['Driver Monitoring', 'monitor'],
       ['Download Offline Data', 'storage'],
     ];
-    let checks: ReturnType<typeof vi.spyOn>;
+    let checksBefore: number;
+    const checks = () => fakes.wifi.enabledQueries - checksBefore;
 
     beforeEach(async () => {
       await start();
-      checks = vi.spyOn(TestBed.inject(WifiService), 'checkWifiOpen');
+      checksBefore = fakes.wifi.enabledQueries;
     });
 
     it.each(ENTRIES)('%s opens "%s" at once while the socket is open', async (name, route) => {
       await tapEntry(name);
       expect(fakes.nav.visits).toEqual([{ direction: 'forward', url: route }]);
-      expect(checks).not.toHaveBeenCalled();
+      expect(checks()).toBe(0);
     });
 
     it.each(ENTRIES)('%s checks first while the socket is closed, and opens "%s" once connected', async (name, route) => {
       fakes.socket.drop();
       await tapEntry(name);
-      expect(checks).toHaveBeenCalledTimes(1);
+      expect(checks()).toBe(1);
       expect(fakes.socket.state).toBe('opened');
       expect(fakes.nav.urls).toEqual([route]);
     });
@@ -141,13 +141,13 @@ describe('HomePage', () => {
       fakes.wifi.enabled = false;
       await tapEntry('Setting');
       expect(fakes.nav.urls).toEqual(['setting']);
-      expect(checks).not.toHaveBeenCalled();
+      expect(checks()).toBe(0);
     });
 
     it('opens the WiFi search from the header', async () => {
       root().querySelector<HTMLElement>('.search-button')!.click();
       expect(fakes.nav.urls).toEqual(['wifi']);
-      expect(checks).not.toHaveBeenCalled();
+      expect(checks()).toBe(0);
     });
   });
 
@@ -182,13 +182,14 @@ describe('HomePage', () => {
 
     it('asks before ending, and closes the socket before the app ends', async () => {
       const socketAtExit: string[] = [];
-      vi.spyOn(fakes.lifecycle, 'exit').mockImplementation(async () => void socketAtExit.push(fakes.socket.state));
+      fakes.lifecycle.onExit = () => socketAtExit.push(fakes.socket.state);
       await pressBack();
       const [confirmation] = fakes.alerts.open;
       expect(confirmation.options.message).toBe('Are you sure you want to exit the program?');
       await confirmation.tap('OK');
       await settle();
       expect(socketAtExit).toEqual(['closed']);
+      expect(fakes.lifecycle.farewell).toBe('DRALIK WIFI has ended. You can close this page.');
     });
 
     it('keeps running on Cancel', async () => {

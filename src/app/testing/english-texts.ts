@@ -1,43 +1,4 @@
-/** The English texts the shell's screens show, for tests that read the screen as a user would. */
-export const ENGLISH_TEXTS = {
-  HOME: {
-    SEARCH_WIFI: 'Search WIFI',
-    PULLING_TEXT: 'Drop Refreshing...',
-    REFRESH_TEXT: 'Refreshing...',
-    GPRS_PARA: 'GPRS Parameter',
-    GPRS_DESCRIBE: 'Read and write the GPRS module internal parameters',
-    INV_PARA: 'Driver Parameters',
-    INV_DESCRIBE: 'Read and write the driver parameters',
-    MONITOR: 'Driver Monitoring ',
-    MONITOR_DESCRIBE: 'Monitor real-time data of the driver',
-    STORAGE: 'Download Offline Data',
-    STORAGE_DESCRIBE: 'Download offline storage data of the GPRS module',
-    SETTING: 'Setting',
-    SETTING_DESCRIBE: 'Language, driver configuration selection, help',
-    EXIT_APP: 'Are you sure you want to exit the program?',
-    CHECK_GPS: 'Please check if the GPS function is open',
-    TIPS: 'Tips',
-    CANCEL: 'Cancel',
-    CONFIRM: 'OK',
-  },
-  WIFI_SERVICE: {
-    NO_GPRS: 'GPRS module not connected',
-    TCP_ERR: 'Failed to create TCP connection',
-    WIFI_LIMIT: 'WiFi permission acquisition failed',
-    WIFI_OPEN: 'WiFi open failed',
-    NO_CONNECT: 'WiFi not connected',
-    CONNECT: 'Connected:',
-  },
-  SETTING: {
-    TITLE: 'Setting',
-    LANG_STR: 'Language',
-    INV_CNFG: 'Driver Configuration Selection',
-  },
-  WIFI: {
-    SEARCH: 'Search',
-    NO_DEVICE: 'GPRS module not found',
-    CONNECT: 'Connect ',
-    SUCCEED: ' success',
-    FAULT: ' failed',
-  },
-};
+import english from '../../assets/i18n/en.json';
+
+/** The English catalogue as shipped, for tests that read the screen as a user would. */
+export const ENGLISH_TEXTS = english;

@@ -4,6 +4,8 @@ export class FakeLifecycle extends AppLifecycle {
   private listeners = new Set<() => void>();
   exits = 0;
   farewell = '';
+  /** Looks at the app as it ends. */
+  onExit: (() => void) | undefined;
 
   onDeviceReady(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -13,6 +15,7 @@ export class FakeLifecycle extends AppLifecycle {
   async exit(farewell: string): Promise<void> {
     this.exits++;
     this.farewell = farewell;
+    this.onExit?.();
   }
 
   /** The platform reports the device ready. */

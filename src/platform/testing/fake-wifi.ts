@@ -10,6 +10,8 @@ export class FakeWifi extends WifiPort {
   joinResult = true;
   permissionRequests = 0;
   enableRequests = 0;
+  /** How often the enabled state was asked: once per WiFi check. */
+  enabledQueries = 0;
   scans = 0;
   readonly joins: JoinOptions[] = [];
 
@@ -19,6 +21,7 @@ export class FakeWifi extends WifiPort {
   }
 
   async isEnabled(): Promise<boolean> {
+    this.enabledQueries++;
     return this.enabled;
   }
 
