@@ -55,7 +55,16 @@ describe('WiFi module search screen', () => {
     expect(await page.locator('app-home .entry-picture').first().getAttribute('src')).toBe('assets/imgs/home/gprs-on.svg');
   });
 
+  it('shows the joined module in the accent colour after a reload of the search screen', async () => {
+    await env.setWifi({ joined: 'GPRS_1234' });
+    await page.reload();
+    await waitForPath(page, '/wifi');
+    expect(await statusLine(page, 'app-wifi', 'Connected:GPRS_1234')).toBe(ACCENT);
+  });
+
   it('reports a join the module refuses', async () => {
+    // The screen's own first search must have landed, or its older list could replace the next one.
+    await page.locator('app-wifi .module-row').first().waitFor();
     await env.setWifi({ aps: [...THREE_NETWORKS, { SSID: 'GPRS_GONE', level: -50 }] });
     await search('');
     await page.getByText('GPRS_GONE', { exact: true }).waitFor();

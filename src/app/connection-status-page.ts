@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { arrowDown } from 'ionicons/icons';
+import { catalogueText } from '../link/catalogue-text';
 import { SocketService } from '../link/socket.service';
 import { WifiService } from '../link/wifi.service';
 
@@ -11,7 +11,6 @@ export abstract class ConnectionStatusPage {
   protected isconnect = false;
   /** The status line. */
   protected showMsg = '';
-  protected readonly pullIcon = arrowDown;
 
   protected readonly socket = inject(SocketService);
   protected readonly wifi = inject(WifiService);
@@ -48,6 +47,6 @@ export abstract class ConnectionStatusPage {
   }
 
   protected text(key: string): string {
-    return this.translate.instant(key) as string;
+    return catalogueText(this.translate, key);
   }
 }

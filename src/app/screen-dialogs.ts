@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AlertButton, AlertController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { catalogueText } from '../link/catalogue-text';
 import { Subscription } from 'rxjs';
 import { Clock } from '../platform/clock';
 import { KeyboardPort } from '../platform/keyboard.port';
@@ -123,6 +124,6 @@ export class ScreenDialogs {
   }
 
   private text(key: string): string {
-    return this.translate.instant(key) as string;
+    return catalogueText(this.translate, key);
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { catalogueText } from './catalogue-text';
 
 /** Two upper-case hex digits for every byte value. */
 const HEX_BYTE: readonly string[] = Array.from({ length: 256 }, (_, b) => b.toString(16).toUpperCase().padStart(2, '0'));
@@ -177,6 +178,6 @@ export class DataService {
   }
 
   private receiveError(): string {
-    return this.translate.instant('DATA_SERVICE.RECEIVE_ERR') as string;
+    return catalogueText(this.translate, 'DATA_SERVICE.RECEIVE_ERR');
   }
 }

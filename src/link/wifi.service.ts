@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { catalogueText } from './catalogue-text';
 import { Clock } from '../platform/clock';
 import { AccessPoint, WifiPort } from '../platform/wifi.port';
 import { DataService } from './data.service';
@@ -113,7 +114,7 @@ export class WifiService {
   }
 
   private text(key: string): string {
-    return this.translate.instant(key) as string;
+    return catalogueText(this.translate, key);
   }
 
   private fail(msg: string): TransactionResult {

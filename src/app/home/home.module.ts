@@ -2,16 +2,14 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import {
   IonButton,
-  IonContent,
   IonHeader,
   IonItem,
   IonLabel,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { StatusContentComponent } from '../status-content.component';
 import { HomePage } from './home.page';
 
 @NgModule({
@@ -19,12 +17,10 @@ import { HomePage } from './home.page';
   imports: [
     RouterModule.forChild([{ path: '', component: HomePage }]),
     TranslatePipe,
+    StatusContentComponent,
     IonHeader,
     IonToolbar,
     IonButton,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonList,
     IonItem,
     IonLabel,

@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { RefresherCustomEvent } from '@ionic/angular';
+import { StatusContentComponent } from '../status-content.component';
 import { settle } from '../../platform/testing/fake-clock';
 import { pressBackButton } from '../testing/back-button';
 import { configureScreen, ScreenFakes } from '../testing/screen-test-bed';
@@ -32,6 +34,9 @@ describe('HomePage', () => {
   }
 
   const root = () => fixture.nativeElement as HTMLElement;
+  /** A pull released on the screen's content. */
+  const pull = (event: RefresherCustomEvent): Promise<void> =>
+    fixture.debugElement.query(By.directive(StatusContentComponent)).componentInstance.refresh(event);
   const statusLine = () => root().querySelector('.status-line')!;
   const pictures = () => Array.from(root().querySelectorAll('.entry-picture'), (img) => img.getAttribute('src'));
   async function tapEntry(name: string) {
@@ -156,7 +161,7 @@ describe('HomePage', () => {
     const complete = vi.fn(async () => undefined);
     const event = { target: { complete } } as unknown as RefresherCustomEvent;
 
-    const refresh = page['doRefresh'](event);
+    const refresh = pull(event);
     await fakes.clock.advance(499);
     expect(fakes.socket.opened).toHaveLength(1);
     await fakes.clock.advance(1);
@@ -165,7 +170,7 @@ describe('HomePage', () => {
     expect(complete).toHaveBeenCalledTimes(1);
 
     fakes.wifi.ssid = '';
-    const failing = page['doRefresh'](event);
+    const failing = pull(event);
     await fakes.clock.advance(500);
     await failing;
     expect(complete).toHaveBeenCalledTimes(2);

@@ -1,9 +1,7 @@
 import { Component, inject, OnInit } from '@angular/core';
-import { NavController, RefresherCustomEvent } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { AppLifecycle } from '../../platform/app-lifecycle.port';
-import { Clock } from '../../platform/clock';
 import { ConnectionStatusPage } from '../connection-status-page';
-import { REFRESH_DELAY_MS } from '../refresh-delay';
 import { ScreenDialogs } from '../screen-dialogs';
 
 /** One of the home screen's entries; `picture` is the base name of its on/off pictures. */
@@ -35,7 +33,6 @@ export class HomePage extends ConnectionStatusPage implements OnInit {
   private readonly dialogs = inject(ScreenDialogs);
   private readonly nav = inject(NavController);
   private readonly lifecycle = inject(AppLifecycle);
-  private readonly clock = inject(Clock);
 
   /** Settles once the device is ready and the socket exists; no check may touch the socket before. */
   private deviceReady: Promise<void> | undefined;
@@ -99,14 +96,7 @@ export class HomePage extends ConnectionStatusPage implements OnInit {
     return this.nav.navigateForward('wifi');
   }
 
-  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    await this.clock.sleep(REFRESH_DELAY_MS);
-    try {
-      await this.checkConnect();
-    } finally {
-      await event.target.complete();
-    }
-  }
+  protected readonly refreshCheck = () => this.checkConnect();
 
   protected entryPicture(entry: HomeEntry): string {
     const state = entry.fixedPicture ? '' : this.isconnect ? '-on' : '-off';

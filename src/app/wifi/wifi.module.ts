@@ -4,17 +4,15 @@ import { RouterModule } from '@angular/router';
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonItem,
   IonLabel,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { StatusContentComponent } from '../status-content.component';
 import { BackArrowComponent } from '../back-arrow.component';
 import { WifiPage } from './wifi.page';
 
@@ -24,15 +22,13 @@ import { WifiPage } from './wifi.page';
     RouterModule.forChild([{ path: '', component: WifiPage }]),
     FormsModule,
     TranslatePipe,
+    StatusContentComponent,
     BackArrowComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonButton,
     IonSearchbar,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonList,
     IonItem,
     IonLabel,

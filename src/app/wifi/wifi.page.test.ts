@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { RefresherCustomEvent } from '@ionic/angular';
+import { StatusContentComponent } from '../status-content.component';
 import { settle } from '../../platform/testing/fake-clock';
 import { AccessPoint } from '../../platform/wifi.port';
 import { AppGlobals } from '../../store/app-globals';
@@ -45,6 +47,9 @@ describe('WifiPage', () => {
   }
 
   const root = () => fixture.nativeElement as HTMLElement;
+  /** A pull released on the screen's content. */
+  const pull = (event: RefresherCustomEvent): Promise<void> =>
+    fixture.debugElement.query(By.directive(StatusContentComponent)).componentInstance.refresh(event);
   const text = (el: Element | null | undefined) => el?.textContent?.trim();
   const status = () => root().querySelector('.status-line')!;
   const rows = () =>
@@ -185,7 +190,7 @@ describe('WifiPage', () => {
       const event = { target: { complete } } as unknown as RefresherCustomEvent;
       const scans = fakes.wifi.scans;
 
-      const refresh = page['doRefresh'](event);
+      const refresh = pull(event);
       await fakes.clock.advance(499);
       expect(fakes.wifi.scans).toBe(scans);
       await fakes.clock.advance(1);
@@ -194,7 +199,7 @@ describe('WifiPage', () => {
       expect(complete).toHaveBeenCalledTimes(1);
 
       page['connecting'] = true;
-      const skipped = page['doRefresh'](event);
+      const skipped = pull(event);
       await fakes.clock.advance(500);
       await skipped;
       expect(fakes.wifi.scans).toBe(scans + 1);

@@ -1,8 +1,6 @@
 import { Component, inject, OnInit } from '@angular/core';
-import { NavController, RefresherCustomEvent } from '@ionic/angular';
-import { Clock } from '../../platform/clock';
+import { NavController } from '@ionic/angular';
 import { ConnectionStatusPage } from '../connection-status-page';
-import { REFRESH_DELAY_MS } from '../refresh-delay';
 import { ScreenDialogs } from '../screen-dialogs';
 import { buildModuleList, markJoined, ModuleRow } from './module-list';
 import { signalPicture } from './signal-picture';
@@ -25,7 +23,6 @@ export class WifiPage extends ConnectionStatusPage implements OnInit {
 
   private readonly dialogs = inject(ScreenDialogs);
   private readonly nav = inject(NavController);
-  private readonly clock = inject(Clock);
 
   ngOnInit(): void {
     void this.checkConnect('');
@@ -99,14 +96,9 @@ export class WifiPage extends ConnectionStatusPage implements OnInit {
   }
 
   /** A refresh lists every module in range, whatever the search bar holds. */
-  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    await this.clock.sleep(REFRESH_DELAY_MS);
-    try {
-      if (!this.connecting) await this.checkConnect('');
-    } finally {
-      await event.target.complete();
-    }
-  }
+  protected readonly refreshCheck = async () => {
+    if (!this.connecting) await this.checkConnect('');
+  };
 
   protected onSearchKey(event: KeyboardEvent): void {
     if (event.key === 'Enter' || event.keyCode === 13) void this.searchWifi();

@@ -1,4 +1,8 @@
-import { settle } from '../testing/fake-clock';
+import { TranslateService } from '@ngx-translate/core';
+import { DataService } from '../../link/data.service';
+import { SocketService, WRITE_DEADLINE_MS } from '../../link/socket.service';
+import { FakeClock, settle } from '../testing/fake-clock';
+import { BridgeTcpSocketPort } from './bridge-tcp-socket';
 import { BridgeTcpSocket, WebSocketLike } from './bridge-tcp-socket';
 import { BridgeWifi } from './bridge-wifi';
 
@@ -55,6 +59,28 @@ describe('BridgeTcpSocket', () => {
     expect(await written).toBe(true);
     ws.answer({ ev: 'data', data: '0A0b' });
     expect(blocks).toEqual(['0a0b']);
+  });
+
+  it('ends a write the bridge never answers at its deadline, and one answered only as an error with its id', async () => {
+    const clock = new FakeClock();
+    const bridge = new FakeWebSocket();
+    const service = new SocketService(new BridgeTcpSocketPort('ws://127.0.0.1/link', () => bridge), new DataService({} as TranslateService), clock);
+    service.Init();
+    const opening = service.Open();
+    await settle();
+    bridge.accept();
+    await settle();
+    bridge.answer({ ev: 'open', ok: true, id: bridge.last['id'] });
+    expect(await opening).toBe(true);
+
+    const silent = service.Write('58037002000133C3');
+    await clock.advance(WRITE_DEADLINE_MS);
+    expect(await silent).toBe('error1');
+
+    const refused = service.Write('58037002000133C3');
+    await settle();
+    bridge.answer({ ev: 'error', id: bridge.last['id'] });
+    expect(await refused).toBe('error1');
   });
 
   it('ignores malformed messages and drops blocks that are not whole hex bytes', () => {
