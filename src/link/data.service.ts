@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { catalogueText } from './catalogue-text';
+import { CodecParam, ValueCodec } from './value-codec';
 
 /** Two upper-case hex digits for every byte value. */
 const HEX_BYTE: readonly string[] = Array.from({ length: 256 }, (_, b) => b.toString(16).toUpperCase().padStart(2, '0'));
@@ -46,10 +47,13 @@ function byteLength(hex: string): number {
 
 /**
  * Hex text (upper-case digits, two per byte) and the module's frames: building requests,
- * checking replies against them, and the filters for typed text. Stateless.
+ * checking replies against them, and the filters for typed text; and the drive parameter
+ * value codec (`ValueCodec`). Stateless.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
+  private readonly codec = new ValueCodec((key) => catalogueText(this.translate, key));
+
   constructor(private translate: TranslateService) {}
 
   /** CRC-16/MODBUS of the bytes, as four upper-case hex digits, low byte first. */
@@ -164,6 +168,54 @@ export class DataService {
 
   CheckHex(text: string): string {
     return text.toUpperCase().replace(/[^0-9A-F]/g, '');
+  }
+
+  CheckUnsignedVal(text: string, decimals: number, signed: boolean): string {
+    return this.codec.CheckUnsignedVal(text, decimals, signed);
+  }
+
+  CheckHexVal(text: string): string {
+    return this.codec.CheckHexVal(text);
+  }
+
+  CheckBinVal(text: string): string {
+    return this.codec.CheckBinVal(text);
+  }
+
+  CheckParaStr(text: string, decimals: number, code: string): string {
+    return this.codec.CheckParaStr(text, decimals, code);
+  }
+
+  CheckParaRange(text: string, code: string, minText: string, maxText: string): string {
+    return this.codec.CheckParaRange(text, code, minText, maxText);
+  }
+
+  CheckParaVal(text: string, decimals: number, code: string, minText: string, maxText: string): string {
+    return this.codec.CheckParaVal(text, decimals, code, minText, maxText);
+  }
+
+  GetValByRatio(text: string, decimals: number): number {
+    return this.codec.GetValByRatio(text, decimals);
+  }
+
+  ShowParaVal(register: string, decimals: number, code: string, maxText: string, isIndex: boolean): string {
+    return this.codec.ShowParaVal(register, decimals, code, maxText, isIndex);
+  }
+
+  GetParaVal(text: string, decimals: number, code: string, maxText: string): string {
+    return this.codec.GetParaVal(text, decimals, code, maxText);
+  }
+
+  CheckParam(text: string, param: CodecParam): string {
+    return this.codec.CheckParam(text, param);
+  }
+
+  ShowParam(register: string, param: CodecParam, isIndex: boolean): string {
+    return this.codec.ShowParam(register, param, isIndex);
+  }
+
+  GetParam(text: string, param: CodecParam): string {
+    return this.codec.GetParam(text, param);
   }
 
   private withCrc(body: string): string {
