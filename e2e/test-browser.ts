@@ -36,8 +36,8 @@ export const BROWSER_ARGS = [
 /** What the browser tests launch: the executable, and the environment it needs. */
 export interface TestBrowser {
   readonly executablePath: string;
-  /** Variables to add to the browser's environment. */
-  readonly env: { readonly FONTCONFIG_FILE: string };
+  /** Variables to add to the browser's environment: its fonts, and its caches and settings inside the cache folder. */
+  readonly env: { readonly FONTCONFIG_FILE: string; readonly XDG_CACHE_HOME: string; readonly XDG_CONFIG_HOME: string };
 }
 
 /** The folder of an installed package: up from its entry point (the packages export no package.json). */
@@ -70,7 +70,10 @@ export function browserCacheDir(root = projectRoot): string {
 export async function prepareTestBrowser(env: NodeJS.ProcessEnv = process.env): Promise<TestBrowser> {
   const dir = browserCacheDir();
   const executablePath = env['CHROME_PATH'] || (await unpackBrotli(path.join(packageDir(CHROMIUM_PACKAGE), 'bin', 'chromium.br'), path.join(dir, 'chromium')));
-  return { executablePath, env: { FONTCONFIG_FILE: await writeFontConfig(dir) } };
+  return {
+    executablePath,
+    env: { FONTCONFIG_FILE: await writeFontConfig(dir), XDG_CACHE_HOME: path.join(dir, 'xdg', 'cache'), XDG_CONFIG_HOME: path.join(dir, 'xdg', 'config') },
+  };
 }
 
 /** Launches the test browser headless with Playwright's defaults and ours. */
