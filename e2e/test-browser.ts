@@ -64,8 +64,8 @@ export function browserCacheDir(root = projectRoot): string {
 
 /**
  * The browser for the tests: CHROME_PATH when set, otherwise the packaged Chromium, unpacked on first use.
- * Only its executable is unpacked: the package's shared libraries are for Amazon Linux (Debian has them),
- * its SwiftShader is for WebGL (the tests run with --disable-gpu), and its fonts are replaced by ours.
+ * Only its executable is unpacked: the package's NSS and expat libraries are for Amazon Linux (Debian's own
+ * serve), its SwiftShader is for WebGL (the tests run with --disable-gpu), and its fonts give way to ours.
  */
 export async function prepareTestBrowser(env: NodeJS.ProcessEnv = process.env): Promise<TestBrowser> {
   const dir = browserCacheDir();
