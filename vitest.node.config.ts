@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
-// Node-side tests: simulator, bridge, and the link over loopback TCP.
+// Node-side tests: simulator, bridge, the link over loopback TCP, and the browser tests' own tooling.
 export default defineConfig({
   test: {
     environment: 'node',
     globals: true,
-    include: ['simulator/**/*.test.ts', 'bridge/**/*.test.ts', 'src/**/*.node.test.ts'],
+    include: ['simulator/**/*.test.ts', 'bridge/**/*.test.ts', 'src/**/*.node.test.ts', 'e2e/**/*.test.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
   },

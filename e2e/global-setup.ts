@@ -1,11 +1,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppIfStale } from '../bridge/app-build';
-import { findChromium, NO_CHROMIUM } from './chromium-path';
+import { prepareTestBrowser } from './test-browser';
 
-// Once per run: a browser to drive and a current build of the app.
+// Once per run: a browser to drive (the packaged one unpacked, or CHROME_PATH) and a current build of the app.
 export default async function setup(): Promise<void> {
-  if (!findChromium()) throw new Error(NO_CHROMIUM);
+  await prepareTestBrowser();
   const failure = await buildAppIfStale(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'));
   if (failure) throw new Error(failure);
 }

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBridge, type Bridge } from '../bridge/server';
 import type { AccessPoint, WifiSim } from '../bridge/wifi-sim';
 import { startSimulator, type FaultRule, type ModuleSimulator } from '../simulator/index';
-import { findChromium, NO_CHROMIUM } from './chromium-path';
+import { launchTestBrowser } from './test-browser';
 
 const www = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'www');
 
@@ -29,14 +29,9 @@ export const DEFAULT_APS: AccessPoint[] = [
 ];
 
 export async function startEnv(): Promise<E2eEnv> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(NO_CHROMIUM);
+  const browser = await launchTestBrowser();
   const sim = await startSimulator({ port: 0, quiet: true });
   const bridge = await startBridge({ port: 0, root: www, module: { host: '127.0.0.1', port: sim.port }, aps: DEFAULT_APS, joined: 'HomeNet', quiet: true });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   const contexts: BrowserContext[] = [];
   const origin = bridge.url.replace(/\/$/, '');
 
@@ -53,7 +48,7 @@ export async function startEnv(): Promise<E2eEnv> {
     setWifi,
     inject: (rule) => sim.inject(rule),
     async openApp(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
       contexts.push(context);
       if (options.language) {
         await context.addInitScript((lang) => localStorage.setItem('dralik.language', lang), options.language);
