@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 import { decimalsOf } from '../src/invpara/param-decimals';
+
+// jsdom ships no types; this is the slice the simulator uses.
+type Jsdom = { JSDOM: new () => { window: { DOMParser: typeof DOMParser } } };
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as Jsdom;
 
 /** What the drive model needs of one `Param` of the configuration file. */
 export interface DriveEntry {

@@ -1,5 +1,5 @@
 /** What the encoding of a value needs to know of its parameter. */
-export interface EncodingSpec {
+export interface ValueFormat {
   type: string;
   decimals: number;
   /** Upper limit text: the offset of type "10". */
@@ -20,23 +20,23 @@ export function isWide(type: string): boolean {
  * decimals, hex text for type "1", binary text for "2" and 201 to 232), or undefined when the text is
  * no value of the type or does not fit. The drive's side of the app's value codec.
  */
-export function encodeValue(spec: EncodingSpec, text: string): number[] | undefined {
-  const code = Number(spec.type);
-  if (spec.type === '1') return /^[0-9A-Fa-f]{1,4}$/.test(text) ? [Number.parseInt(text, 16)] : undefined;
-  if (spec.type === '2' || (code >= 201 && code <= 232)) {
-    const width = spec.type === '2' ? 16 : code - 200;
+export function encodeValue(format: ValueFormat, text: string): number[] | undefined {
+  const code = Number(format.type);
+  if (format.type === '1') return /^[0-9A-Fa-f]{1,4}$/.test(text) ? [Number.parseInt(text, 16)] : undefined;
+  if (format.type === '2' || (code >= 201 && code <= 232)) {
+    const width = format.type === '2' ? 16 : code - 200;
     if (!new RegExp(`^[01]{1,${width}}$`).test(text)) return undefined;
-    return words(Number.parseInt(text, 2), isWide(spec.type));
+    return words(Number.parseInt(text, 2), isWide(format.type));
   }
-  let value = scaled(text, spec.decimals);
+  let value = scaled(text, format.decimals);
   if (value === undefined) return undefined;
-  if (spec.type === '10') {
-    const offset = scaled(spec.max, spec.decimals);
+  if (format.type === '10') {
+    const offset = scaled(format.max, format.decimals);
     if (offset === undefined) return undefined;
     value += offset;
   }
-  const wide = isWide(spec.type);
-  const signed = spec.type === '11' || spec.type === '12';
+  const wide = isWide(format.type);
+  const signed = format.type === '11' || format.type === '12';
   const modulus = wide ? DWORD : WORD;
   if (signed ? value < -modulus / 2 || value >= modulus / 2 : value < 0 || value >= modulus) return undefined;
   return words(value < 0 ? value + modulus : value, wide);

@@ -1,7 +1,0 @@
-// The slice of jsdom the simulator uses (the package ships no types of its own).
-declare module 'jsdom' {
-  export class JSDOM {
-    constructor(html?: string);
-    readonly window: { DOMParser: typeof DOMParser };
-  }
-}
