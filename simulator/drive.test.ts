@@ -1,16 +1,16 @@
+import { readDriveCatalogue } from './drive-catalogue';
 import { DriveModel } from './drive-model';
 import type { ModuleSimulator } from './index';
 import { frame, TestClient, useConnectedSimulator } from './test-client';
-
 
 let sim: ModuleSimulator;
 let client: TestClient;
 useConnectedSimulator((s, c) => ((sim = s), (client = c)));
 
 describe('drive behind the module', () => {
-  it('reads 0 from a register nothing was stored in', async () => {
-    // 01 station | 03 read | 0000 register | 0001 count  ->  01 | 03 | 02 byte count | 0000 | CRC
-    expect(await client.exchange('010300000001840A')).toBe('0103020000B844');
+  it('reads 0 from a register no parameter lives in', async () => {
+    // 01 station | 03 read | 4000 register | 0001 count  ->  01 | 03 | 02 byte count | 0000 | CRC
+    expect(await client.exchange('01034000000191CA')).toBe('0103020000B844');
   });
 
   it('reads seeded registers, two at a time, with no address in the reply', async () => {
@@ -46,9 +46,89 @@ describe('drive behind the module', () => {
   });
 
   it('keeps negative values as their two\'s complement and refuses others', () => {
-    const drive = new DriveModel({ 5: -1 });
+    const drive = new DriveModel({ catalogue: [] });
+    drive.setRegister(5, -1);
     expect(drive.getRegister(5)).toBe(0xffff);
     expect(() => drive.setRegister(5, 0x10000)).toThrow();
     expect(() => drive.setRegister(0x10000, 0)).toThrow();
+  });
+});
+
+describe('drive built from the shipped configuration file', () => {
+  it.each([
+    ['F0.05 keypad set frequency, 50.00 Hz', 0x005, [0x1388]],
+    ['F0.13 frequency offset, type 10: 0.00 + 50.00', 0x00d, [0x1388]],
+    ['F0.16 software version, hex text 0112', 0x010, [0x0112]],
+    ['F2.00 X1 function, its choice 1', 0x200, [0x0001]],
+    ['F2.16 set count value, 32-bit 1000', 0x210, [0x0000, 0x03e8]],
+    ['F8.09 power consumption, 32-bit 18562.4 kWh', 0x809, [0x0002, 0xd518]],
+    ['F9.06 input terminals at fault, binary 11', 0x906, [0x0003]],
+    ['command register 3001, shared by the commands', 0x3001, [0x0000]],
+    ['running state 3002', 0x3002, [0x0000]],
+  ])('starts %s', (_, address, words) => {
+    const drive = new DriveModel();
+    expect(words.map((_w, i) => drive.getRegister(address + i))).toEqual(words);
+  });
+
+  it('reads a setting at its address after a write at address + offset', async () => {
+    // F0.05 is read at 0005 and written at 1005: 60.00 Hz
+    expect(await client.exchange(frame('01 06 1005 1770'))).toBe(frame('01 06 1005 1770'));
+    expect(await client.exchange(frame('01 03 0005 0001'))).toBe(frame('01 03 02 1770'));
+    expect(sim.drive.getRegister(0x1005)).toBe(0);
+  });
+
+  it('takes a 32-bit write at address + offset into both registers', async () => {
+    // F2.16 (0210, 0211) written at 1210: 123456 = 0001E240
+    expect(await client.exchange(frame('01 06 1210 0001E240'))).toBe(frame('01 06 1210 0001E240'));
+    expect(await client.exchange(frame('01 03 0210 0002'))).toBe(frame('01 03 04 0001E240'));
+  });
+
+  it('moves the monitoring values with time, within plausible bounds', () => {
+    let now = 0;
+    const drive = new DriveModel({ now: () => now });
+    const read = () => {
+      const reply = drive.handle({ kind: 'read', station: 1, func: 3, address: 0x2100, count: 5, frame: new Uint8Array() });
+      return Array.from({ length: 5 }, (_, i) => (reply[3 + 2 * i] << 8) | reply[4 + 2 * i]);
+    };
+    const seen = [0, 1500, 3000, 4500].map((t) => ((now = t), read()));
+    for (const [frequency, , bus, , current] of seen) {
+      expect(frequency).toBeGreaterThanOrEqual(4980); // 49.80 to 50.20 Hz
+      expect(frequency).toBeLessThanOrEqual(5020);
+      expect(bus).toBeGreaterThanOrEqual(5360); // 536.0 to 544.0 V
+      expect(bus).toBeLessThanOrEqual(5440);
+      expect(current).toBeGreaterThanOrEqual(1180); // 11.80 to 13.20 A
+      expect(current).toBeLessThanOrEqual(1320);
+    }
+    expect(new Set(seen.map(([frequency]) => frequency)).size).toBeGreaterThan(1);
+    expect(new Set(seen.map(([, , , , current]) => current)).size).toBeGreaterThan(1);
+    expect(seen.every(([, setFrequency]) => setFrequency === 5000)).toBe(true);
+  });
+});
+
+describe('readDriveCatalogue', () => {
+  const xml = `\uFEFF<?xml version="1.0" encoding="utf-8"?>
+<Functions>
+  <Function index="101">
+    <Param index="10140" address="2128" ratio="0.1" hex="11" flg="0" init="－" offset="0" />
+    <Param index="20151" address="3001" init="1" offset="0" />
+  </Function>
+  <Function index="10" flg="0">
+    <!-- <Param index="1099" address="63" /> -->
+    <Section><Param index="1001" address="1" hex="0" select="2" init="2" max="5" offset="1000"><Mselect index="2">2:端子</Mselect></Param></Section>
+    <Param index="1002" address="nope" />
+  </Function>
+  <FaultAddr groupindex="10"><Param addr="1" /></FaultAddr>
+</Functions>`;
+
+  it('takes every parameter with a register, hidden ones and nested ones too', () => {
+    expect(readDriveCatalogue(xml)).toEqual([
+      { index: '10140', address: 0x2128, writeAddress: 0x2128, type: '11', decimals: 1, init: '－', select: '', max: '', hasChoices: false, live: true },
+      { index: '20151', address: 0x3001, writeAddress: 0x3001, type: '', decimals: 0, init: '1', select: '', max: '', hasChoices: false, live: false },
+      { index: '1001', address: 0x0001, writeAddress: 0x1001, type: '0', decimals: 0, init: '2', select: '2', max: '5', hasChoices: true, live: false },
+    ]);
+  });
+
+  it('refuses a file that is not well-formed', () => {
+    expect(() => readDriveCatalogue('<Functions><Function>')).toThrow(/not well-formed/);
   });
 });
