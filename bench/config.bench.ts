@@ -4,8 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { findChromium, NO_CHROMIUM } from '../e2e/chromium-path';
+import { launchTestBrowser } from '../e2e/test-browser';
 import type { Figures, MeasureRequest } from './config-measure';
 import { generatedConfig } from './generated-config';
 
@@ -28,14 +27,12 @@ async function bundleForPage(): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(NO_CHROMIUM);
   const files = [
     { label: 'Tarven.xml', xml: readFileSync(path.join(HERE, '..', 'src', 'assets', 'xml', 'Tarven.xml'), 'utf8') },
     { label: 'generated, 5000 parameters', xml: generatedConfig(5000) },
   ];
 
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await launchTestBrowser();
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: await bundleForPage() });
