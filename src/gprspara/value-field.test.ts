@@ -1,7 +1,7 @@
 import { TranslateService } from '@ngx-translate/core';
 import { DataService } from '../link/data.service';
 import { buildParaList } from './para-catalogue';
-import { filterValueText, valueFieldLength } from './value-field';
+import { filterGroupText, filterValueText, valueFieldLength } from './value-field';
 
 const codec = new DataService({ instant: (key: string) => key } as unknown as TranslateService);
 const items = buildParaList((key) => key);
@@ -36,5 +36,16 @@ describe('the single value field', () => {
     ['7058', 'x&1&1', 'x&1&1'], // read only: shown as read
   ])('%s keeps %j as %j', (addr, typed, kept) => {
     expect(filterValueText(codec, addr, typed)).toBe(kept);
+  });
+});
+
+describe('the group fields', () => {
+  it.each([
+    ['7031', 'cmnet\u4e2d', 'cmnet'],
+    ['7012', '+86 139-1234', '861391234'],
+    ['7060', 'Caf\u00e9 \u20ac', 'Caf\u00e9 '], // é fits one byte, the euro sign does not
+    ['7103', 'A4C1\u20ac', 'A4C1\u20ac'], // read only: shown as read
+  ])('%s keeps %j as %j', (addr, typed, kept) => {
+    expect(filterGroupText(codec, addr, typed)).toBe(kept);
   });
 });

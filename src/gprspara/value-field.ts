@@ -1,5 +1,6 @@
 import type { ParaItem } from './para-catalogue';
 import type { ParaCodec } from './para-codec';
+import { APN_ADDR, TEL_ADDR, WLAN_ADDR } from './para-groups';
 
 /** Items whose single field keeps digits only. */
 const DIGITS_ONLY = ['7011', '7002', '7004', '7010', '7030', '7047', '7017'];
@@ -30,5 +31,12 @@ export function filterValueText(codec: ParaCodec, addr: string, text: string): s
   if (DIGITS_ONLY.includes(addr)) return codec.CheckNumber(text);
   if (HEX_DIGITS.includes(addr)) return codec.CheckHex(text);
   if (ONE_BYTE_TEXT.includes(addr)) return codec.CheckChinese(text);
+  return text;
+}
+
+/** What a field of the APN, tel or WLAN group keeps of `text`: numbers digits only, the rest one-byte text. */
+export function filterGroupText(codec: ParaCodec, groupAddr: string, text: string): string {
+  if (groupAddr === TEL_ADDR) return codec.CheckNumber(text);
+  if (groupAddr === APN_ADDR || groupAddr === WLAN_ADDR) return codec.CheckChinese(text);
   return text;
 }
