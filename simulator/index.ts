@@ -27,6 +27,7 @@ export interface ModuleSimulator {
   readonly module: {
     getItem(addr: string): string | undefined; // data hex of an item
     setItem(addr: string, dataHex: string): void;
+    restoreFactory(): void; // every item back to its factory data
     readonly offline: { readonly clears: readonly OfflineKind[] }; // offline clears carried out, in order
     readonly restarts: number;
   };

@@ -22,7 +22,7 @@ export class ModuleModel {
 
   constructor() {
     for (const item of MODULE_ITEMS) this.items.set(item.addr, item);
-    this.resetAll();
+    this.restoreFactory();
   }
 
   /** The item's data as uppercase hex, or undefined for an address the module does not have. */
@@ -64,7 +64,7 @@ export class ModuleModel {
   private runCommand(addr: string, data: Uint8Array): void {
     switch (addr) {
       case '700B': // factory settings
-        this.resetAll();
+        this.restoreFactory();
         break;
       case '700A': // factory password
         this.reset('7010');
@@ -84,7 +84,8 @@ export class ModuleModel {
     }
   }
 
-  private resetAll(): void {
+  /** Every item back to its factory data, as the "700B" command does; the offline records stay. */
+  restoreFactory(): void {
     for (const addr of this.items.keys()) this.reset(addr);
   }
 
