@@ -73,9 +73,15 @@ export class GprsparaPage extends TextInputPage implements OnInit {
 
   /** Builds the catalogue and the groups in the current language and reads the first item. */
   private setUp(): void {
-    this.map = new RegisterMap((key) => this.text(key), this.data);
-    ({ paraList: this.paraList, apnList: this.apnList, comList: this.comList, verList: this.verList } = this.map);
-    ({ telList: this.telList, wlanList: this.wlanList, options: this.options } = this.map);
+    const map = new RegisterMap((key) => this.text(key), this.data);
+    this.map = map;
+    this.paraList = map.paraList;
+    this.apnList = map.apnList;
+    this.comList = map.comList;
+    this.verList = map.verList;
+    this.telList = map.telList;
+    this.wlanList = map.wlanList;
+    this.options = map.options;
     this.curItem = this.paraList[0];
     void this.readValue();
   }
