@@ -234,5 +234,5 @@ describe('GPRS parameter screen', () => {
     await vi.waitFor(() => expect(env.sim.received.slice(from)).toEqual([frame('58 03 7102 0002')]));
     await page.waitForTimeout(300);
     expect(await page.locator('ion-alert').count()).toBe(0);
-  });
+  }, 60000); // a dozen option-sheet picks, each waiting for the sheet to close
 });
