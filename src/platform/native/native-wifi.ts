@@ -2,6 +2,7 @@ import { CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { CapacitorWifiConnectPlugin, ConnectState } from '@falconeta/capacitor-wifi-connect';
 import { Clock } from '../clock';
 import { AccessPoint, JoinOptions, WifiPort } from '../wifi.port';
+import { outcome, succeeds } from './plugin-outcome';
 
 /** What the adapter uses of the scanning plugin: enabled state and scans with levels in dBm. */
 export type WifiScannerLike = Pick<CapacitorWifiPlugin, 'requestPermissions' | 'isEnabled' | 'startScan' | 'getAvailableNetworks' | 'addListener'>;
@@ -70,7 +71,7 @@ export class NativeWifi extends WifiPort {
     // Listening before the scan starts, so that its results cannot slip by.
     const handle = await outcome(this.scanner.addListener('networksScanned', () => arrived()));
     if (!handle) return;
-    if (await outcome(this.scanner.startScan().then(() => true))) {
+    if (await succeeds(this.scanner.startScan())) {
       await new Promise<void>((resolve) => {
         const cancel = this.clock.setTimeout(resolve, SCAN_RESULTS_WAIT_MS);
         void results.then(() => {
@@ -80,14 +81,5 @@ export class NativeWifi extends WifiPort {
       });
     }
     await outcome(handle.remove());
-  }
-}
-
-/** The plugin call's result, or undefined when it failed. */
-async function outcome<T>(call: Promise<T>): Promise<T | undefined> {
-  try {
-    return await call;
-  } catch {
-    return undefined;
   }
 }
