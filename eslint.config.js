@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/**', '.angular/**', 'node_modules/**', 'out-tsc/**', 'e2e/.artifacts/**'] },
+  { ignores: ['www/**', 'android/**', '.angular/**', 'node_modules/**', 'out-tsc/**', 'e2e/.artifacts/**'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

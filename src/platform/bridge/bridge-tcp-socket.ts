@@ -1,5 +1,5 @@
 import { OpenOptions, SocketState, TcpSocket, TcpSocketPort, WriteOptions } from '../tcp-socket.port';
-import { bytesToWireHex, wireHexToBytes } from './wire-hex';
+import { bytesToWireHex, wireHexToBytes } from '../wire-hex';
 
 /** What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface WebSocketLike {

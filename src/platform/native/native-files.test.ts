@@ -1,0 +1,107 @@
+import { AppendFileOptions, GetUriOptions, GetUriResult, MkdirOptions, StatOptions, StatResult, WriteFileOptions, WriteFileResult } from '@capacitor/filesystem';
+import { NativeFiles, NativeFilesystemLike } from './native-files';
+
+const ROOT = 'file:///storage/emulated/0/Android/data/com.dralik.wifi/files';
+
+/** The filesystem plugin over an in-memory tree of the app's external directory. */
+class StubFilesystem implements NativeFilesystemLike {
+  readonly dirs = new Set<string>();
+  readonly files = new Map<string, string>();
+  readonly calls: string[] = [];
+  failing = new Set<string>();
+  uri: string | undefined = ROOT;
+
+  async getUri(options: GetUriOptions): Promise<GetUriResult> {
+    this.call('getUri', options);
+    if (this.uri === undefined) throw new Error('no external storage');
+    return { uri: this.uri };
+  }
+  async stat(options: StatOptions): Promise<StatResult> {
+    this.call('stat', options);
+    const type = this.dirs.has(options.path) ? 'directory' : this.files.has(options.path) ? 'file' : undefined;
+    if (!type) throw new Error('File does not exist');
+    return { name: options.path.split('/').pop()!, type, size: 0, mtime: 0, uri: `${ROOT}/${options.path}` };
+  }
+  async mkdir(options: MkdirOptions): Promise<void> {
+    this.call('mkdir', options);
+    if (this.dirs.has(options.path) || this.files.has(options.path)) throw new Error('Directory already exists, cannot be overwritten.');
+    this.dirs.add(options.path);
+  }
+  async writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
+    this.call('writeFile', options);
+    this.files.set(options.path, String(options.data));
+    return { uri: `${ROOT}/${options.path}` };
+  }
+  async appendFile(options: AppendFileOptions): Promise<void> {
+    this.call('appendFile', options);
+    this.files.set(options.path, (this.files.get(options.path) ?? '') + options.data);
+  }
+
+  private call(name: string, options: { directory?: string; encoding?: string }): void {
+    this.calls.push(`${name} ${options.directory}${options.encoding ? ' ' + options.encoding : ''}`);
+    if (this.failing.has(name)) throw new Error(`${name} failed`);
+  }
+}
+
+describe('NativeFiles', () => {
+  let fs: StubFilesystem;
+  let files: NativeFiles;
+
+  beforeEach(() => {
+    fs = new StubFilesystem();
+    files = new NativeFiles(fs);
+  });
+
+  it('gives the app external directory as its root, ending in "/", or empty text', async () => {
+    expect(await files.externalRoot()).toBe(`${ROOT}/`);
+    fs.uri = `${ROOT}/`;
+    expect(await files.externalRoot()).toBe(`${ROOT}/`);
+    fs.uri = undefined;
+    expect(await files.externalRoot()).toBe('');
+    expect(fs.calls.every((c) => c === 'getUri EXTERNAL')).toBe(true);
+  });
+
+  it('checks directories and files by their type, a failed query counting as missing', async () => {
+    fs.dirs.add('rozavidero');
+    fs.files.set('rozavidero/a.CSV', 'x');
+    expect([await files.checkDir('rozavidero'), await files.checkDir('rozavidero/a.CSV'), await files.checkDir('other')]).toEqual([true, false, false]);
+    expect([await files.checkFile('rozavidero/a.CSV'), await files.checkFile('rozavidero'), await files.checkFile('rozavidero/b.CSV')]).toEqual([true, false, false]);
+    fs.failing.add('stat');
+    expect(await files.checkDir('rozavidero')).toBe(false);
+  });
+
+  it('creates a directory, takes one that exists, and is false when it cannot be made', async () => {
+    expect(await files.createDir('rozavidero')).toBe(true);
+    expect(await files.createDir('rozavidero')).toBe(true);
+    fs.files.set('taken', '');
+    expect(await files.createDir('taken')).toBe(false);
+    fs.failing.add('mkdir');
+    expect(await files.createDir('new')).toBe(false);
+  });
+
+  it('replaces a file with an empty one, writes the first block from the start and appends after it or a seek to the end', async () => {
+    fs.files.set('rozavidero/h.CSV', 'old content\n');
+    const writer = await files.createFile('rozavidero/h.CSV');
+    expect(fs.files.get('rozavidero/h.CSV')).toBe('');
+    expect(await writer!.write('0x2101,Time\n')).toBe(true);
+    expect(await writer!.write('1,2024-03-05 10:00:00\n')).toBe(true);
+    expect(fs.files.get('rozavidero/h.CSV')).toBe('0x2101,Time\n1,2024-03-05 10:00:00\n');
+
+    const again = await files.createFile('rozavidero/h.CSV');
+    again!.seekToEnd();
+    expect(await again!.write('a\n')).toBe(true);
+    expect(fs.calls.slice(-2)).toEqual(['writeFile EXTERNAL utf8', 'appendFile EXTERNAL utf8']);
+  });
+
+  it('gives no writer when the file cannot be made, and false for a failed block', async () => {
+    fs.failing.add('writeFile');
+    expect(await files.createFile('rozavidero/h.CSV')).toBeUndefined();
+    fs.failing.delete('writeFile');
+    const writer = await files.createFile('rozavidero/h.CSV');
+    fs.failing.add('writeFile');
+    expect(await writer!.write('first\n')).toBe(false);
+    fs.failing.add('appendFile');
+    writer!.seekToEnd();
+    expect(await writer!.write('more\n')).toBe(false);
+  });
+});
