@@ -1,4 +1,4 @@
-import { isModuleSsid, UNKNOWN_SSID } from '../src/link/module-constants';
+import { isModuleSsid, isWpaPassphrase, UNKNOWN_SSID } from '../src/link/module-constants';
 import { passphraseMatches } from './passphrase-match';
 
 export interface AccessPoint {
@@ -10,11 +10,6 @@ export interface AccessPoint {
 /** A simulated access point; one without a passphrase of its own takes the bridge's default. */
 export interface SimAccessPoint extends AccessPoint {
   passphrase?: string;
-}
-
-/** WPA takes passphrases of 8 to 63 characters. */
-export function isWpaPassphrase(text: string): boolean {
-  return text.length >= 8 && text.length <= 63;
 }
 
 /** The simulated radio environment of the phone. */

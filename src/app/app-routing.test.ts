@@ -7,6 +7,7 @@ import { GprsparaPage } from '../gprspara/gprspara.page';
 import { InvparaPage } from '../invpara/invpara.page';
 import { MonitorPage } from '../monitor/monitor.page';
 import { LanguagePage } from '../setting/language/language.page';
+import { PassphrasePage } from '../setting/passphrase/passphrase.page';
 import { SettingPage } from '../setting/setting.page';
 import { XmlcfgPage } from '../setting/xmlcfg/xmlcfg.page';
 import { StoragePage } from '../storage/storage.page';
@@ -43,6 +44,7 @@ describe('routes', () => {
     ['setting', SettingPage, 'home', 'Setting'],
     ['setting/language', LanguagePage, 'setting', 'Language'],
     ['setting/xmlcfg', XmlcfgPage, 'setting', 'Driver Configuration Selection'],
+    ['setting/passphrase', PassphrasePage, 'setting', 'Module WiFi Passphrase'],
   ])('"%s" goes back to "%s" by the hardware button and the header arrow alike', async (url, page, back, title) => {
     const nav = TestBed.inject(NavController) as unknown as FakeNavController;
     const harness = await RouterTestingHarness.create();

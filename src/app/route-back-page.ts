@@ -9,7 +9,7 @@ import { ScreenDialogs } from './screen-dialogs';
 @Directive()
 export abstract class RouteBackPage {
   protected readonly dialogs = inject(ScreenDialogs);
-  private readonly nav = inject(NavController);
+  protected readonly nav = inject(NavController);
   protected abstract readonly backRoute: string;
 
   ionViewWillEnter(): void {

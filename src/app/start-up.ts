@@ -1,9 +1,9 @@
-import { firstValueFrom } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 import { SocketService } from '../link/socket.service';
 import { AppLifecycle } from '../platform/app-lifecycle.port';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
+import { useCatalogue } from './use-catalogue';
 
 /** Neither the chosen language's texts nor the English ones could be loaded. */
 export class CatalogueUnavailable extends Error {
@@ -31,17 +31,6 @@ export async function applyStoredChoices(store: StoreService, globals: AppGlobal
     if (await useCatalogue(translate, globals.LanguageFlag)) return;
   }
   throw new CatalogueUnavailable();
-}
-
-async function useCatalogue(translate: TranslateService, lang: string): Promise<boolean> {
-  try {
-    await firstValueFrom(translate.use(lang));
-  } catch {
-    return false;
-  }
-  // Already loaded, so this makes no second request.
-  translate.setFallbackLang(lang);
-  return true;
 }
 
 /** What a user sees when the app has no texts at all: plain words in the three languages. */

@@ -16,6 +16,23 @@ export const UNKNOWN_SSID = '<unknown ssid>';
 /** Factory passphrase of a module's access point: only the default of the passphrase setting. */
 export const FACTORY_MODULE_PASSPHRASE = '80916243';
 
+/** WPA takes passphrases of 8 to 63 printable ASCII characters. */
+export const WPA_PASSPHRASE_MIN_LENGTH = 8;
+export const WPA_PASSPHRASE_MAX_LENGTH = 63;
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
+export function hasWpaPassphraseLength(text: string): boolean {
+  return text.length >= WPA_PASSPHRASE_MIN_LENGTH && text.length <= WPA_PASSPHRASE_MAX_LENGTH;
+}
+
+export function hasWpaPassphraseChars(text: string): boolean {
+  return PRINTABLE_ASCII.test(text);
+}
+
+export function isWpaPassphrase(text: string): boolean {
+  return hasWpaPassphraseLength(text) && hasWpaPassphraseChars(text);
+}
+
 export function isModuleSsid(ssid: string): boolean {
   return MODULE_SSID_PREFIXES.some((prefix) => ssid.startsWith(prefix));
 }

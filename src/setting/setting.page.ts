@@ -1,13 +1,32 @@
 import { Component } from '@angular/core';
+import { APP_VERSION } from '../app/app-version';
 import { RouteBackPage } from '../app/route-back-page';
 import { ScreenDialogs } from '../app/screen-dialogs';
 
 @Component({
   selector: 'app-setting',
   templateUrl: 'setting.page.html',
+  styleUrls: ['setting.page.scss'],
   providers: [ScreenDialogs],
   standalone: false,
 })
 export class SettingPage extends RouteBackPage {
   protected readonly backRoute = 'home';
+  protected readonly version = APP_VERSION;
+
+  protected backToHome(): Promise<boolean> {
+    return this.goBack();
+  }
+
+  protected openLang(): Promise<boolean> {
+    return this.nav.navigateForward('setting/language');
+  }
+
+  protected openXmlcfg(): Promise<boolean> {
+    return this.nav.navigateForward('setting/xmlcfg');
+  }
+
+  protected openPassphrase(): Promise<boolean> {
+    return this.nav.navigateForward('setting/passphrase');
+  }
 }

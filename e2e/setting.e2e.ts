@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+import { DEFAULT_APS, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
+
+let env: E2eEnv;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startEnv();
+});
+afterAll(async () => {
+  await env?.close();
+});
+beforeEach(async () => {
+  await env.setWifi(RESET_WIFI);
+  page = await env.openApp();
+});
+
+/** Waits until the screen's title reads `text`. */
+async function title(screen: string, text: string): Promise<void> {
+  await page.waitForFunction(([s, t]) => document.querySelector(`${s} ion-title`)?.textContent?.trim() === t, [screen, text]);
+}
+
+const texts = (selector: string) => page.locator(selector).evaluateAll((els) => els.map((el) => el.textContent?.trim()));
+const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+/** The rows of a choice screen whose radio mark is on. */
+const marked = (screen: string) => texts(`${screen} ion-radio.radio-checked`);
+
+async function openSettings(homeEntry = 'Setting'): Promise<void> {
+  await page.locator('app-home ion-label h2', { hasText: homeEntry }).click();
+  await waitForPath(page, '/setting');
+}
+
+async function openLanguage(): Promise<void> {
+  await page.locator('app-setting .language-row').click();
+  await waitForPath(page, '/setting/language');
+  await title('app-language', 'Language');
+}
+
+describe('settings screens', () => {
+  it('switch to Spanish by the checkmark at once, and keep it over a reload', async () => {
+    await openSettings();
+    await openLanguage();
+    expect(await marked('app-language')).toEqual(['English']);
+    await page.getByText('Español', { exact: true }).click();
+    await page.locator('app-language app-checkmark-button').click();
+
+    await waitForPath(page, '/setting');
+    await title('app-setting', 'Configuración');
+    expect(await texts('app-setting ion-label')).toEqual([
+      'Idioma',
+      'Selección de configuración del variador',
+      'Contraseña WiFi del módulo',
+      'Versión v1.0.11',
+    ]);
+    expect(await stored('dralik.language')).toBe('sp');
+
+    await page.reload();
+    await title('app-setting', 'Configuración');
+    await page.locator('app-setting app-back-arrow').click();
+    await waitForPath(page, '/home');
+    expect(await texts('app-home ion-label h2')).toContain('Parámetros del variador');
+    await openSettings('Configuración');
+    await page.locator('app-setting .language-row').click();
+    await title('app-language', 'Idioma');
+    expect(await marked('app-language')).toEqual(['Español']);
+  });
+
+  it('apply nothing by the back arrow of the language screen', async () => {
+    await openSettings();
+    await openLanguage();
+    await page.getByText('中文', { exact: true }).click();
+    await page.waitForFunction(() => document.querySelector('app-language ion-radio.radio-checked')?.textContent?.trim() === '中文');
+    await page.locator('app-language app-back-arrow').click();
+
+    await waitForPath(page, '/setting');
+    await title('app-setting', 'Setting');
+    expect(await stored('dralik.language')).toBeNull();
+    await openLanguage();
+    expect(await marked('app-language')).toEqual(['English']);
+  });
+
+  it('list the configuration file "Tarven", marked', async () => {
+    await openSettings();
+    await page.locator('app-setting .xmlcfg-row').click();
+    await waitForPath(page, '/setting/xmlcfg');
+    await title('app-xmlcfg', 'Driver Configuration Selection');
+    expect(await texts('app-xmlcfg ion-radio')).toEqual(['Tarven']);
+    expect(await marked('app-xmlcfg')).toEqual(['Tarven']);
+  });
+
+  it('join a module by a changed passphrase, which the modules on the old one then refuse', async () => {
+    await env.setWifi({ aps: DEFAULT_APS.map((ap) => (ap.SSID === 'GPRS_SIM001' ? { ...ap, passphrase: 'site 2024!' } : ap)) });
+    const join = async (ssid: string, outcome: 'success' | 'failed') => {
+      await page.getByText('Search WIFI', { exact: true }).click();
+      await waitForPath(page, '/wifi');
+      await page.locator('app-wifi .module-row', { hasText: ssid }).click();
+      await statusLine(page, 'app-wifi', `Connect "${ssid}" ${outcome}`);
+      await page.locator('app-wifi app-back-arrow').click();
+      await waitForPath(page, '/home');
+    };
+
+    await join('GPRS_SIM001', 'failed');
+    await openSettings();
+    await page.locator('app-setting .passphrase-row').click();
+    await waitForPath(page, '/setting/passphrase');
+    const input = page.locator('app-passphrase input');
+    await input.waitFor();
+    expect(await input.getAttribute('type')).toBe('password');
+    await input.fill('site 2024!');
+    await page.locator('app-passphrase app-checkmark-button').click();
+    await waitForPath(page, '/setting');
+    await page.locator('app-setting app-back-arrow').click();
+    await waitForPath(page, '/home');
+
+    await join('GPRS_SIM001', 'success');
+    await statusLine(page, 'app-home', 'Connected:GPRS_SIM001');
+    await join('DRALIK_SIM002', 'failed');
+  });
+
+  // The drive parameter screen is still a placeholder here; this step is completed once it is in.
+  it.skip('make the next Driver Parameters screen show the Spanish names, the Chinese ones where Spanish has none', async () => {
+    await env.setWifi({ joined: 'GPRS_SIM001' });
+    await page.reload();
+    await openSettings();
+    await openLanguage();
+    await page.getByText('Español', { exact: true }).click();
+    await page.locator('app-language app-checkmark-button').click();
+    await waitForPath(page, '/setting');
+    await page.locator('app-setting app-back-arrow').click();
+    await waitForPath(page, '/home');
+    await page.locator('app-home ion-label h2', { hasText: 'Parámetros del variador' }).click();
+    await waitForPath(page, '/invpara');
+    await page.getByText('Parámetros de supervisión', { exact: true }).first().waitFor();
+    // Tarven.xml gives this monitoring value no Spanish name.
+    await page.getByText('C-22 AI2校正前电压', { exact: true }).first().waitFor();
+  });
+});
