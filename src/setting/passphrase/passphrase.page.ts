@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { eye, eyeOff } from 'ionicons/icons';
-import { RouteBackPage } from '../../app/route-back-page';
 import { ScreenDialogs } from '../../app/screen-dialogs';
+import { TextInputPage } from '../../app/text-input-page';
 import { catalogueText } from '../../link/catalogue-text';
 import { FACTORY_MODULE_PASSPHRASE } from '../../link/module-constants';
 import { ModulePassphrase } from '../../link/module-passphrase';
@@ -22,8 +22,7 @@ import { passphraseProblem } from './passphrase-problem';
   providers: [ScreenDialogs],
   standalone: false,
 })
-export class PassphrasePage extends RouteBackPage {
-  protected readonly backRoute = 'setting';
+export class PassphrasePage extends TextInputPage {
   protected readonly eye = eye;
   protected readonly eyeOff = eyeOff;
 
@@ -36,21 +35,10 @@ export class PassphrasePage extends RouteBackPage {
   /** The passphrase is shown in the clear. */
   protected shown = false;
 
-  override ionViewWillEnter(): void {
-    this.dialogs.registerBackButtonAction(() => this.back(), { trackKeyboard: true });
-  }
-
   /** The back handler: a showing keyboard, then an open alert, is closed before the screen is left. */
-  async back(): Promise<void> {
-    if (this.dialogs.keyboardValue) {
-      await this.dialogs.hideKeyboard();
-      return;
-    }
-    if (this.dialogs.alertCtrl) {
-      await this.dialogs.closeAlert();
-      return;
-    }
-    await this.goBack();
+  async backToHome(): Promise<void> {
+    if ((await this.hideShowingKeyboard()) || (await this.closeOpenAlert())) return;
+    await this.nav.navigateBack('setting');
   }
 
   protected toggleShown(): void {
