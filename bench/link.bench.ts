@@ -55,7 +55,10 @@ async function timeEach(exchanges: number, exchange: () => Promise<unknown>): Pr
   return (performance.now() - start) / exchanges;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
+/** The rounds' lowest and highest figure, so a noisy run shows. */
+const spread = (values: number[]) => `${sorted(values)[0].toFixed(3)}–${sorted(values)[values.length - 1].toFixed(3)}`;
 
 async function main(): Promise<void> {
   const sim = await startSimulator({ port: 0, quiet: true });
@@ -81,9 +84,9 @@ async function main(): Promise<void> {
     if (reply !== REPLY) throw new Error(`raw client: unexpected reply ${reply}`);
   };
 
-  console.log('One exchange (read of 7002), mean ms per exchange, median of %d alternating rounds', ROUNDS);
-  console.log('latency | app path | raw client | ratio');
-  const results: { latencyMs: number; ratio: number }[] = [];
+  console.log('One exchange (read of 7002), mean ms per exchange, median of %d alternating rounds (min–max of the rounds)', ROUNDS);
+  console.log('latency | app path                 | raw client               | app path own cost | ratio');
+  const results: { latencyMs: number; ratio: number; ownMs: number }[] = [];
   for (const { latencyMs, exchanges } of PLAN) {
     sim.latencyMs = latencyMs;
     await timeEach(20, appExchange); // warm-up
@@ -96,11 +99,16 @@ async function main(): Promise<void> {
     }
     const a = median(appTimes);
     const r = median(rawTimes);
-    results.push({ latencyMs, ratio: a / r });
-    console.log(`${String(latencyMs).padStart(4)} ms | ${a.toFixed(3).padStart(8)} | ${r.toFixed(3).padStart(10)} | ${(a / r).toFixed(3)}`);
+    results.push({ latencyMs, ratio: a / r, ownMs: a - r });
+    console.log(
+      `${String(latencyMs).padStart(4)} ms | ${`${a.toFixed(3)} (${spread(appTimes)})`.padEnd(24)} | ${`${r.toFixed(3)} (${spread(rawTimes)})`.padEnd(24)} | ${(a - r).toFixed(3).padStart(14)} ms | ${(a / r).toFixed(3)}`,
+    );
   }
+  const at0 = results.find((r) => r.latencyMs === 0)!;
   const at10 = results.find((r) => r.latencyMs === 10)!;
   console.log(`target: app path within 1.1 x raw client at 10 ms latency: ${at10.ratio <= 1.1 ? 'met' : 'NOT met'} (${at10.ratio.toFixed(3)})`);
+  // At 10 ms the module's delay dominates both paths; at 0 ms what is left is the app path's own overhead.
+  console.log(`app path's own cost per exchange at 0 ms latency: ${at0.ownMs.toFixed(3)} ms (ratio ${at0.ratio.toFixed(3)})`);
 
   raw.close();
   await app.Close();

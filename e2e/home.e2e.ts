@@ -95,6 +95,29 @@ describe('home screen', () => {
     await page.getByText('DRALIK WIFI has ended.', { exact: false }).waitFor();
   });
 
+  it('loads its own code while the catalogue is still on its way', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
+    try {
+      const page = await context.newPage();
+      let homeCodeLoaded!: () => void;
+      const homeCode = new Promise<boolean>((resolve) => (homeCodeLoaded = () => resolve(true)));
+      page.on('response', async (response) => {
+        if (response.url().endsWith('.js') && (await response.text()).includes('"app-home"')) homeCodeLoaded();
+      });
+      // The catalogue waits for the home screen's code; loaded one after the other, it gives up after 3 s.
+      let inParallel = false;
+      await page.route('**/assets/i18n/*.json', async (route) => {
+        inParallel = await Promise.race([homeCode, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000))]);
+        await route.continue();
+      });
+      await page.goto(env.bridge.url);
+      await page.getByText('GPRS Parameter', { exact: true }).waitFor();
+      expect(inParallel).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('checks again when the list is pulled down and released', async () => {
     page = await env.openApp();
     await expectStatus('Connected:HomeNet', RED);

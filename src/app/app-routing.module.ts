@@ -1,9 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+/** The screen the app opens on; start-up loads it while the catalogue loads. */
+export const loadStartScreen = () => import('./home/home.module').then((m) => m.HomePageModule);
+
 export const APP_ROUTES: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  { path: 'home', loadChildren: loadStartScreen },
   { path: 'wifi', loadChildren: () => import('./wifi/wifi.module').then((m) => m.WifiPageModule) },
   { path: 'gprspara', loadChildren: () => import('../gprspara/gprspara.module').then((m) => m.GprsparaPageModule) },
   { path: 'invpara', loadChildren: () => import('../invpara/invpara.module').then((m) => m.InvparaPageModule) },

@@ -2,7 +2,10 @@ import { inject, NgModule, provideAppInitializer, provideZoneChangeDetection } f
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { ModulePassphrase } from '../link/module-passphrase';
@@ -11,7 +14,7 @@ import { AppLifecycle } from '../platform/app-lifecycle.port';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
 import { AppComponent } from './app.component';
-import { AppRoutingModule } from './app-routing.module';
+import { AppRoutingModule, loadStartScreen } from './app-routing.module';
 import { applyStoredChoices, createSocketWhenReady } from './start-up';
 import { StoredModulePassphrase } from './stored-module-passphrase';
 
@@ -26,6 +29,9 @@ import { StoredModulePassphrase } from './stored-module-passphrase';
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
     { provide: ModulePassphrase, useClass: StoredModulePassphrase },
     provideAppInitializer(async () => {
+      // The first screen's code loads while the catalogue does, so the first navigation finds it at hand.
+      // A failure is left to the router, which loads the screen again and reports it.
+      loadStartScreen().catch(() => undefined);
       await Promise.all([
         applyStoredChoices(inject(StoreService), inject(AppGlobals), inject(TranslateService)),
         createSocketWhenReady(inject(AppLifecycle), inject(SocketService)),

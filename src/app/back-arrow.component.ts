@@ -1,5 +1,6 @@
 import { Component, output } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { arrowBack } from 'ionicons/icons';
 
 /** The header's back arrow; the screen binds it to the same handler as the hardware back button. */

@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
-import { AlertButton, AlertController, Platform } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { catalogueText } from '../link/catalogue-text';
 import { Subscription } from 'rxjs';

@@ -1,5 +1,5 @@
 import { Component, inject, OnInit } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ConnectionStatusPage } from '../connection-status-page';
 import { ScreenDialogs } from '../screen-dialogs';
 import { buildModuleList, markJoined, ModuleRow } from './module-list';
