@@ -5,6 +5,7 @@ import type { FaultRule } from './fault-rule';
 import { FaultRules } from './fault-rules';
 import { toHex } from './hex';
 import { ModuleModel } from './module-model';
+import type { OfflineStorage } from './offline-storage';
 import { planReply, type ReplyPlan } from './reply-plan';
 import { MODULE_STATION, type Request } from './request';
 
@@ -24,6 +25,8 @@ export interface ModuleSimulator {
   clearFaults(): void;
   readonly received: string[]; // uppercase hex of every complete request frame received, in order
   readonly module: { getItem(addr: string): string | undefined; setItem(addr: string, dataHex: string): void }; // data hex of an item
+  /** The module's offline records, seeded with a week up to the start; tests clear and fill it. */
+  readonly storage: OfflineStorage;
   readonly drive: { getRegister(addr: number): number; setRegister(addr: number, value: number): void };
   dropConnections(): void; // destroys every open client connection
   close(): Promise<void>; // stops listening and destroys connections
@@ -34,6 +37,7 @@ const HOST = '127.0.0.1';
 /** Starts the GPRS module and its drive on a loopback port. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<ModuleSimulator> {
   const moduleModel = new ModuleModel();
+  moduleModel.storage.seed(Date.now());
   const drive = new DriveModel();
   const faults = new FaultRules();
   for (const rule of options.faults ?? []) faults.inject(rule);
@@ -84,6 +88,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
     clearFaults: () => faults.clear(),
     received,
     module: moduleModel,
+    storage: moduleModel.storage,
     drive,
     dropConnections: () => sockets.forEach((socket) => socket.destroy()),
     close: () =>

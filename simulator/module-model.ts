@@ -1,5 +1,6 @@
 import { fromHex, hexWord, toHex } from './hex';
 import { MODULE_ITEMS, type ModuleItem } from './module-items';
+import { OfflineStorage, RECORD_ADDRESS, SUMMARY_ADDRESS } from './offline-storage';
 import { ExceptionCode, exceptionReply, moduleReadReply } from './reply';
 import type { Request } from './request';
 
@@ -10,6 +11,8 @@ import type { Request } from './request';
 export class ModuleModel {
   private readonly items = new Map<string, ModuleItem>();
   private readonly data = new Map<string, Uint8Array>();
+  /** The offline records, which follow the items "7053", "7047" and "7052". */
+  readonly storage = new OfflineStorage((addr) => this.getItem(addr));
 
   constructor() {
     for (const item of MODULE_ITEMS) this.items.set(item.addr, item);
@@ -34,6 +37,9 @@ export class ModuleModel {
   handle(request: Request): Uint8Array {
     const refuse = (code: number) => exceptionReply(request.station, request.func, code);
     if (request.kind === 'other') return refuse(ExceptionCode.illegalFunction);
+    if (request.kind === 'write' && (request.address === SUMMARY_ADDRESS || request.address === RECORD_ADDRESS)) {
+      return this.storage.handle(request);
+    }
 
     const item = this.items.get(hexWord(request.address));
     if (!item) return refuse(ExceptionCode.illegalAddress);
@@ -48,6 +54,7 @@ export class ModuleModel {
     if (request.data.length !== item.size * 2) return refuse(ExceptionCode.illegalValue);
     this.data.set(item.addr, request.data);
     this.runCommand(item.addr);
+    this.storage.itemWritten(item.addr, request.data);
     return request.frame;
   }
 
