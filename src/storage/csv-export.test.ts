@@ -39,6 +39,8 @@ describe('values by type letter', () => {
     ['z', 'ABCD', ''],
     ['', 'ABCD', ''],
     ['0', 'XYZ', ''], // not hex: an empty field, never "NaN"
+    ['0', '', ''],
+    ['J', '12', '1.8'], // fewer than four digits: nothing to swap
   ])('%s of %s gives %j', (letter, value, field) => {
     expect(formatVal(letter, value)).toBe(field);
   });
@@ -55,6 +57,22 @@ describe('values by type letter', () => {
   ])('formatValByRatio(%i, %i) = %s', (value, decimals, text) => {
     expect(formatValByRatio(value, decimals)).toBe(text);
   });
+
+  it('writes what the multiplications by 0.1 and the nearest fixed-point text give, over the whole 32-bit range', () => {
+    const reference = (value: number, decimals: number) => {
+      let scaled = Math.abs(value);
+      for (let i = 0; i < decimals; i++) scaled *= 0.1;
+      return (value < 0 ? '-' : '') + scaled.toFixed(decimals);
+    };
+    const edges = [0, 1, 9, 10, 99, 100, 9999, 10000, 10001, 32767, 65535, 99999, 655415535, 2147483647, 4294967295];
+    let seed = 12345;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) * 2;
+    const values = [...edges, ...edges.map((v) => -v - 1), ...Array.from({ length: 20000 }, random), ...Array.from({ length: 2000 }, () => -random() / 2)];
+    for (let decimals = 0; decimals <= 4; decimals++) {
+      const differ = values.filter((v) => formatValByRatio(v, decimals) !== reference(v, decimals));
+      expect([decimals, differ]).toEqual([decimals, []]);
+    }
+  });
 });
 
 describe('CSV lines', () => {
@@ -69,9 +87,9 @@ describe('CSV lines', () => {
   });
 
   it('skips records with the wrong number of values or no time, and goes on', () => {
-    const records = ['1;2;3;T:x', '1;2;3;4;5;T:x', '0001;0002;0003;0004', `0001;0002;0003;0004;T:${TIME}`];
+    const records = ['1;2;3;T:x', '1;2;3;4;5;T:x', '1;2;3;4;;T:x', '0001;0002;0003;0004', `0001;0002;0003;0004;T:${TIME}`];
     expect(formatRevData(true, list, records)).toEqual(['0x2101,0x2102,0x2103,0x2104,Time\n', `0000000000000001,0x0002,3,0.4,${TIME}\n`]);
-    expect(formatRevData(true, list, records.slice(0, 3))).toEqual(['0x2101,0x2102,0x2103,0x2104,Time\n']);
+    expect(formatRevData(true, list, records.slice(0, 4))).toEqual(['0x2101,0x2102,0x2103,0x2104,Time\n']);
   });
 
   it('writes fault files with the one column "Fault Value"', () => {

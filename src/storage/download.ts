@@ -33,7 +33,8 @@ export async function downloadData(link: DownloadLink, job: DownloadJob, state: 
   }
 }
 
-async function readStretch(link: DownloadLink, job: DownloadJob, state: DownloadState): Promise<string[]> {
+/** The records of the summary's stretch, in order; empty after a failure or a cancel. */
+export async function readStretch(link: WalkLink, job: DownloadJob, state: DownloadState): Promise<string[]> {
   const { kind, summary } = job;
   const { step, first, last } = kind;
   const length = kind.isHistory ? getAddrLen(summary.offlineAddr) : FAULT_RECORD_LENGTH;
