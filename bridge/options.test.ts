@@ -1,14 +1,15 @@
 import { parseBridgeArgs } from './options';
 
 describe('bridge flags', () => {
-  it('defaults to port 8100, www, the embedded simulator and the simulated radio', () => {
-    expect(parseBridgeArgs([])).toEqual({ kind: 'run', options: { port: 8100, root: 'www', module: null, wifi: 'sim' } });
+  it('defaults to port 8100, www, the embedded simulator, the simulated radio and phone-storage', () => {
+    expect(parseBridgeArgs([])).toEqual({ kind: 'run', options: { port: 8100, root: 'www', module: null, wifi: 'sim', files: 'phone-storage' } });
   });
 
   it('reads every flag', () => {
     const parsed = parseBridgeArgs([
       '--port', '0', '--root', 'build/app', '--module', '127.0.0.2:6000', '--wifi', 'sim',
       '--aps', 'GPRS_SIM001:-55,Cafe:Guest:-40,GPRS_A1:-60:12345678,GPRS:B:-61:pass:word', '--joined', 'GPRS_SIM001',
+      '--files', 'test-output/phone',
     ]);
     expect(parsed).toEqual({
       kind: 'run',
@@ -24,6 +25,7 @@ describe('bridge flags', () => {
           { SSID: 'GPRS:B', level: -61, passphrase: 'pass:word' },
         ],
         joined: 'GPRS_SIM001',
+        files: 'test-output/phone',
       },
     });
     expect(parseBridgeArgs(['--joined', '', '--aps', ''])).toMatchObject({ options: { joined: null, aps: [] } });
@@ -54,6 +56,7 @@ describe('bridge flags', () => {
     ['--module', '127.0.0.1:0'],
     ['--module', '::1:6000'],
     ['--wifi', 'real'],
+    ['--files', ''],
     ['--aps', 'GPRS_SIM001'],
     ['--aps', 'GPRS_SIM001:-55,'],
     ['--aps', ':-55'],

@@ -2,6 +2,7 @@ import { isIPv4 } from 'node:net';
 import { parseArgs } from 'node:util';
 import type { Endpoint } from './tcp-relay';
 import type { SimAccessPoint } from './wifi-sim';
+import { DEFAULT_FILES_DIR } from './file-root';
 import type { WifiMode } from './server';
 
 /** What the bridge programs (cli.ts, start.ts) run with. */
@@ -13,6 +14,8 @@ export interface LaunchOptions {
   wifi: WifiMode;
   aps?: SimAccessPoint[];
   joined?: string | null;
+  /** The folder that stands for the phone's external storage root. */
+  files: string;
 }
 
 export type ParsedArgs = { kind: 'run'; options: LaunchOptions } | { kind: 'help' } | { kind: 'error'; message: string };
@@ -31,6 +34,8 @@ export const USAGE = `Usage: bridge [options]
                          access points in range, levels in dBm, each module AP with its own
                          passphrase if given (e.g. "GPRS_SIM001:-55:12345678,HomeNet:-40")
   --joined SSID          network the phone is joined to at start ("" for none)
+  --files DIR            folder standing for the phone's external storage root, where downloads
+                         are saved (default ${DEFAULT_FILES_DIR}); nothing is written outside it
   --help                 show this text
 
 Module access points without a passphrase of their own take the one in the environment
@@ -51,6 +56,7 @@ export function parseBridgeArgs(argv: string[]): ParsedArgs {
         wifi: { type: 'string' },
         aps: { type: 'string' },
         joined: { type: 'string' },
+        files: { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -81,7 +87,8 @@ export function parseBridgeArgs(argv: string[]): ParsedArgs {
     aps = parsed;
   }
 
-  const options: LaunchOptions = { port, root: values.root ?? 'www', module, wifi };
+  if (values.files === '') return { kind: 'error', message: '--files: expected a folder' };
+  const options: LaunchOptions = { port, root: values.root ?? 'www', module, wifi, files: values.files ?? DEFAULT_FILES_DIR };
   if (aps) options.aps = aps;
   if (values.joined !== undefined) options.joined = values.joined === '' ? null : values.joined;
   return { kind: 'run', options };

@@ -9,6 +9,8 @@ import { passphraseFromEnv } from './passphrase-match';
 import { isOwnHost, isOwnOrigin } from './same-origin';
 import { serveStatic } from './static-files';
 import { TcpRelay, type Endpoint, type RouteDecision } from './tcp-relay';
+import { DEFAULT_FILES_DIR, FileRoot } from './file-root';
+import { FilesApi } from './files-api';
 import { WifiApi } from './wifi-api';
 import { createWifiSim, hasModuleRoute, routeLost, type AccessPoint, type WifiSim } from './wifi-sim';
 
@@ -27,6 +29,8 @@ export interface BridgeOptions {
   wifi?: WifiMode;
   aps?: AccessPoint[];
   joined?: string | null;
+  /** The phone's external storage root: files the app saves go there and nowhere else. */
+  files?: string;
   /** The module access-point passphrase setting; defaults to DRALIK_PASSPHRASE or the factory value. */
   passphrase?: string;
   quiet?: boolean;
@@ -39,6 +43,8 @@ export interface Bridge {
   readonly url: string;
   /** The simulated radio, for tests. */
   readonly wifi: WifiSim;
+  /** The folder that stands for the phone's external storage root. */
+  readonly files: string;
   close(): Promise<void>;
 }
 
@@ -71,6 +77,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     },
   });
 
+  const fileRoot = new FileRoot(options.files ?? DEFAULT_FILES_DIR);
+  const files = new FilesApi(fileRoot, log);
+
   const handleRequest = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (!isOwnHost(req.headers.host, port)) {
       sendText(res, 403, 'Forbidden\n');
@@ -82,7 +91,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         sendJson(res, 403, { error: 'foreign origin' });
         return;
       }
-      await api.handle(req, res, pathname);
+      if (pathname.startsWith('/api/files/')) await files.handle(req, res, pathname);
+      else await api.handle(req, res, pathname);
     } else if (pathname === LINK_PATH) {
       sendText(res, 426, 'WebSocket only\n', { Upgrade: 'websocket' });
     } else {
@@ -132,12 +142,13 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   });
   port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}/`;
-  log(`serving ${root} at ${url}; ${MODULE_ADDRESS.host}:${MODULE_ADDRESS.port} -> ${options.module.host}:${options.module.port}`);
+  log(`serving ${root} at ${url}; ${MODULE_ADDRESS.host}:${MODULE_ADDRESS.port} -> ${options.module.host}:${options.module.port}; files under ${fileRoot.dir}`);
 
   return {
     port,
     url,
     wifi,
+    files: fileRoot.dir,
     close: async () => {
       wss.clients.forEach((ws) => ws.terminate());
       relays.forEach((relay) => relay.destroy());

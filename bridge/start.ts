@@ -18,6 +18,7 @@ if (path.resolve(options.root) === path.join(projectRoot, 'www')) {
 
 const launched = await launchOrExit(options);
 console.log(`DRALIK WIFI is running at ${launched.bridge.url}`);
+console.log(`Files saved by the app go under ${launched.bridge.files}`);
 console.log(
   launched.simulator
     ? `Module simulator on 127.0.0.1:${launched.simulator.port}`

@@ -5,7 +5,7 @@ import type { FaultRule } from './fault-rule';
 import { FaultRules } from './fault-rules';
 import { hexWord, toHex } from './hex';
 import { ModuleModel, RESTART_ADDR } from './module-model';
-import type { OfflineKind } from './offline-records';
+import type { OfflineStorage } from './offline-storage';
 import { planReply, type ReplyPlan } from './reply-plan';
 import { MODULE_STATION, type Request } from './request';
 
@@ -28,9 +28,10 @@ export interface ModuleSimulator {
     getItem(addr: string): string | undefined; // data hex of an item
     setItem(addr: string, dataHex: string): void;
     restoreFactory(): void; // every item back to its factory data
-    readonly offline: { readonly clears: readonly OfflineKind[] }; // offline clears carried out, in order
     readonly restarts: number;
   };
+  /** The module's offline records, seeded with a week up to the start; tests clear and fill it. */
+  readonly storage: OfflineStorage;
   readonly drive: { getRegister(addr: number): number; setRegister(addr: number, value: number): void };
   dropConnections(): void; // destroys every open client connection
   close(): Promise<void>; // stops listening and destroys connections
@@ -41,6 +42,7 @@ const HOST = '127.0.0.1';
 /** Starts the GPRS module and its drive on a loopback port. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<ModuleSimulator> {
   const moduleModel = new ModuleModel();
+  moduleModel.storage.seed(Date.now());
   const drive = new DriveModel();
   const faults = new FaultRules();
   for (const rule of options.faults ?? []) faults.inject(rule);
@@ -91,6 +93,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
     clearFaults: () => faults.clear(),
     received,
     module: moduleModel,
+    storage: moduleModel.storage,
     drive,
     dropConnections: () => sockets.forEach((socket) => socket.destroy()),
     close: () =>

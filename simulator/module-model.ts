@@ -1,6 +1,6 @@
 import { fromHex, hexWord, toHex } from './hex';
 import { MODULE_ITEMS, type ModuleItem } from './module-items';
-import { OFFLINE_KINDS, OfflineRecords } from './offline-records';
+import { OFFLINE_KINDS, OfflineStorage, RECORD_ADDRESS, SUMMARY_ADDRESS } from './offline-storage';
 import { ExceptionCode, exceptionReply, moduleReadReply } from './reply';
 import type { Request } from './request';
 
@@ -14,7 +14,8 @@ const STORAGE_ADDRESSES_ADDR = '7053';
  * are echoed and stored, and the commands act on the other items and on the offline records.
  */
 export class ModuleModel {
-  readonly offline = new OfflineRecords();
+  /** The offline records, which follow the items "7053", "7047" and "7052". */
+  readonly storage = new OfflineStorage((addr) => this.getItem(addr));
   /** Restarts carried out. */
   restarts = 0;
   private readonly items = new Map<string, ModuleItem>();
@@ -43,6 +44,9 @@ export class ModuleModel {
   handle(request: Request): Uint8Array {
     const refuse = (code: number) => exceptionReply(request.station, request.func, code);
     if (request.kind === 'other') return refuse(ExceptionCode.illegalFunction);
+    if (request.kind === 'write' && (request.address === SUMMARY_ADDRESS || request.address === RECORD_ADDRESS)) {
+      return this.storage.handle(request);
+    }
 
     const item = this.items.get(hexWord(request.address));
     if (!item) return refuse(ExceptionCode.illegalAddress);
@@ -73,10 +77,10 @@ export class ModuleModel {
         this.data.set('7012', new Uint8Array(this.data.get('7012')!.length));
         break;
       case CLEAR_STORAGE_ADDR:
-        this.offline.clear(OFFLINE_KINDS[wordOf(data)]);
+        this.storage.clear(OFFLINE_KINDS[wordOf(data)]);
         break;
       case STORAGE_ADDRESSES_ADDR: // records laid out by the old list would be misread
-        this.offline.clear('all');
+        this.storage.clear('all');
         break;
       case RESTART_ADDR: // settings take effect; the connection drop is the server's part
         this.restarts++;

@@ -90,12 +90,12 @@ describe('station 58 over TCP', () => {
   ])('%s', async (_, body, clears) => {
     const request = frame(body);
     expect(await client.exchange(request)).toBe(request);
-    expect(sim.module.offline.clears).toEqual(clears);
+    expect(sim.storage.clears).toEqual(clears);
   });
 
   it('refuses a storage clear of no known kind and clears nothing', async () => {
     expect(await client.exchange(frame('58 06 04 7054 0003'))).toBe(frame('58 86 03'));
-    expect(sim.module.offline.clears).toEqual([]);
+    expect(sim.storage.clears).toEqual([]);
   });
 
   it('echoes the restart, changes no setting and then ends the connection', async () => {

@@ -1,0 +1,120 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, symlink } from 'node:fs/promises';
+import path from 'node:path';
+import { BridgeFiles } from '../src/platform/bridge/bridge-files';
+import { saveFile } from '../src/storage/csv-save';
+import type { Bridge } from './server';
+import { makeAppFolder, rawRequest, startTestBridge } from './test-harness';
+
+const NAME = 'fault@SITE-20240305-30.CSV';
+
+describe('files API', () => {
+  let app: Awaited<ReturnType<typeof makeAppFolder>>;
+  let filesDir: string;
+  let bridge: Bridge;
+  let files: BridgeFiles;
+
+  const post = async (name: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await rawRequest(bridge.port, `/api/files/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: JSON.parse(res.body) as unknown };
+  };
+
+  beforeEach(async () => {
+    app = await makeAppFolder();
+    filesDir = path.join(app.base, 'phone');
+    bridge = await startTestBridge({ host: '127.0.0.1', port: 1 }, app.root, { files: filesDir });
+    files = new BridgeFiles(bridge.url.replace(/\/$/, ''));
+  });
+  afterEach(async () => {
+    await bridge.close();
+    await app.remove();
+  });
+
+  it('saves a CSV under the root and says where, replacing an older file', async () => {
+    const root = await files.externalRoot();
+    expect(root).toBe(filesDir + path.sep);
+    const alerts: string[] = [];
+    const link = { files, text: (key: string) => `<${key}>`, alert: (message: string) => alerts.push(message) };
+    const records = Array.from({ length: 501 }, (_, i) => `${i.toString(16).padStart(4, '0')};T:2024-03-05 10:15:00`);
+
+    await saveFile(link, { root, fileName: NAME, isHistory: false, offlineAddr: '' }, records);
+    const content = await readFile(path.join(filesDir, 'rozavidero', NAME), 'utf8');
+    expect(content.split('\n')).toHaveLength(503);
+    expect(content.endsWith('500,2024-03-05 10:15:00\n')).toBe(true);
+    expect(alerts).toEqual([`<STORAGE.SAVE_PATH>${root}rozavidero/${NAME}`]);
+
+    await saveFile(link, { root, fileName: NAME, isHistory: false, offlineAddr: '' }, records.slice(0, 1));
+    expect(await readFile(path.join(filesDir, 'rozavidero', NAME), 'utf8')).toBe('Fault Value,Time\n0,2024-03-05 10:15:00\n');
+    expect(await files.checkFile({ path: `${root}rozavidero/`, name: NAME })).toBe(true);
+  });
+
+  it('writes from a position and keeps the rest, as a file writer after a seek', async () => {
+    const root = await files.externalRoot();
+    const file = await files.createFile({ path: root, name: 'a.txt', replace: false });
+    expect(file).not.toBeNull();
+    expect(await files.createFile({ path: root, name: 'a.txt', replace: false })).toBeNull();
+    const writer = (await files.createWriter(file!))!;
+    expect(await writer.write({ data: 'hello world' })).toBe(true);
+    writer.seek(0);
+    expect(await writer.write({ data: 'J' })).toBe(true);
+    writer.seek(writer.length);
+    expect(await writer.write({ data: '!' })).toBe(true);
+    expect(await readFile(path.join(filesDir, 'a.txt'), 'utf8')).toBe('Jello world!');
+  });
+
+  it('tells folders from files and fails on what is not there', async () => {
+    const root = await files.externalRoot();
+    expect(await files.checkDir({ path: root, name: 'rozavidero' })).toBe(false);
+    expect(await files.createDir({ path: root, name: 'rozavidero' })).toBe(true);
+    expect(await files.checkDir({ path: root, name: 'rozavidero' })).toBe(true);
+    expect(await files.checkFile({ path: root, name: 'rozavidero' })).toBe(false);
+    expect(await files.createFile({ path: `${root}missing/`, name: NAME, replace: true })).toBeNull();
+    expect(await files.createWriter({ path: root, name: 'nothing.CSV' })).toBeNull();
+  });
+
+  it.each([
+    ['a parent step', '../outside.txt'],
+    ['a parent step further down', 'rozavidero/../../outside.txt'],
+    ['an absolute path', '/outside.txt'],
+    ['a backslash', '..\\outside.txt'],
+    ['a drive letter', 'C:outside.txt'],
+    ['a NUL', 'a\u0000.txt'],
+    ['a control character', 'a\n.txt'],
+    ['an empty segment', 'rozavidero//a.txt'],
+    ['a dot segment', './a.txt'],
+    ['the empty path', ''],
+    ['a path that is no text', ['..', 'outside.txt']],
+  ])('refuses %s', async (_, bad) => {
+    for (const name of ['stat', 'mkdir', 'create', 'write']) {
+      expect(await post(name, { path: bad, replace: true, position: 0, data: 'x' })).toEqual({ status: 400, body: { error: 'path refused' } });
+    }
+    expect((await readdir(app.base)).sort()).toEqual(['package.json', 'www']);
+  });
+
+  it('refuses a path through a symbolic link that leads out of the root', async () => {
+    await mkdir(filesDir, { recursive: true });
+    await symlink(app.base, path.join(filesDir, 'link'));
+    expect((await post('create', { path: 'link/escaped.txt', replace: true })).status).toBe(400);
+    expect(existsSync(path.join(app.base, 'escaped.txt'))).toBe(false);
+  });
+
+  it('answers only its own pages', async () => {
+    expect((await post('mkdir', { path: 'x' }, { Origin: 'http://evil.example' })).status).toBe(403);
+    const foreignHost = await rawRequest(bridge.port, '/api/files/root', { headers: { Host: 'evil.example' } });
+    expect(foreignHost.status).toBe(403);
+    expect(existsSync(path.join(filesDir, 'x'))).toBe(false);
+  });
+
+  it('refuses locations outside its root without asking the bridge', async () => {
+    let calls = 0;
+    const counting = new BridgeFiles(bridge.url.replace(/\/$/, ''), (input, init) => (calls++, globalThis.fetch(input, init)));
+    await counting.externalRoot();
+    expect(await counting.createFile({ path: '/etc/', name: 'passwd', replace: true })).toBeNull();
+    expect(await counting.checkDir({ path: 'file:///storage/', name: 'x' })).toBe(false);
+    expect(calls).toBe(1);
+  });
+});

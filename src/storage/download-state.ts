@@ -1,0 +1,27 @@
+/** A download's progress and cancel state, shared by the walk and the download screen. */
+export interface DownloadState {
+  /** Records asked for so far in this download. */
+  readNum: number;
+  /** Progress in percent, 0 to 100. */
+  downloadRate: number;
+  /** Set when the user confirmed cancelling; the walk stops before its next request. */
+  isCancel: boolean;
+  /** Reading has ended and the file is being written. */
+  readComplete: boolean;
+  /** A download is running. */
+  isReading: boolean;
+}
+
+export function idleDownload(): DownloadState {
+  return { readNum: 0, downloadRate: 0, isCancel: false, readComplete: false, isReading: false };
+}
+
+/** The state a download starts in. */
+export function beginDownload(state: DownloadState): void {
+  Object.assign(state, idleDownload(), { isReading: true });
+}
+
+/** Back to idle, however the download ended. */
+export function clearDownload(state: DownloadState): void {
+  Object.assign(state, idleDownload());
+}
