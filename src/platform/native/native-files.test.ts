@@ -1,4 +1,5 @@
 import { AppendFileOptions, GetUriOptions, GetUriResult, MkdirOptions, StatOptions, StatResult, WriteFileOptions, WriteFileResult } from '@capacitor/filesystem';
+import { NativeFilePort } from './native-file-port';
 import { NativeFiles, NativeFilesystemLike } from './native-files';
 
 const ROOT = 'file:///storage/emulated/0/Android/data/com.dralik.wifi/files';
@@ -20,7 +21,7 @@ class StubFilesystem implements NativeFilesystemLike {
     this.call('stat', options);
     const type = this.dirs.has(options.path) ? 'directory' : this.files.has(options.path) ? 'file' : undefined;
     if (!type) throw new Error('File does not exist');
-    return { name: options.path.split('/').pop()!, type, size: 0, mtime: 0, uri: `${ROOT}/${options.path}` };
+    return { name: options.path.split('/').pop()!, type, size: this.files.get(options.path)?.length ?? 0, mtime: 0, uri: `${ROOT}/${options.path}` };
   }
   async mkdir(options: MkdirOptions): Promise<void> {
     this.call('mkdir', options);
@@ -103,5 +104,37 @@ describe('NativeFiles', () => {
     fs.failing.add('appendFile');
     writer!.seekToEnd();
     expect(await writer!.write('more\n')).toBe(false);
+  });
+});
+
+describe('NativeFilePort', () => {
+  let fs: StubFilesystem;
+  let port: NativeFilePort;
+  const folder = `${ROOT}/rozavidero/`;
+
+  beforeEach(() => {
+    fs = new StubFilesystem();
+    port = new NativeFilePort(new NativeFiles(fs));
+  });
+
+  it('writes a file in blocks as the CSV export does: create, write from the start, then append at its length', async () => {
+    expect(await port.createDir({ path: `${ROOT}/`, name: 'rozavidero' })).toBe(true);
+    const file = await port.createFile({ path: folder, name: 'h.CSV', replace: true });
+    const first = await port.createWriter(file!);
+    expect(first!.length).toBe(0);
+    expect(await first!.write({ data: 'a,b\n' })).toBe(true);
+    const next = await port.createWriter(file!);
+    next!.seek(next!.length);
+    expect(await next!.write({ data: '1,2\n' })).toBe(true);
+    expect(fs.files.get('rozavidero/h.CSV')).toBe('a,b\n1,2\n');
+  });
+
+  it('keeps an existing file unless asked to replace it, and refuses locations outside its root', async () => {
+    fs.files.set('rozavidero/h.CSV', 'old');
+    expect(await port.createFile({ path: folder, name: 'h.CSV', replace: false })).toBeNull();
+    expect(await port.checkFile({ path: folder, name: 'h.CSV' })).toBe(true);
+    expect(await port.createFile({ path: 'file:///sdcard/', name: 'h.CSV', replace: true })).toBeNull();
+    expect(await port.checkDir({ path: 'file:///sdcard/', name: 'rozavidero' })).toBe(false);
+    expect(fs.files.get('rozavidero/h.CSV')).toBe('old');
   });
 });

@@ -48,6 +48,17 @@ export class NativeFiles {
     return made ? new NativeFileWriter(this.plugin, this.directory, path) : undefined;
   }
 
+  /** The file's size, undefined when it is not a file. */
+  async fileLength(path: string): Promise<number | undefined> {
+    const stat = await outcome(this.plugin.stat({ directory: this.directory, path }));
+    return stat?.type === 'file' ? stat.size : undefined;
+  }
+
+  /** A writer for an existing file, positioned at its start. */
+  writerFor(path: string): NativeFileWriter {
+    return new NativeFileWriter(this.plugin, this.directory, path);
+  }
+
   private async typeOf(path: string): Promise<string | undefined> {
     return (await outcome(this.plugin.stat({ directory: this.directory, path })))?.type;
   }
