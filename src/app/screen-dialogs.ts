@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { catalogueText } from '../link/catalogue-text';
@@ -34,10 +34,11 @@ export class ScreenDialogs {
   keyboardValue = false;
 
   private keyboardListeners: (() => void)[] = [];
+  private alerts: Promise<AlertController> | undefined;
   private cancelHideTimer: (() => void) | undefined;
 
   constructor(
-    private alerts: AlertController,
+    private injector: Injector,
     private platform: Platform,
     private keyboard: KeyboardPort,
     private clock: Clock,
@@ -114,7 +115,7 @@ export class ScreenDialogs {
 
   /** Opens a new alert in place of the open one; `alertCtrl` clears when it closes, however that happens. */
   private async open(message: string, buttons: (string | AlertButton)[]): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create({ header: this.text('HOME.TIPS'), message, buttons, mode: 'ios' });
+    const alert = await (await this.alertController()).create({ header: this.text('HOME.TIPS'), message, buttons, mode: 'ios' });
     const previous = this.alertCtrl;
     this.alertCtrl = alert;
     void alert.onDidDismiss().then(() => {
@@ -123,6 +124,15 @@ export class ScreenDialogs {
     if (previous) await previous.dismiss();
     await alert.present();
     return alert;
+  }
+
+  /**
+   * The alert component is loaded with the first dialog, not with the first screen: it is a large
+   * part of what the start screen would otherwise wait for.
+   */
+  private alertController(): Promise<AlertController> {
+    this.alerts ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+    return this.alerts;
   }
 
   private text(key: string): string {
