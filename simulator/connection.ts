@@ -38,6 +38,7 @@ export function serveConnection(socket: Socket, handlers: ConnectionHandlers): v
       if (socket.destroyed) return;
     }
     socket.write(plan.bytes.subarray(half));
+    if (plan.closeAfter) socket.end();
   };
 
   const framer = new RequestFramer((request) => {

@@ -3,8 +3,9 @@ import { serveConnection } from './connection';
 import { DriveModel } from './drive-model';
 import type { FaultRule } from './fault-rule';
 import { FaultRules } from './fault-rules';
-import { toHex } from './hex';
-import { ModuleModel } from './module-model';
+import { hexWord, toHex } from './hex';
+import { ModuleModel, RESTART_ADDR } from './module-model';
+import type { OfflineKind } from './offline-records';
 import { planReply, type ReplyPlan } from './reply-plan';
 import { MODULE_STATION, type Request } from './request';
 
@@ -23,7 +24,12 @@ export interface ModuleSimulator {
   inject(rule: FaultRule): void;
   clearFaults(): void;
   readonly received: string[]; // uppercase hex of every complete request frame received, in order
-  readonly module: { getItem(addr: string): string | undefined; setItem(addr: string, dataHex: string): void }; // data hex of an item
+  readonly module: {
+    getItem(addr: string): string | undefined; // data hex of an item
+    setItem(addr: string, dataHex: string): void;
+    readonly offline: { readonly clears: readonly OfflineKind[] }; // offline clears carried out, in order
+    readonly restarts: number;
+  };
   readonly drive: { getRegister(addr: number): number; setRegister(addr: number, value: number): void };
   dropConnections(): void; // destroys every open client connection
   close(): Promise<void>; // stops listening and destroys connections
@@ -57,7 +63,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
       received: (request) => received.push(toHex(request.frame)),
       plan: (request) => {
         const fault = faults.take(request);
-        const plan = planReply(request, fault, answer, latencyMs);
+        const plan = closeAfterRestart(request, planReply(request, fault, answer, latencyMs));
         log(`${peer} ${toHex(request.frame)} -> ${describe(plan)}${fault ? ` (${fault.kind})` : ''}`);
         return plan;
       },
@@ -94,7 +100,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
   };
 }
 
+/** A restart that the module carried out ends the connection after its echo. */
+function closeAfterRestart(request: Request, plan: ReplyPlan): ReplyPlan {
+  const restarted =
+    request.station === MODULE_STATION &&
+    request.kind === 'write' &&
+    hexWord(request.address) === RESTART_ADDR &&
+    plan.action === 'send' &&
+    toHex(plan.bytes) === toHex(request.frame);
+  return restarted ? { ...plan, closeAfter: true } : plan;
+}
+
 function describe(plan: ReplyPlan): string {
-  if (plan.action === 'send') return toHex(plan.bytes);
+  if (plan.action === 'send') return toHex(plan.bytes) + (plan.closeAfter ? ', then connection closed' : '');
   return plan.action === 'drop' ? 'connection dropped' : 'no reply';
 }

@@ -1,13 +1,22 @@
 import { fromHex, hexWord, toHex } from './hex';
 import { MODULE_ITEMS, type ModuleItem } from './module-items';
+import { OFFLINE_KINDS, OfflineRecords } from './offline-records';
 import { ExceptionCode, exceptionReply, moduleReadReply } from './reply';
 import type { Request } from './request';
 
+/** The restart command; the module echoes it and then drops the connection. */
+export const RESTART_ADDR = '700C';
+const CLEAR_STORAGE_ADDR = '7054';
+const STORAGE_ADDRESSES_ADDR = '7053';
+
 /**
  * Station 58, the module itself: one data block per item address. Reads answer the item's data, writes
- * are echoed and stored, and the commands act on the other items.
+ * are echoed and stored, and the commands act on the other items and on the offline records.
  */
 export class ModuleModel {
+  readonly offline = new OfflineRecords();
+  /** Restarts carried out. */
+  restarts = 0;
   private readonly items = new Map<string, ModuleItem>();
   private readonly data = new Map<string, Uint8Array>();
 
@@ -46,12 +55,13 @@ export class ModuleModel {
 
     if (item.flag === 0) return refuse(ExceptionCode.illegalFunction);
     if (request.data.length !== item.size * 2) return refuse(ExceptionCode.illegalValue);
+    if (item.addr === CLEAR_STORAGE_ADDR && wordOf(request.data) >= OFFLINE_KINDS.length) return refuse(ExceptionCode.illegalValue);
     this.data.set(item.addr, request.data);
-    this.runCommand(item.addr);
+    this.runCommand(item.addr, request.data);
     return request.frame;
   }
 
-  private runCommand(addr: string): void {
+  private runCommand(addr: string, data: Uint8Array): void {
     switch (addr) {
       case '700B': // factory settings
         this.resetAll();
@@ -62,7 +72,15 @@ export class ModuleModel {
       case '700D': // clear all tel numbers
         this.data.set('7012', new Uint8Array(this.data.get('7012')!.length));
         break;
-      // '700C' restarts the module, which leaves nothing to model.
+      case CLEAR_STORAGE_ADDR:
+        this.offline.clear(OFFLINE_KINDS[wordOf(data)]);
+        break;
+      case STORAGE_ADDRESSES_ADDR: // records laid out by the old list would be misread
+        this.offline.clear('all');
+        break;
+      case RESTART_ADDR: // settings take effect; the connection drop is the server's part
+        this.restarts++;
+        break;
     }
   }
 
@@ -74,4 +92,8 @@ export class ModuleModel {
     const item = this.items.get(addr)!;
     this.data.set(addr, fromHex(item.initial)!);
   }
+}
+
+function wordOf(data: Uint8Array): number {
+  return (data[0] << 8) | data[1];
 }

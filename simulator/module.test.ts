@@ -1,3 +1,4 @@
+import { buildParaList, RESTART_ADDR } from '../src/gprspara/para-catalogue';
 import type { ModuleSimulator } from './index';
 import { MODULE_ITEMS } from './module-items';
 import { frame, TestClient, useConnectedSimulator } from './test-client';
@@ -14,6 +15,12 @@ describe('module item table', () => {
     expect(MODULE_ITEMS).toHaveLength(31);
     expect(new Set(MODULE_ITEMS.map((item) => item.addr)).size).toBe(31);
     for (const item of MODULE_ITEMS) expect([item.addr, item.initial.length]).toEqual([item.addr, item.size * 4]);
+  });
+
+  it("matches the app's register map in address, access and size", () => {
+    const app = [...buildParaList((key) => key), { addr: RESTART_ADDR, flag: 1, size: 1 }];
+    const sim = new Map(MODULE_ITEMS.map((item) => [item.addr, [item.flag, item.size]]));
+    expect(app.map((item) => [item.addr, sim.get(item.addr)])).toEqual(app.map((item) => [item.addr, [item.flag, item.size]]));
   });
 });
 
@@ -67,13 +74,45 @@ describe('station 58 over TCP', () => {
     ['700A restores the password', '700A', { '7010': ascii('123456', 6), '7002': '1F90' }],
     ['700D clears the tel numbers', '700D', { '7012': ascii('', 80), '7010': ascii('999999', 6) }],
     ['700B restores every item', '700B', { '7010': ascii('123456', 6), '7002': '1770', '7012': ascii('13912345678', 80) }],
-    ['700C changes nothing', '700C', { '7010': ascii('999999', 6), '7002': '1F90' }],
   ])('%s and is echoed', async (_, command, expected) => {
     sim.module.setItem('7002', '1F90');
     sim.module.setItem('7010', ascii('999999', 6));
     const request = frame(`58 06 04 ${command} 0000`);
     expect(await client.exchange(request)).toBe(request);
     for (const [addr, data] of Object.entries(expected)) expect([addr, sim.module.getItem(addr)]).toEqual([addr, data]);
+  });
+
+  it.each([
+    ['7054 clears all records', '58 06 04 7054 0000', ['all']],
+    ['7054 clears the history', '58 06 04 7054 0001', ['history']],
+    ['7054 clears the fault records', '58 06 04 7054 0002', ['fault']],
+    ['a new offline address list clears all records', '58 06 8E 7053' + ascii('2101:f', 140), ['all']],
+  ])('%s', async (_, body, clears) => {
+    const request = frame(body);
+    expect(await client.exchange(request)).toBe(request);
+    expect(sim.module.offline.clears).toEqual(clears);
+  });
+
+  it('refuses a storage clear of no known kind and clears nothing', async () => {
+    expect(await client.exchange(frame('58 06 04 7054 0003'))).toBe(frame('58 86 03'));
+    expect(sim.module.offline.clears).toEqual([]);
+  });
+
+  it('echoes the restart, changes no setting and then ends the connection', async () => {
+    sim.module.setItem('7002', '1F90');
+    const restart = frame('58 06 04 700C 0000');
+    expect(await client.exchange(restart)).toBe(restart);
+    await client.closed;
+    expect(sim.module.restarts).toBe(1);
+    const next = await TestClient.open(sim.port);
+    expect(await next.exchange('58037002000133C3')).toBe(frame('58 03 04 7002 1F90'));
+    next.close();
+  });
+
+  it('keeps the connection when the restart echo is lost to a fault', async () => {
+    sim.inject({ kind: 'badCrc', count: 1 });
+    await client.exchange(frame('58 06 04 700C 0000'));
+    expect(await client.exchange('58037002000133C3')).toBe('580304700217708622');
   });
 
   it('shares one module between connections', async () => {

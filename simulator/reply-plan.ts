@@ -5,7 +5,14 @@ import type { Request } from './request';
 
 /** What a connection does about one request, after waiting `delayMs`. */
 export type ReplyPlan =
-  | { readonly action: 'send'; readonly bytes: Uint8Array; readonly delayMs: number; readonly split: boolean }
+  | {
+      readonly action: 'send';
+      readonly bytes: Uint8Array;
+      readonly delayMs: number;
+      readonly split: boolean;
+      /** The connection ends once the reply has gone out, as when the module restarts. */
+      readonly closeAfter?: boolean;
+    }
   | { readonly action: 'none'; readonly delayMs: number }
   | { readonly action: 'drop'; readonly delayMs: number };
 

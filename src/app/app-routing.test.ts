@@ -12,6 +12,7 @@ import { XmlcfgPage } from '../setting/xmlcfg/xmlcfg.page';
 import { StoragePage } from '../storage/storage.page';
 import { APP_ROUTES } from './app-routing.module';
 import { HomePage } from './home/home.page';
+import { settle } from '../platform/testing/fake-clock';
 import { pressBackButton } from './testing/back-button';
 import { FakeNavController } from './testing/fake-nav-controller';
 import { configureScreen, ScreenFakes } from './testing/screen-test-bed';
@@ -48,10 +49,15 @@ describe('routes', () => {
     const screen = (await harness.navigateByUrl(`/${url}`, page)) as { ionViewWillEnter(): void; ionViewWillLeave(): void };
     const root = harness.routeNativeElement!;
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+    // A screen that reads on opening tells why it could not; that message is not what back is about.
+    await settle();
+    await Promise.all(fakes.alerts.open.map((alert) => alert.dismiss()));
 
     screen.ionViewWillEnter();
     await pressBackButton();
+    await settle();
     root.querySelector<HTMLElement>('app-back-arrow ion-button')!.click();
+    await settle();
     expect(nav.visits).toEqual([
       { direction: 'back', url: back },
       { direction: 'back', url: back },

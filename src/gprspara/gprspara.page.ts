@@ -1,13 +1,232 @@
-import { Component } from '@angular/core';
-import { RouteBackPage } from '../app/route-back-page';
+import { Component, inject, OnInit } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { OperatingGuard } from '../app/operating-guard';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { TextInputPage } from '../app/text-input-page';
+import { DataService } from '../link/data.service';
+import { WifiService } from '../link/wifi.service';
+import { READ_ONLY, RESTART_ADDR, WRITE_ONLY, type ParaItem } from './para-catalogue';
+import { readReplyData, readRequest, writeRequest } from './para-frames';
+import { APN_ADDR, COM_ADDR, TEL_ADDR, VER_ADDR, WLAN_ADDR, type ComField, type GroupField } from './para-groups';
+import type { ParaOption, ParaOptions } from './para-options';
+import { RegisterMap } from './register-map';
+import { filterGroupText, filterValueText, valueFieldLength } from './value-field';
+import { valueKind } from './value-kind';
+
+/** A text field as the change handlers see it: they read it and put the filtered text back. */
+export type TextField = Pick<HTMLIonInputElement, 'value'>;
+
+/** What the screen shows between the chooser and the explanation, for the item on show. */
+export type ValueArea = 'apn' | 'com' | 'ver' | 'tel' | 'wlan' | 'none' | 'choice' | 'text';
+
+const GROUP_AREAS: Readonly<Record<string, ValueArea>> = {
+  [APN_ADDR]: 'apn',
+  [COM_ADDR]: 'com',
+  [VER_ADDR]: 'ver',
+  [TEL_ADDR]: 'tel',
+  [WLAN_ADDR]: 'wlan',
+};
+
+/** Writes that ask first, because they clear or reset something on the module. */
+const WRITE_CONFIRMS: Readonly<Record<string, string>> = {
+  '700B': 'GPRSPARA.INIT_CONFIRM',
+  '700D': 'GPRSPARA.CLEAR_TEL_CONFIRM',
+  '700A': 'GPRSPARA.RESET_PSW_CONFIRM',
+  '7054': 'GPRSPARA.OFFLINE_CLEAR_CONFIRM',
+  '7053': 'GPRSPARA.OFFLINE_ADDR_CONFIRM',
+};
+
+/** The single fields that hide what they hold. */
+const HIDDEN_VALUES = ['7010'];
 
 @Component({
   selector: 'app-gprspara',
   templateUrl: 'gprspara.page.html',
+  styleUrls: ['gprspara.page.scss'],
   providers: [ScreenDialogs],
   standalone: false,
 })
-export class GprsparaPage extends RouteBackPage {
-  protected readonly backRoute = 'home';
+export class GprsparaPage extends TextInputPage implements OnInit {
+  protected paraList: ParaItem[] = [];
+  protected curItem!: ParaItem;
+  protected apnList: GroupField[] = [];
+  protected comList: ComField[] = [];
+  protected verList: GroupField[] = [];
+  protected telList: GroupField[] = [];
+  protected wlanList: GroupField[] = [];
+  protected options!: ParaOptions;
+
+  private map!: RegisterMap;
+  private readonly exchanges = new OperatingGuard();
+  private readonly wifi = inject(WifiService);
+  private readonly data = inject(DataService);
+  private readonly translate = inject(TranslateService);
+
+  /** True while a read or write of this screen runs. */
+  get operating(): boolean {
+    return this.exchanges.operating;
+  }
+
+  ngOnInit(): void {
+    this.setUp();
+  }
+
+  /** Builds the catalogue and the groups in the current language and reads the first item. */
+  private setUp(): void {
+    this.map = new RegisterMap((key) => this.text(key), this.data);
+    ({ paraList: this.paraList, apnList: this.apnList, comList: this.comList, verList: this.verList } = this.map);
+    ({ telList: this.telList, wlanList: this.wlanList, options: this.options } = this.map);
+    this.curItem = this.paraList[0];
+    void this.readValue();
+  }
+
+  /** The chooser picked item `value`; everything but the write-only items is read at once. */
+  paraChange(value: number): void {
+    const item = this.paraList[value];
+    if (!item) return;
+    this.curItem = item;
+    if (item.flag !== WRITE_ONLY) void this.readValue();
+  }
+
+  /** Reads the item on show; the reply fills that item even if another has been chosen meanwhile. */
+  async readValue(): Promise<void> {
+    await this.exchanges.run(async () => {
+      const { value: position, addr, size } = this.curItem;
+      const reply = await this.wifi.writeData(readRequest(this.data, addr, size));
+      if (!reply.result) return this.showMessage(reply.msg);
+      const read = readReplyData(this.data, addr, size, reply.msg);
+      if ('message' in read) return this.showMessage(read.message);
+      this.map.showValue(position, addr, read.data);
+      this.filterRead(position, addr);
+    });
+  }
+
+  /** Write: items that clear or reset something ask first, before their value is checked. */
+  async clickWriteBtn(): Promise<void> {
+    const { value: position, addr } = this.curItem;
+    const confirm = Object.hasOwn(WRITE_CONFIRMS, addr) ? WRITE_CONFIRMS[addr] : undefined;
+    if (confirm && !(await this.dialogs.presentAlertConfirm(this.text(confirm)))) return;
+    await this.writeValue(position, addr);
+  }
+
+  async restartSys(): Promise<void> {
+    if (!(await this.dialogs.presentAlertConfirm(this.text('GPRSPARA.RESTART_CONFIRM')))) return;
+    await this.writeValue(-1, RESTART_ADDR);
+  }
+
+  /** Writes one item; only the exact echo of the request counts as done. Nothing is read back. */
+  async writeValue(position: number, address: string): Promise<void> {
+    await this.exchanges.run(async () => {
+      const made = this.map.getValue(position, address);
+      if ('message' in made) return this.showMessage(made.message);
+      const request = writeRequest(this.data, address, made.data);
+      const reply = await this.wifi.writeData(request);
+      if (!reply.result) return this.showMessage(reply.msg);
+      if (reply.msg !== request) return this.showMessage(this.text('DATA_SERVICE.RECEIVE_ERR'));
+      this.showMessage(this.text(address === RESTART_ADDR ? 'GPRSPARA.RESTART_SUCCEED' : 'GPRSPARA.WRITE_SUCCEED'));
+    });
+  }
+
+  /** The back action: a picker, then the keyboard, then an alert are closed before the screen is left. */
+  async backToHome(): Promise<void> {
+    if ((await this.closeTopPicker()) || (await this.hideShowingKeyboard()) || (await this.closeOpenAlert())) return;
+    await this.nav.navigateBack('home');
+  }
+
+  /** The single value field changed: its filter runs and the result becomes the item's text. */
+  itemChange(field: TextField, address: string): void {
+    this.itemByAddr(address).text = this.putBack(field, filterValueText(this.data, address, String(field.value ?? '')));
+  }
+
+  itemIndexChange(index: number, address: string): void {
+    this.itemByAddr(address).index = index;
+  }
+
+  apnChange(field: TextField, groupField: GroupField): void {
+    groupField.value = this.putBack(field, filterGroupText(this.data, APN_ADDR, String(field.value ?? '')));
+  }
+
+  telChange(field: TextField, groupField: GroupField): void {
+    groupField.value = this.putBack(field, filterGroupText(this.data, TEL_ADDR, String(field.value ?? '')));
+  }
+
+  wlanChange(field: TextField, groupField: GroupField): void {
+    groupField.value = this.putBack(field, filterGroupText(this.data, WLAN_ADDR, String(field.value ?? '')));
+  }
+
+  baudrateChange(index: number): void {
+    this.comList[0].value = index;
+  }
+
+  parityChange(index: number): void {
+    this.comList[1].value = index;
+  }
+
+  databitChange(index: number): void {
+    this.comList[2].value = index;
+  }
+
+  stopbitChange(index: number): void {
+    this.comList[3].value = index;
+  }
+
+  /** How many characters the single value field of the item at `address` takes. */
+  getItemLen(address: string): number {
+    return valueFieldLength(this.itemByAddr(address));
+  }
+
+  getExplainText(explain: string): string[] {
+    return explain.split('@');
+  }
+
+  getCurList(address: string): ParaOption[] {
+    return this.map.getCurList(address) ?? [];
+  }
+
+  protected valueArea(item: ParaItem): ValueArea {
+    if (Object.hasOwn(GROUP_AREAS, item.addr)) return GROUP_AREAS[item.addr];
+    const kind = valueKind(item.addr);
+    return kind === 'command' ? 'none' : kind === 'choice' ? 'choice' : 'text';
+  }
+
+  protected isReadOnly(item: ParaItem): boolean {
+    return item.flag === READ_ONLY;
+  }
+
+  protected hidesValue(item: ParaItem): boolean {
+    return HIDDEN_VALUES.includes(item.addr);
+  }
+
+  protected showsRead(item: ParaItem): boolean {
+    return item.flag !== WRITE_ONLY;
+  }
+
+  protected showsWrite(item: ParaItem): boolean {
+    return item.flag !== READ_ONLY;
+  }
+
+  /** A read fills the fields as typing would, so it passes the same filters. */
+  private filterRead(position: number, addr: string): void {
+    const group = { [APN_ADDR]: this.apnList, [TEL_ADDR]: this.telList, [WLAN_ADDR]: this.wlanList }[addr];
+    if (group) group.forEach((f) => (f.value = filterGroupText(this.data, addr, f.value)));
+    else if (valueKind(addr) !== 'group') this.paraList[position].text = filterValueText(this.data, addr, this.paraList[position].text);
+  }
+
+  private putBack(field: TextField, kept: string): string {
+    field.value = kept;
+    return kept;
+  }
+
+  private itemByAddr(address: string): ParaItem {
+    return this.paraList.find((item) => item.addr === address)!;
+  }
+
+  /** Messages do not hold the screen: the exchange ends while the alert stays up. */
+  private showMessage(message: string): void {
+    void this.dialogs.presentAlert(message);
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
+  }
 }

@@ -1,0 +1,470 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActionSheetController, PopoverController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import en from '../assets/i18n/en.json';
+import { pressBackButton } from '../app/testing/back-button';
+import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
+import { DataService } from '../link/data.service';
+import { settle } from '../platform/testing/fake-clock';
+import type { WriteScript } from '../platform/testing/fake-tcp-socket';
+import { GprsparaPageModule } from './gprspara.module';
+import { GprsparaPage } from './gprspara.page';
+import type { ParaItem } from './para-catalogue';
+
+const ascii = (text: string, width: number) =>
+  Array.from(text, (c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')).join('') + '00'.repeat(width - text.length);
+
+/** Module data by address, as the fake module answers reads. */
+const MODULE_DATA: Record<string, string> = {
+  '7011': ascii('1234567', 8),
+  '7002': '1770',
+  '7057': '000003CF',
+  '7058': ascii('460040181833987&1&1&23', 22),
+  '7061': ascii('89860040181833987012', 20),
+  '7025': ascii('861375043219876', 16),
+  '7103': ascii('127.0.0.1', 30) + '00150000' + ascii('A4C1380B2F1E', 12),
+  '7026': '2A01',
+  '7053': ascii('2101:f;2102:h', 140),
+  '7012': ascii('139-1234 5678', 16) + ascii('', 64),
+};
+
+/** Ionic's popover or action sheet controller, as far as the back action uses it. */
+class FakeOverlays {
+  top: { dismiss: () => Promise<boolean> } | undefined;
+  dismissed = 0;
+
+  async getTop() {
+    return this.top;
+  }
+
+  /** Shows an overlay that closes when dismissed. */
+  open(): void {
+    this.top = {
+      dismiss: async () => {
+        this.dismissed++;
+        this.top = undefined;
+        return true;
+      },
+    };
+  }
+}
+
+describe('GprsparaPage', () => {
+  let fakes: ScreenFakes;
+  let fixture: ComponentFixture<GprsparaPage>;
+  let page: GprsparaPage;
+  let codec: DataService;
+  let popovers: FakeOverlays;
+  let sheets: FakeOverlays;
+  /** How the fake module answers a frame; by default reads from MODULE_DATA and echoes writes. */
+  let answer: (frame: string) => WriteScript;
+
+  const reply = (body: string) => body + codec.CrcCheck(body);
+  const moduleAnswer = (frame: string): WriteScript => {
+    const addr = frame.substring(frame.startsWith('5806') ? 6 : 4).substring(0, 4);
+    if (frame.startsWith('5806')) return { replies: [{ hex: frame }] };
+    const data = MODULE_DATA[addr] ?? '0000';
+    return { replies: [{ hex: reply('5803' + codec.SizeToHex(data.length / 2 + 2, 2) + addr + data) }] };
+  };
+
+  beforeEach(() => {
+    fakes = new ScreenFakes();
+    fakes.wifi.ssid = 'GPRS_1234';
+    popovers = new FakeOverlays();
+    sheets = new FakeOverlays();
+    configureScreen(fakes, {
+      imports: [GprsparaPageModule],
+      providers: [
+        { provide: PopoverController, useValue: popovers },
+        { provide: ActionSheetController, useValue: sheets },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    codec = TestBed.inject(DataService);
+    initSocket();
+    answer = moduleAnswer;
+    fakes.port.socket.script = (frame) => answer(frame);
+  });
+
+  afterEach(() => page?.ionViewWillLeave());
+
+  async function open() {
+    fixture = TestBed.createComponent(GprsparaPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await render();
+  }
+
+  /** Lets due replies arrive (the fake socket delivers them on the fake clock) and updates the view. */
+  async function render() {
+    await fakes.clock.advance(0);
+    fixture.detectChanges();
+  }
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const sent = () => fakes.socket.written;
+  const buttons = () => Array.from(root().querySelectorAll('ion-footer ion-button'), (b) => b.textContent?.trim());
+  const inputs = () => Array.from(root().querySelectorAll<HTMLIonInputElement>('.value-area ion-input'));
+  const selects = () => Array.from(root().querySelectorAll<HTMLIonSelectElement>('.value-area ion-select'));
+  const messages = () => fakes.alerts.created.map((a) => a.options.message);
+  const items = () => page['paraList'] as ParaItem[];
+  const item = (addr: string) => items().find((i) => i.addr === addr)!;
+
+  async function choose(addr: string) {
+    page.paraChange(item(addr).value);
+    await render();
+  }
+
+  /** A click on a footer button; gives the operation's promise. */
+  /** Presses a footer button that is on show; gives the operation it started. */
+  function press(label: string): Promise<void> {
+    const button = Array.from(root().querySelectorAll<HTMLElement>('ion-footer ion-button')).find((b) => b.textContent?.trim() === label);
+    expect(button, `no ${label} button`).toBeTruthy();
+    return { Restart: () => page.restartSys(), Read: () => page.readValue(), Write: () => page.clickWriteBtn() }[label]!();
+  }
+
+  /** Lets the operation's exchange be answered and waits for it to end. */
+  async function done(operation: Promise<void>) {
+    await fakes.clock.advance(0);
+    await operation;
+  }
+
+  async function back() {
+    await pressBackButton();
+    await settle();
+  }
+
+  /** Answers the open confirmation. */
+  async function confirm(answerText: 'OK' | 'Cancel') {
+    await settle();
+    const [dialog] = fakes.alerts.open;
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['Cancel', 'OK']);
+    await dialog.tap(answerText);
+  }
+
+  it('opens on GPRS Code, reads it once, and offers Restart, Read and Write', async () => {
+    await open();
+    expect(sent()).toEqual(['5803701100040205']);
+    expect(root().querySelector('ion-title')?.textContent?.trim()).toBe('GPRS Parameter');
+    expect(root().querySelector<HTMLIonSelectElement>('.item-select')!.value).toBe(0);
+    expect(root().querySelector('.prudent-note')?.textContent?.trim()).toBe('*Careful operation, may cause connection failure.');
+    expect(root().querySelector('.restart-note')?.textContent?.trim()).toBe('*Restart and take effect.');
+    expect(buttons()).toEqual(['Restart', 'Read', 'Write']);
+    const [field] = inputs();
+    expect([field.label, field.value, field.maxlength, field.readonly, field.clearInput]).toEqual(['Parameter', '1234567', 7, false, true]);
+    expect(page.operating).toBe(false);
+    expect(messages()).toEqual([]);
+  });
+
+  describe('choosing an item', () => {
+    beforeEach(() => open());
+
+    it.each(['700D', '700A', '700B'])('%s is a command: nothing sent, no value area, Restart and Write', async (addr) => {
+      await choose(addr);
+      expect(sent()).toHaveLength(1);
+      expect(inputs().length + selects().length).toBe(0);
+      expect(buttons()).toEqual(['Restart', 'Write']);
+    });
+
+    it.each([
+      ['7054', 'select', 0],
+      ['7020', 'input', 16],
+      ['7030', 'input', 16],
+    ])('%s is written only: nothing sent, Restart and Write', async (addr, field, limit) => {
+      await choose(addr);
+      expect(sent()).toHaveLength(1);
+      expect(buttons()).toEqual(['Restart', 'Write']);
+      if (field === 'select') expect(selects()[0].value).toBe(0); // Clear Storage Data starts at All
+      else expect(inputs()[0].maxlength).toBe(limit);
+    });
+
+    it.each([
+      ['7057', '0002', ['0000001111001111']],
+      ['7058', '000B', ['460040181833987&1&1&23']],
+      ['7061', '000A', ['89860040181833987012']],
+      ['7025', '0008', ['861375043219876']],
+      ['7103', '0017', ['6015', 'A4C1380B2F1E']],
+    ])('%s is read (%s registers) and shown read-only, with Restart and Read', async (addr, count, values) => {
+      await choose(addr);
+      expect(sent()[1]).toBe(codec.SendDataProc('58', '03', addr, count));
+      expect(inputs().map((i) => [i.value, i.readonly, i.clearInput])).toEqual(values.map((v) => [v, true, false]));
+      expect(buttons()).toEqual(['Restart', 'Read']);
+    });
+
+    it('shows the serial line as four choices and the APN as three fields, its password hidden', async () => {
+      await choose('7102');
+      expect(selects().map((s) => [s.label, s.value])).toEqual([
+        ['Baudrate', 3],
+        ['Parity Bit', 0],
+        ['Data Bit', 1],
+        ['Stop Bit', 0],
+      ]);
+      expect(root().querySelector('.prudent-note')).toBeNull();
+      await choose('7031');
+      expect(inputs().map((i) => [i.label, i.maxlength, i.type])).toEqual([
+        ['APN Name', 32, 'text'],
+        ['Apn User', 16, 'text'],
+        ['Apn Password', 16, 'password'],
+      ]);
+      await choose('7060');
+      expect(inputs().map((i) => i.type)).toEqual(['text', 'password']);
+      await choose('7010');
+      expect(inputs().map((i) => [i.type, i.maxlength])).toEqual([['password', 6]]);
+    });
+
+    it('passes what a read fills in through the field filters', async () => {
+      await choose('7012');
+      expect(inputs().map((i) => i.label)).toEqual(['Admin Number', 'Ordinary Number1', 'Ordinary Number2', 'Ordinary Number3', 'Ordinary Number4']);
+      expect(inputs()[0].value).toBe('13912345678');
+      await choose('7026');
+      expect(inputs()[0].value).toBe('2A01');
+    });
+
+    it('splits the explanation at every "@" under "Parameter Description:"', async () => {
+      TestBed.inject(TranslateService).setTranslation('en', { GPRSPARA: { GPS_VAL_EXPLAIN: 'a@b@c@d@e' } }, true);
+      page.ionViewWillLeave();
+      await open();
+      await choose('7050');
+      expect(root().querySelector('.explain-title')?.textContent?.trim()).toBe('Parameter Description:');
+      expect(Array.from(root().querySelectorAll('.explain-line'), (p) => p.textContent)).toEqual(['a', 'b', 'c', 'd', 'e']);
+      await choose('7002');
+      expect(root().querySelector('.explain')).toBeNull();
+    });
+  });
+
+  describe('the value field', () => {
+    beforeEach(() => open());
+
+    it.each([
+      ['7011', '12ab34c5', '12345'],
+      ['7002', '6 000x', '6000'],
+      ['7052', 'Site 站点', 'Site '],
+      ['7026', '2a0g1', '2A01'],
+    ])('%s keeps %j as %j, in the field and in the item', async (addr, typed, kept) => {
+      await choose(addr);
+      const field = { value: typed };
+      page.itemChange(field, addr);
+      expect([field.value, item(addr).text]).toEqual([kept, kept]);
+    });
+
+    it('keeps what was typed into an item that is not read when coming back to it', async () => {
+      await choose('7030');
+      page.itemChange({ value: '13912345678' }, '7030');
+      await choose('7004');
+      await choose('7030');
+      expect(inputs()[0].value).toBe('13912345678');
+    });
+
+    it('filters the group fields: tel numbers to digits, APN and WLAN to one-byte characters', async () => {
+      const tel = { value: '+86 139' };
+      page.telChange(tel, page['telList'][1]);
+      const wlan = { value: 'Caf\u00e9\u20ac' };
+      page.wlanChange(wlan, page['wlanList'][0]);
+      const apn = { value: 'cmnet中' };
+      page.apnChange(apn, page['apnList'][0]);
+      expect([tel.value, wlan.value, apn.value]).toEqual(['86139', 'Caf\u00e9', 'cmnet']);
+      expect([page['telList'][1].value, page['wlanList'][0].value, page['apnList'][0].value]).toEqual(['86139', 'Caf\u00e9', 'cmnet']);
+    });
+  });
+
+  describe('writing', () => {
+    beforeEach(() => open());
+
+    it('writes the server port 6000 as 580604700217708677 and says so once echoed', async () => {
+      await choose('7002');
+      page.itemChange({ value: '6000' }, '7002');
+      await done(press('Write'));
+      expect(sent().at(-1)).toBe('580604700217708677');
+      expect(messages()).toEqual(['Write successfully.']);
+      expect(page.operating).toBe(false);
+    });
+
+    it('writes the serial line and a choice from what was chosen', async () => {
+      await choose('7102');
+      page.baudrateChange(7);
+      page.parityChange(2);
+      page.databitChange(0);
+      page.stopbitChange(1);
+      await done(press('Write'));
+      expect(sent().at(-1)).toBe(codec.SendDataProc('58', '06', '7102', '07020201'));
+      await choose('7059');
+      page.itemIndexChange(1, '7059');
+      await done(press('Write'));
+      expect(sent().at(-1)).toBe(codec.SendDataProc('58', '06', '7059', '0001'));
+    });
+
+    it('sends nothing when a check refuses the value, and shows its message', async () => {
+      page.itemChange({ value: '123456' }, '7011');
+      await done(press('Write'));
+      expect(sent()).toHaveLength(1);
+      expect(messages()).toEqual(['GPRS code must be 7 digits.']);
+      expect(page.operating).toBe(false);
+    });
+
+    it.each([
+      ['differs in one data digit', () => ({ replies: [{ hex: reply('5806047002' + '1771') }] })],
+      ['is a valid reply of another kind', () => ({ replies: [{ hex: '58060470021F90803F' }] })],
+    ])('shows "Wrong data received" and no success when the reply %s', async (_, wrong) => {
+      await choose('7002');
+      page.itemChange({ value: '6000' }, '7002');
+      answer = wrong;
+      await done(press('Write'));
+      expect(messages()).toEqual(['Wrong data received, please try again.']);
+    });
+
+    it('shows "Data receiving timeout" after three silent replies', async () => {
+      answer = () => ({});
+      const writing = press('Write');
+      await fakes.clock.advance(3 * 2000);
+      await writing;
+      expect(sent().filter((f) => f.startsWith('5806'))).toHaveLength(3);
+      expect(messages()).toEqual(['Data receiving timeout']);
+      expect(page.operating).toBe(false);
+    });
+
+    it('asks before restoring the factory settings: Cancel sends nothing, OK sends the command', async () => {
+      await choose('700B');
+      let writing = press('Write');
+      await confirm('Cancel');
+      await done(writing);
+      expect(sent()).toHaveLength(1);
+      expect(fakes.alerts.created[0].options.message).toBe(
+        'This operation will initialize the GPRS module, are you sure you want to restore the factory settings?',
+      );
+
+      writing = press('Write');
+      await confirm('OK');
+      await done(writing);
+      expect(sent().at(-1)).toBe(codec.SendDataProc('58', '06', '700B', '0000'));
+      expect(messages().at(-1)).toBe('Write successfully.');
+    });
+
+    it.each([
+      ['700D', 'Are you sure you want to clear all numbers?'],
+      ['700A', 'Are you sure you want to restore factory password?'],
+      ['7054', 'Are you sure you want to clear storage data?'],
+    ])('asks before writing %s', async (addr, question) => {
+      await choose(addr);
+      const writing = press('Write');
+      await settle();
+      expect(fakes.alerts.open[0].options.message).toBe(question);
+      await confirm('OK');
+      await done(writing);
+      expect(sent().at(-1)).toBe(codec.SendDataProc('58', '06', addr, '0000'));
+    });
+
+    it('checks the offline address list only after the confirmation', async () => {
+      await choose('7053');
+      page.itemChange({ value: '' }, '7053');
+      const writing = press('Write');
+      await settle();
+      expect(messages()).toEqual(['Modify the address will clear the offline storage data, are you sure you want to modify?']);
+      await confirm('OK');
+      await done(writing);
+      expect(messages().at(-1)).toBe('Parameter value cannot be empty.');
+      expect(sent().filter((f) => f.startsWith('5806'))).toEqual([]);
+    });
+
+    it('counts a confirmation replaced by a message as Cancel', async () => {
+      await choose('700D');
+      const writing = press('Write');
+      await settle();
+      await page['dialogs'].presentAlert('newer');
+      await done(writing);
+      expect(sent()).toHaveLength(1);
+      expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['newer']);
+    });
+
+    it('restarts after OK with the restart command and its own success text', async () => {
+      const restarting = press('Restart');
+      await settle();
+      expect(fakes.alerts.open[0].options.message).toBe('Are you sure you want to restart GPRS module?');
+      await confirm('OK');
+      await done(restarting);
+      expect(sent().at(-1)).toBe('580604700C0000E9A0');
+      expect(messages().at(-1)).toBe('Restart GPRS module successfully.');
+    });
+  });
+
+  describe('one exchange at a time', () => {
+    it('shows a newly chosen item at once without reading it; the running read fills its own item', async () => {
+      answer = (frame) => ({ replies: (moduleAnswer(frame).replies ?? []).map((r) => ({ ...r, afterMs: 1000 })) });
+      await open();
+      expect(page.operating).toBe(true);
+      MODULE_DATA['7002'] = '1770';
+      page.itemChange({ value: '8080' }, '7002');
+      await choose('7002');
+      await choose('7011');
+      await choose('7002');
+      expect(inputs()[0].value).toBe('8080'); // its last known value
+      expect(buttons()).toEqual(['Restart', 'Read', 'Write']);
+      expect(root().querySelector('.prudent-note')).not.toBeNull();
+
+      await done(press('Write'));
+      await done(press('Read'));
+      expect(sent()).toEqual(['5803701100040205']);
+
+      await fakes.clock.advance(1000);
+      fixture.detectChanges();
+      expect(page.operating).toBe(false);
+      expect(item('7011').text).toBe('1234567');
+      expect(item('7002').text).toBe('8080');
+      expect(messages()).toEqual([]);
+    });
+
+    it('lets the write that follows a confirmation drop silently while a read runs', async () => {
+      answer = (frame) => ({ replies: (moduleAnswer(frame).replies ?? []).map((r) => ({ ...r, afterMs: 1000 })) });
+      await open();
+      const restarting = press('Restart');
+      await confirm('OK');
+      await restarting;
+      expect(sent()).toEqual(['5803701100040205']);
+      await fakes.clock.advance(1000);
+      expect(messages()).toEqual(['Are you sure you want to restart GPRS module?']);
+    });
+  });
+
+  describe('back', () => {
+    beforeEach(() => open());
+
+    it('closes a picker, then hides the keyboard, then closes a dialog, and only then goes home', async () => {
+      fakes.keyboard.show();
+      await choose('700D');
+      const confirming = page.clickWriteBtn();
+      await settle();
+      popovers.open();
+
+      await back();
+      expect(popovers.dismissed).toBe(1);
+      expect(fakes.keyboard.hides).toBe(0);
+
+      await back();
+      expect(fakes.keyboard.hides).toBe(1);
+      await fakes.clock.advance(499);
+      await back();
+      expect(fakes.keyboard.hides).toBe(2);
+
+      await fakes.clock.advance(500);
+      await back();
+      await done(confirming);
+      expect(fakes.alerts.open).toEqual([]);
+      expect(sent()).toHaveLength(1); // the confirmation closed by back counts as Cancel
+      expect(fakes.nav.visits).toEqual([]);
+
+      await back();
+      expect(fakes.nav.visits).toEqual([{ direction: 'back', url: 'home' }]);
+    });
+
+    it('closes an open option sheet before leaving, and the header arrow does the same as the button', async () => {
+      sheets.open();
+      root().querySelector<HTMLElement>('app-back-arrow ion-button')!.click();
+      await settle();
+      expect(sheets.dismissed).toBe(1);
+      expect(fakes.nav.visits).toEqual([]);
+      root().querySelector<HTMLElement>('app-back-arrow ion-button')!.click();
+      await settle();
+      expect(fakes.nav.urls).toEqual(['home']);
+    });
+  });
+});
