@@ -37,19 +37,14 @@ const COMMON_KEY = 'dralik.commonPara.Tarven';
 
 /** The group menu as the back action and the menu button use it. */
 class FakeMenus {
-  shown = false;
-
-  async isOpen(id: string) {
-    return this.shown && id === GROUP_MENU;
-  }
+  readonly closes: (string | undefined)[] = [];
 
   async open(id: string) {
-    this.shown = id === GROUP_MENU;
-    return this.shown;
+    return id === GROUP_MENU;
   }
 
-  async close() {
-    this.shown = false;
+  async close(id?: string) {
+    this.closes.push(id);
     return true;
   }
 }
@@ -195,10 +190,9 @@ describe('InvparaPage', () => {
       await open();
       const entries = () => Array.from(root().querySelectorAll('.group-entry'));
       expect(entries().map((e) => e.textContent?.trim())).toEqual(['Common Parameters', 'F0 Basic parameters', 'F1 Run control', 'F2 Empty']);
-      menus.shown = true;
       (entries()[1] as HTMLElement).click();
       await render();
-      expect(menus.shown).toBe(false);
+      expect(menus.closes).toEqual([GROUP_MENU]);
       expect(title()).toBe('F0 Basic parameters(3)');
       expect(entries().map((e) => e.classList.contains('current-group'))).toEqual([false, true, false, false]);
       expect(rowNames()).toEqual(['F0.00 Control mode', 'F0.05 Keypad set frequency', 'F0.14 Drive type']);
@@ -519,13 +513,14 @@ describe('InvparaPage', () => {
     beforeEach(() => open());
 
     it('closes the menu, then a choice sheet, then hides the keyboard, then closes an alert, and only then goes home', async () => {
-      menus.shown = true;
+      root().querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
       sheets.show();
       fakes.keyboard.show();
       await page['dialogs'].presentAlert('message');
 
       await back();
-      expect([menus.shown, !!sheets.top]).toEqual([false, true]);
+      expect([menus.closes, !!sheets.top]).toEqual([[GROUP_MENU], true]);
+      root().querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillClose'));
       await back();
       expect(sheets.top).toBeUndefined();
       await back();

@@ -49,6 +49,8 @@ export class InvparaPage extends TextInputPage implements OnInit {
   /** The empty-group picture of the language, if it has one. */
   protected nullPicture: string | undefined;
   protected readonly groupMenu = GROUP_MENU;
+  /** Follows the menu's own events: asking the menu controller waits for a menu that may not be ready. */
+  protected groupMenuOpen = false;
   protected readonly menuIcon = menu;
 
   private readonly exchanges = new OperatingGuard();
@@ -200,7 +202,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
 
   /** The back action: the group menu, a picker, the keyboard, an alert are closed before the screen is left. */
   async backToHome(): Promise<void> {
-    if (await this.menus.isOpen(GROUP_MENU)) {
+    if (this.groupMenuOpen) {
       await this.menus.close(GROUP_MENU);
       return;
     }
