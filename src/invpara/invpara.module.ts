@@ -13,6 +13,7 @@ import {
   IonMenu,
   IonSelect,
   IonSelectOption,
+  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -40,6 +41,7 @@ import { InvparaPage } from './invpara.page';
     IonSelect,
     IonSelectOption,
     IonInput,
+    IonTextarea,
   ],
 })
 export class InvparaPageModule {}
