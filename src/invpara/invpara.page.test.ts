@@ -362,6 +362,9 @@ describe('InvparaPage', () => {
       registers.set(5, 1234);
       await done(page.readItemValue(param('0', '1005')));
       expect([param('0', '1005').value, param('10', '1005').value]).toEqual(['12.34', '50.00']);
+
+      page.setItemCommon(param('10', '1005'), true); // a mark it already has
+      expect(groups()[0].paraList.map((p) => p.index)).toEqual(['1005', '1000']);
     });
 
     it('unmarking the copy removes its row and clears the star in its own group; unmarking there removes the copy', async () => {

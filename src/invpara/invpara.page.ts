@@ -134,6 +134,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
   /** A star tap: the mark changes, the common group and the stored list follow. */
   setItemCommon(param: DriveParam, mark: boolean): void {
     this.isClickCommon = true;
+    if (mark === param.common) return; // a second copy would make the list hold it twice
     if (mark) markCommon(this.dataList, param);
     else unmarkCommon(this.dataList, param);
     this.saveCommonList();
@@ -154,7 +155,8 @@ export class InvparaPage extends TextInputPage implements OnInit {
 
   /** Reads the current group row by row; each row shows its own result. Leaving stops it between rows. */
   async readBatchItem(): Promise<void> {
-    for (const param of this.getGroupParaList()) {
+    // The rows as they were at the start: a star tapped meanwhile may take a row out of the common group.
+    for (const param of [...this.getGroupParaList()]) {
       if (this.isStoping) return;
       await this.readItemValue(param);
       param.isOpen = true;
