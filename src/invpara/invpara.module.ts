@@ -1,12 +1,47 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
 import { InvparaPage } from './invpara.page';
 
 @NgModule({
   declarations: [InvparaPage],
-  imports: [RouterModule.forChild([{ path: '', component: InvparaPage }]), TranslatePipe, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackArrowComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: InvparaPage }]),
+    TranslatePipe,
+    BackArrowComponent,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+  ],
 })
 export class InvparaPageModule {}

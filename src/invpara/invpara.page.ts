@@ -1,13 +1,264 @@
-import { Component } from '@angular/core';
-import { RouteBackPage } from '../app/route-back-page';
+import { Component, inject, OnInit } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { menu } from 'ionicons/icons';
+import { OperatingGuard } from '../app/operating-guard';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { TextInputPage } from '../app/text-input-page';
+import { catalogueText } from '../link/catalogue-text';
+import { DataService } from '../link/data.service';
+import { WifiService } from '../link/wifi.service';
+import { ASSET_FETCH } from '../platform/asset-fetch';
+import { AppGlobals } from '../store/app-globals';
+import { StoreService } from '../store/store.service';
+import { commonIndexes, markCommon, unmarkCommon } from './common-group';
+import { COMMON_GROUP, type DriveParam, type ParamGroup } from './drive-config';
+import { loadDriveConfig } from './drive-config-file';
+import { paramReadFrame, paramReplyData, paramWriteFrame } from './param-frames';
+import { readParamGroups } from './param-groups';
+import { storedIndexes } from './stored-indexes';
+
+/** The group menu's id, for opening and closing it from the screen. */
+export const GROUP_MENU = 'invpara-groups';
+/** `read` of a parameter that can be read but not written. */
+const READ_ONLY = '4';
+const ENTER_KEY_CODE = 13;
+/** Units that mean "no unit". */
+const NO_UNITS = ['-', ' '];
+
+/** The choice list's change, as far as the screen uses it. */
+export interface ChoiceChange {
+  target: Pick<HTMLIonSelectElement, 'value'> | null;
+  detail: { value?: unknown };
+}
 
 @Component({
   selector: 'app-invpara',
   templateUrl: 'invpara.page.html',
+  styleUrls: ['invpara.page.scss'],
   providers: [ScreenDialogs],
   standalone: false,
 })
-export class InvparaPage extends RouteBackPage {
-  protected readonly backRoute = 'home';
+export class InvparaPage extends TextInputPage implements OnInit {
+  protected dataList: ParamGroup[] = [];
+  protected groupIndex = COMMON_GROUP;
+  /** Set once the screen is being left: a running batch read starts no further read. */
+  protected isStoping = false;
+  /** A tap on a star also reaches its row; the row must then neither open nor close. */
+  protected isClickCommon = false;
+  /** The empty-group picture of the language, if it has one. */
+  protected nullPicture: string | undefined;
+  protected readonly groupMenu = GROUP_MENU;
+  /** Follows the menu's own events: asking the menu controller waits for a menu that may not be ready. */
+  protected groupMenuOpen = false;
+  protected readonly menuIcon = menu;
+
+  private readonly exchanges = new OperatingGuard();
+  private readonly wifi = inject(WifiService);
+  private readonly data = inject(DataService);
+  private readonly globals = inject(AppGlobals);
+  private readonly store = inject(StoreService);
+  private readonly translate = inject(TranslateService);
+  private readonly menus = inject(MenuController);
+  private readonly fetchAsset = inject(ASSET_FETCH);
+  /** The common list's key, for the configuration file the screen was opened with. */
+  private commonKey = '';
+  private readonly station = this.globals.INV_NODE;
+
+  /** True while one exchange with the drive runs. */
+  get operating(): boolean {
+    return this.exchanges.operating;
+  }
+
+  /** The current group has nothing to show; its picture (if any) stands in for the rows. */
+  protected get showNull(): boolean {
+    const group = this.currentGroup();
+    return group !== undefined && group.paraList.length === 0;
+  }
+
+  ngOnInit(): void {
+    void this.setUp();
+  }
+
+  override ionViewWillEnter(): void {
+    this.isStoping = false;
+    super.ionViewWillEnter();
+  }
+
+  override ionViewWillLeave(): void {
+    // However the screen is left, a batch read must not go on reading behind it.
+    this.isStoping = true;
+    super.ionViewWillLeave();
+  }
+
+  /** Reads the configuration file afresh, in the current language, with the stored common list. */
+  private async setUp(): Promise<void> {
+    const { LanguageFlag: language, XmlName: xmlName, CommonPara: prefix } = this.globals;
+    this.nullPicture = { [this.globals.Language_ZH]: 'assets/imgs/invpara/null.svg', [this.globals.Language_EN]: 'assets/imgs/invpara/null-en.svg' }[language];
+    this.commonKey = prefix + xmlName;
+    const commonIndexes = storedIndexes(this.store, prefix, xmlName);
+    const xml = await loadDriveConfig(xmlName, this.fetchAsset);
+    this.dataList = readParamGroups({ xml, language, commonName: this.text('INVPARA.COMMON_PARA'), commonIndexes });
+    this.groupIndex = COMMON_GROUP;
+  }
+
+  changeGrounp(group: ParamGroup): void {
+    if (group.index !== this.groupIndex) this.groupIndex = group.index;
+  }
+
+  /** The current group's title with its count in parentheses, or the count alone. */
+  getGroupName(countOnly = false): string | number {
+    const group = this.currentGroup();
+    if (countOnly) return group?.paraList.length ?? 0;
+    return group ? `${group.name}(${group.paraList.length})` : '';
+  }
+
+  getGroupParaList(): DriveParam[] {
+    return this.currentGroup()?.paraList ?? [];
+  }
+
+  /** A row tap: a closed row is read and opened, whatever the read gave; an open one closes. */
+  async openItem(param: DriveParam): Promise<void> {
+    if (this.isClickCommon) {
+      this.isClickCommon = false;
+      return;
+    }
+    if (param.isOpen) {
+      param.isOpen = false;
+      return;
+    }
+    await this.readItemValue(param);
+    param.isOpen = true;
+  }
+
+  /** A star tap: the mark changes, the common group and the stored list follow. */
+  setItemCommon(param: DriveParam, mark: boolean): void {
+    this.isClickCommon = true;
+    if (mark === param.common) return; // a second copy would make the list hold it twice
+    if (mark) markCommon(this.dataList, param);
+    else unmarkCommon(this.dataList, param);
+    this.saveCommonList();
+  }
+
+  saveCommonList(): void {
+    this.store.setStore(this.commonKey, commonIndexes(this.dataList));
+  }
+
+  /** Reads one parameter into its own row; false when nothing was read, also when another exchange runs. */
+  async readItemValue(param: DriveParam): Promise<boolean> {
+    let read = false;
+    await this.exchanges.run(async () => {
+      read = await this.readInto(param);
+    });
+    return read;
+  }
+
+  /** Reads the current group row by row; each row shows its own result. Leaving stops it between rows. */
+  async readBatchItem(): Promise<void> {
+    // The rows as they were at the start: a star tapped meanwhile may take a row out of the common group.
+    for (const param of [...this.getGroupParaList()]) {
+      if (this.isStoping) return;
+      await this.readItemValue(param);
+      param.isOpen = true;
+    }
+  }
+
+  /** Typing: spaces at the ends go, letters become upper case, in the field and in the parameter. */
+  itemInputChange(input: Pick<HTMLIonInputElement, 'value'> | null, param: DriveParam): void {
+    const text = String(input?.value ?? '').trim().toUpperCase();
+    if (input) input.value = text;
+    param.value = text;
+  }
+
+  /** Enter writes the typed value once it passes its checks; the value is not read back. */
+  async inputKeyUp(event: Pick<KeyboardEvent, 'key' | 'keyCode'>, param: DriveParam): Promise<void> {
+    if (event.key !== 'Enter' && event.keyCode !== ENTER_KEY_CODE) return;
+    // A read-only field (a read-only parameter or a read error) holds nothing to write.
+    if (this.isReadOnly(param) || param.readErr || !param.value) return;
+    const problem = this.data.CheckParam(param.value, param);
+    if (problem) return this.showMessage(problem);
+    await this.exchanges.run(() => this.writeValue(paramWriteFrame(this.data, this.station, param, this.data.GetParam(param.value, param))));
+  }
+
+  /** A new choice is written as its index; until the drive confirms it, the list shows the previous one. */
+  async itemSelectChange(event: ChoiceChange, param: DriveParam): Promise<void> {
+    const chosen = String(event.detail.value ?? '');
+    const index = Number(chosen);
+    if (chosen === param.select) return;
+    if (chosen !== '' && Number.isInteger(index) && index >= 0 && index <= 0xffff) {
+      await this.exchanges.run(async () => {
+        if (await this.writeValue(paramWriteFrame(this.data, this.station, param, this.data.SizeToHex(index, 4)))) param.select = chosen;
+      });
+    }
+    if (event.target && param.select !== chosen) event.target.value = param.select;
+  }
+
+  /** Sends a write; only the drive's exact echo counts as done. The message does not hold the screen. */
+  async writeValue(frame: string): Promise<boolean> {
+    const reply = await this.wifi.writeData(frame);
+    if (!reply.result) this.showMessage(reply.msg);
+    else if (reply.msg !== frame) this.showMessage(this.text('DATA_SERVICE.RECEIVE_ERR'));
+    else this.showMessage(this.text('GPRSPARA.WRITE_SUCCEED'));
+    return reply.result && reply.msg === frame;
+  }
+
+  /** The back action: the group menu, a picker, the keyboard, an alert are closed before the screen is left. */
+  async backToHome(): Promise<void> {
+    if (this.groupMenuOpen) {
+      await this.menus.close(GROUP_MENU);
+      return;
+    }
+    if ((await this.closeTopPicker()) || (await this.hideShowingKeyboard()) || (await this.closeOpenAlert())) return;
+    this.isStoping = true;
+    await this.nav.navigateBack('home');
+  }
+
+  protected openGroupMenu(): Promise<boolean> {
+    return this.menus.open(GROUP_MENU);
+  }
+
+  /** A group chosen in the menu becomes current and the menu closes. */
+  protected async chooseGroup(group: ParamGroup): Promise<void> {
+    this.changeGrounp(group);
+    await this.menus.close(GROUP_MENU);
+  }
+
+  protected isReadOnly(param: DriveParam): boolean {
+    return param.read === READ_ONLY;
+  }
+
+  /** A text field for values and read errors; the choice list once a choice parameter has been read well. */
+  protected showsChoices(param: DriveParam): boolean {
+    return !param.readErr && param.selectList.length > 0;
+  }
+
+  protected unitOf(param: DriveParam): string {
+    return NO_UNITS.includes(param.unit) ? '' : param.unit;
+  }
+
+  private async readInto(param: DriveParam): Promise<boolean> {
+    const reply = await this.wifi.writeData(paramReadFrame(this.data, this.station, param));
+    const read = reply.result ? paramReplyData(this.data, this.station, param, reply.msg) : { message: reply.msg };
+    if ('message' in read) {
+      param.value = read.message;
+      param.readErr = true;
+      return false;
+    }
+    if (param.selectList.length > 0) param.select = this.data.ShowParam(read.data, param, true);
+    else param.value = this.data.ShowParam(read.data, param, false);
+    param.readErr = false;
+    return true;
+  }
+
+  private currentGroup(): ParamGroup | undefined {
+    return this.dataList.find((group) => group.index === this.groupIndex);
+  }
+
+  private showMessage(message: string): void {
+    void this.dialogs.presentAlert(message);
+  }
+
+  private text(key: string): string {
+    return catalogueText(this.translate, key);
+  }
 }
