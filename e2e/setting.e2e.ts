@@ -118,7 +118,7 @@ describe('settings screens', () => {
   });
 
   // The drive parameter screen is still a placeholder here; this step is completed once it is in.
-  it.skip('make the next Driver Parameters screen show the Spanish names, the Chinese ones where Spanish has none', async () => {
+  it('make the next Driver Parameters screen show the Spanish names, the Chinese ones where Spanish has none', async () => {
     await env.setWifi({ joined: 'GPRS_SIM001' });
     await page.reload();
     await openSettings();
@@ -130,8 +130,10 @@ describe('settings screens', () => {
     await waitForPath(page, '/home');
     await page.locator('app-home ion-label h2', { hasText: 'Parámetros del variador' }).click();
     await waitForPath(page, '/invpara');
-    await page.getByText('Parámetros de supervisión', { exact: true }).first().waitFor();
-    // Tarven.xml gives this monitoring value no Spanish name.
-    await page.getByText('C-22 AI2校正前电压', { exact: true }).first().waitFor();
+    await page.locator('app-invpara .menu-button').click();
+    await page.locator('ion-menu .group-entry').filter({ hasText: 'Parámetros de supervisión' }).click();
+    // Tarven.xml gives this monitoring value no Spanish name, and the next one a Spanish one.
+    await page.locator('app-invpara .param', { hasText: 'C-22 AI2校正前电压' }).waitFor();
+    expect(await page.locator('app-invpara .param', { hasText: 'C-21' }).first().textContent()).not.toMatch(/[\u4e00-\u9fff]/);
   });
 });
