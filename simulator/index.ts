@@ -15,6 +15,8 @@ export interface SimulatorOptions {
   port?: number /* 0 or absent = a free port */;
   latencyMs?: number;
   faults?: FaultRule[];
+  /** A fault code the drive starts tripped with. */
+  driveFault?: number;
   quiet?: boolean;
 }
 
@@ -30,7 +32,14 @@ export interface ModuleSimulator {
     readonly offline: { readonly clears: readonly OfflineKind[] }; // offline clears carried out, in order
     readonly restarts: number;
   };
-  readonly drive: { getRegister(addr: number): number; setRegister(addr: number, value: number): void };
+  readonly drive: {
+    getRegister(addr: number): number;
+    setRegister(addr: number, value: number): void;
+    readonly running: boolean;
+    readonly faultCode: number;
+    /** Trips the drive with this fault code (1 to 65535): it stops and records the fault. */
+    injectFault(code: number): void;
+  };
   dropConnections(): void; // destroys every open client connection
   close(): Promise<void>; // stops listening and destroys connections
 }
@@ -41,6 +50,7 @@ const HOST = '127.0.0.1';
 export async function startSimulator(options: SimulatorOptions = {}): Promise<ModuleSimulator> {
   const moduleModel = new ModuleModel();
   const drive = new DriveModel();
+  if (options.driveFault !== undefined) drive.injectFault(options.driveFault);
   const faults = new FaultRules();
   for (const rule of options.faults ?? []) faults.inject(rule);
   const received: string[] = [];
