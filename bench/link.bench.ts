@@ -1,7 +1,6 @@
 // One exchange through the whole app path (SocketService, bridge adapter, bridge, TCP,
 // simulator) against a raw TCP client on the same simulator, measured side by side.
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -13,6 +12,7 @@ import { DataService } from '../src/link/data.service';
 import { SocketService } from '../src/link/socket.service';
 import { BridgeTcpSocketPort, type WebSocketLike } from '../src/platform/bridge/bridge-tcp-socket';
 import { SystemClock } from '../src/platform/clock';
+import { RawClient } from './raw-client';
 
 const FRAME = '58037002000133C3';
 const REPLY = '580304700217708622';
@@ -21,33 +21,6 @@ const PLAN = [
   { latencyMs: 0, exchanges: 400 },
   { latencyMs: 10, exchanges: 60 },
 ];
-
-/** A bare client: write the frame, take the first block. */
-class RawClient {
-  private socket!: net.Socket;
-  private waiting: ((block: Buffer) => void) | undefined;
-
-  async connect(port: number): Promise<void> {
-    this.socket = net.connect({ host: '127.0.0.1', port, noDelay: true });
-    this.socket.on('data', (block) => {
-      const done = this.waiting;
-      this.waiting = undefined;
-      done?.(block);
-    });
-    await new Promise<void>((resolve, reject) => this.socket.once('connect', resolve).once('error', reject));
-  }
-
-  exchange(frame: Buffer): Promise<Buffer> {
-    return new Promise((resolve) => {
-      this.waiting = resolve;
-      this.socket.write(frame);
-    });
-  }
-
-  close(): void {
-    this.socket.destroy();
-  }
-}
 
 async function timeEach(exchanges: number, exchange: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

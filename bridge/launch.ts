@@ -22,7 +22,7 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
     module = { host: '127.0.0.1', port: simulator.port };
   }
   try {
-    const bridge = await startBridge({ ...options, module });
+    const bridge = await startBridge({ ...options, module, ...(simulator ? { simDrive: simulator.drive } : {}) });
     return {
       bridge,
       simulator,

@@ -7,6 +7,7 @@ import { MODULE_HOST, MODULE_PORT } from '../src/link/module-constants';
 import { sendJson, sendText } from './http-reply';
 import { passphraseFromEnv } from './passphrase-match';
 import { isOwnHost, isOwnOrigin } from './same-origin';
+import { handleSimDrive, SIM_DRIVE_PATH, type SimDrive } from './sim-drive-api';
 import { serveStatic } from './static-files';
 import { TcpRelay, type Endpoint, type RouteDecision } from './tcp-relay';
 import { DEFAULT_FILES_DIR, FileRoot } from './file-root';
@@ -34,6 +35,8 @@ export interface BridgeOptions {
   /** The module access-point passphrase setting; defaults to DRALIK_PASSPHRASE or the factory value. */
   passphrase?: string;
   quiet?: boolean;
+  /** The embedded simulator's drive, controlled at /api/sim/drive in `sim` mode. */
+  simDrive?: SimDrive;
   /** Receives the bridge's log lines instead of stderr. */
   log?: (line: string) => void;
 }
@@ -91,8 +94,13 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         sendJson(res, 403, { error: 'foreign origin' });
         return;
       }
-      if (pathname.startsWith('/api/files/')) await files.handle(req, res, pathname);
-      else await api.handle(req, res, pathname);
+      if (pathname === SIM_DRIVE_PATH && options.simDrive && (options.wifi ?? 'sim') === 'sim') {
+        await handleSimDrive(options.simDrive, req, res, log);
+      } else if (pathname.startsWith('/api/files/')) {
+        await files.handle(req, res, pathname);
+      } else {
+        await api.handle(req, res, pathname);
+      }
     } else if (pathname === LINK_PATH) {
       sendText(res, 426, 'WebSocket only\n', { Upgrade: 'websocket' });
     } else {

@@ -14,10 +14,12 @@ Options:
                    kinds: busy, badCrc, exception, silent, split, late, drop, garbage
                    count: a positive number or "all" (default 1); delayMs: for late (default 2500)
                    e.g. --fault busy:2@register=7002 --fault late:1:2500
+  --drive-fault CODE
+                   start with the drive tripped by this fault code (1 to 65535)
   --quiet          do not log connections and exchanges
   -h, --help       show this text`;
 
-type Settings = { port: number; latencyMs: number; faults: FaultRule[]; quiet: boolean };
+type Settings = { port: number; latencyMs: number; faults: FaultRule[]; driveFault?: number; quiet: boolean };
 
 function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: false; error: string } | 'help' {
   let values;
@@ -28,6 +30,7 @@ function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: 
         port: { type: 'string', default: '16000' },
         latency: { type: 'string', default: '0' },
         fault: { type: 'string', multiple: true, default: [] },
+        'drive-fault': { type: 'string' },
         quiet: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -48,7 +51,14 @@ function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: 
     if (!parsed.ok) return parsed;
     faults.push(parsed.rule);
   }
-  return { ok: true, settings: { port, latencyMs, faults, quiet: values.quiet } };
+  const settings: Settings = { port, latencyMs, faults, quiet: values.quiet };
+  const driveFault = values['drive-fault'];
+  if (driveFault !== undefined) {
+    const code = Number(driveFault);
+    if (!/^\d+$/.test(driveFault) || code < 1 || code > 0xffff) return { ok: false, error: `--drive-fault ${driveFault}: not a fault code (1 to 65535)` };
+    settings.driveFault = code;
+  }
+  return { ok: true, settings };
 }
 
 async function main(): Promise<void> {

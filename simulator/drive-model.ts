@@ -1,10 +1,30 @@
 import { shippedDriveCatalogue, type DriveEntry } from './drive-catalogue';
+import { DriveMotion, OUTPUT_VALUES } from './drive-motion';
 import { liveBits, liveValue } from './live-values';
 import { encodeValue, isWide } from './param-encoding';
 import { ExceptionCode, driveReadReply, exceptionReply } from './reply';
 import type { Request } from './request';
 
 const MAX_READ_COUNT = 125;
+
+/** The values the command register takes (the `init` of the command entries). */
+export const DriveCommand = { run: 1, reverse: 2, stop: 5, coast: 6, reset: 7 } as const;
+/** Bits of the running state. */
+const RUNNING_BIT = 0x0001;
+const REVERSE_BIT = 0x0002;
+
+/** Entries of the shipped file that the drive's behaviour needs, by index. */
+const COMMAND_ENTRY = '20151';
+const RUNNING_STATE_ENTRY = '20161';
+const FAULT_STATE_ENTRY = '20163';
+/** The fault record: the last three fault types, newest first, then the output at the last fault. */
+const FAULT_TYPES = ['1900', '1901', '1902'];
+const FAULT_FREQUENCY = '1903';
+const FAULT_CURRENT = '1904';
+const FAULT_BUS_VOLTAGE = '1905';
+const FREQUENCY = '10100';
+const CURRENT = '10104';
+const BUS_VOLTAGE = '10102';
 
 export interface DriveModelOptions {
   /** The parameters that give the registers their starting values; the shipped Tarven.xml by default. */
@@ -18,13 +38,18 @@ export interface DriveModelOptions {
  * register starts at its `init` (a choice parameter at its `select`), 32-bit values over two
  * registers, high word first. A write at a parameter's write register (`address` + `offset`) changes
  * what is read at its `address`; other writes land where they are sent. The monitoring values move
- * with time (`tick`).
+ * with time (`tick`); those that follow the output ramp up after a run command and down after a stop.
+ * An injected fault trips the drive: the output is cut, the fault state holds the code and the fault
+ * record what the drive was doing; a reset clears the code.
  */
 export class DriveModel {
   private readonly registers = new Map<number, number>();
   /** Write register -> register read, where they differ. */
   private readonly writeTargets = new Map<number, number>();
   private readonly live: DriveEntry[];
+  private readonly byIndex = new Map<string, DriveEntry>();
+  private readonly motion = new DriveMotion();
+  private reverse = false;
   private readonly now: () => number;
   private lastNow: number;
   private elapsedMs = 0;
@@ -45,6 +70,7 @@ export class DriveModel {
       start?.forEach((word, i) => this.setRegister((entry.address + i) & 0xffff, word));
     }
     this.live = catalogue.filter((entry) => entry.live);
+    for (const entry of catalogue) if (!this.byIndex.has(entry.index)) this.byIndex.set(entry.index, entry);
     this.tick(0);
   }
 
@@ -62,16 +88,80 @@ export class DriveModel {
   /** Moves the drive on by `ms`: the monitoring registers take their values for the new time. */
   tick(ms: number): void {
     this.elapsedMs += ms;
+    this.motion.tick(ms);
     for (const entry of this.live) {
-      const text = entry.type === '2' ? liveBits(entry.index, this.elapsedMs).toString(2) : liveValue(entry.index, this.elapsedMs).toFixed(entry.decimals);
+      const share = OUTPUT_VALUES.has(entry.index) ? this.motion.speed : 1;
+      const text = entry.type === '2' ? liveBits(entry.index, this.elapsedMs).toString(2) : (share * liveValue(entry.index, this.elapsedMs)).toFixed(entry.decimals);
       encodeValue(entry, text)?.forEach((word, i) => this.setRegister((entry.address + i) & 0xffff, word));
     }
   }
 
-  handle(request: Request): Uint8Array {
+  /** True from a run command until a stop, a coast stop or a fault. */
+  get running(): boolean {
+    return this.motion.running;
+  }
+
+  /** The fault code the drive shows; 0 when there is none. */
+  get faultCode(): number {
+    return this.state(FAULT_STATE_ENTRY);
+  }
+
+  /** Trips the drive with `code` (1 to 65535): it stops at once and records the fault. */
+  injectFault(code: number): void {
+    if (!Number.isInteger(code) || code < 1 || code > 0xffff) throw new Error(`not a fault code: ${code}`);
+    this.catchUp();
+    const [latest, second, first] = FAULT_TYPES;
+    this.setState(first, this.state(second));
+    this.setState(second, this.state(latest));
+    this.setState(latest, code);
+    this.setState(FAULT_FREQUENCY, this.state(FREQUENCY));
+    this.setState(FAULT_CURRENT, this.state(CURRENT));
+    this.setState(FAULT_BUS_VOLTAGE, this.state(BUS_VOLTAGE));
+    this.setState(FAULT_STATE_ENTRY, code);
+    this.motion.cut();
+    this.showMotion();
+  }
+
+  /** Acts on a value written to the command register; a drive with a fault does not run until reset. */
+  private command(value: number): void {
+    if ((value === DriveCommand.run || value === DriveCommand.reverse) && this.faultCode === 0) {
+      this.motion.running = true;
+      this.reverse = value === DriveCommand.reverse;
+    } else if (value === DriveCommand.stop) {
+      this.motion.running = false;
+    } else if (value === DriveCommand.coast) {
+      this.motion.cut();
+    } else if (value === DriveCommand.reset) {
+      this.setState(FAULT_STATE_ENTRY, 0);
+    }
+    this.showMotion();
+  }
+
+  /** The running state and the output values after a change of command. */
+  private showMotion(): void {
+    this.setState(RUNNING_STATE_ENTRY, this.motion.running ? RUNNING_BIT | (this.reverse ? REVERSE_BIT : 0) : 0);
+    this.tick(0);
+  }
+
+  private state(index: string): number {
+    const entry = this.byIndex.get(index);
+    return entry ? this.getRegister(entry.address) : 0;
+  }
+
+  private setState(index: string, value: number): void {
+    const entry = this.byIndex.get(index);
+    if (entry) this.setRegister(entry.address, value);
+  }
+
+  /** Brings the model up to the present. */
+  private catchUp(): void {
     const now = this.now();
     this.tick(now - this.lastNow);
     this.lastNow = now;
+  }
+
+  handle(request: Request): Uint8Array {
+    this.catchUp();
 
     const refuse = (code: number) => exceptionReply(request.station, request.func, code);
     if (request.kind === 'other') return refuse(ExceptionCode.illegalFunction);
@@ -90,9 +180,12 @@ export class DriveModel {
 
     const words = request.data.length / 2;
     if (request.address + words > 0x10000) return refuse(ExceptionCode.illegalAddress);
+    const commandAddress = this.byIndex.get(COMMAND_ENTRY)?.address;
     for (let i = 0; i < words; i++) {
       const target = this.writeTargets.get(request.address + i) ?? request.address + i;
-      this.setRegister(target, (request.data[2 * i] << 8) | request.data[2 * i + 1]);
+      const value = (request.data[2 * i] << 8) | request.data[2 * i + 1];
+      this.setRegister(target, value);
+      if (target === commandAddress) this.command(value);
     }
     return request.frame;
   }

@@ -1,6 +1,8 @@
 import { readDriveCatalogue } from './drive-catalogue';
-import { DriveModel } from './drive-model';
+import { DriveCommand, DriveModel } from './drive-model';
+import { RAMP_MS } from './drive-motion';
 import type { ModuleSimulator } from './index';
+import type { Request } from './request';
 import { frame, TestClient, useConnectedSimulator } from './test-client';
 
 let sim: ModuleSimulator;
@@ -83,9 +85,10 @@ describe('drive built from the shipped configuration file', () => {
     expect(await client.exchange(frame('01 03 0210 0002'))).toBe(frame('01 03 04 0001E240'));
   });
 
-  it('moves the monitoring values with time, within plausible bounds', () => {
-    let now = 0;
+  it('moves the monitoring values with time, within plausible bounds, once running at speed', () => {
+    let now = -RAMP_MS;
     const drive = new DriveModel({ now: () => now });
+    drive.handle(writeRequest(0x3001, DriveCommand.run));
     const read = () => {
       const reply = drive.handle({ kind: 'read', station: 1, func: 3, address: 0x2100, count: 5, frame: new Uint8Array() });
       return Array.from({ length: 5 }, (_, i) => (reply[3 + 2 * i] << 8) | reply[4 + 2 * i]);
@@ -130,5 +133,78 @@ describe('readDriveCatalogue', () => {
 
   it('refuses a file that is not well-formed', () => {
     expect(() => readDriveCatalogue('<Functions><Function>')).toThrow(/not well-formed/);
+  });
+});
+
+/** A drive write request as the simulator's framer hands it over. */
+function writeRequest(address: number, value: number): Request {
+  return { kind: 'write', station: 1, func: 6, address, data: Uint8Array.of(value >> 8, value & 0xff), frame: new Uint8Array() };
+}
+
+describe('drive commands and faults', () => {
+  let now: number;
+  let drive: DriveModel;
+  const output = () => [drive.getRegister(0x2100) / 100, drive.getRegister(0x2104) / 100]; // Hz, A
+  const command = (value: number) => drive.handle(writeRequest(0x3001, value));
+  const at = (ms: number) => {
+    now = ms;
+    drive.handle({ kind: 'read', station: 1, func: 3, address: 0x2100, count: 1, frame: new Uint8Array() });
+  };
+
+  beforeEach(() => {
+    now = 0;
+    drive = new DriveModel({ now: () => now });
+  });
+
+  it('starts stopped, with no output', () => {
+    expect([drive.getRegister(0x3002), drive.getRegister(0x3003), drive.running]).toEqual([0, 0, false]);
+    expect(output()).toEqual([0, 0]);
+  });
+
+  it('run sets bit 0 of the running state and ramps frequency and current up; stop clears it and ramps them down', () => {
+    command(DriveCommand.run);
+    expect(drive.getRegister(0x3002) & 1).toBe(1);
+    at(RAMP_MS / 2);
+    const [halfFrequency, halfCurrent] = output();
+    expect(halfFrequency).toBeGreaterThan(24);
+    expect(halfFrequency).toBeLessThan(26);
+    expect(halfCurrent).toBeGreaterThan(5.5);
+    expect(halfCurrent).toBeLessThan(7);
+    at(RAMP_MS + 500);
+    expect(output()[0]).toBeGreaterThan(49.8);
+    expect(output()[1]).toBeGreaterThan(11.8);
+
+    command(DriveCommand.stop);
+    expect(drive.getRegister(0x3002)).toBe(0);
+    at(RAMP_MS + 500 + RAMP_MS / 2);
+    expect(output()[0]).toBeGreaterThan(24);
+    expect(output()[0]).toBeLessThan(26);
+    at(3 * RAMP_MS + 500);
+    expect(output()).toEqual([0, 0]);
+  });
+
+  it('an injected fault stops the drive at once and records the fault; run is refused until a reset clears it', () => {
+    command(DriveCommand.run);
+    at(RAMP_MS + 500);
+    const [frequency, current] = output();
+    drive.injectFault(2);
+    expect([drive.running, drive.getRegister(0x3002), drive.faultCode, drive.getRegister(0x3003)]).toEqual([false, 0, 2, 2]);
+    expect(output()).toEqual([0, 0]);
+    // F9.00 latest fault type, F9.03 frequency and F9.04 current at the fault
+    expect([drive.getRegister(0x900), drive.getRegister(0x903) / 100, drive.getRegister(0x904) / 100]).toEqual([2, frequency, current]);
+
+    drive.injectFault(13);
+    expect([drive.getRegister(0x900), drive.getRegister(0x901), drive.getRegister(0x903)]).toEqual([13, 2, 0]);
+
+    command(DriveCommand.run);
+    expect(drive.running).toBe(false);
+    command(DriveCommand.reset);
+    expect(drive.getRegister(0x3003)).toBe(0);
+    command(DriveCommand.run);
+    expect(drive.getRegister(0x3002) & 1).toBe(1);
+  });
+
+  it.each([0, -1, 65536, 1.5])('refuses the fault code %s', (code) => {
+    expect(() => drive.injectFault(code)).toThrow();
   });
 });

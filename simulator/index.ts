@@ -15,6 +15,8 @@ export interface SimulatorOptions {
   port?: number /* 0 or absent = a free port */;
   latencyMs?: number;
   faults?: FaultRule[];
+  /** A fault code the drive starts tripped with. */
+  driveFault?: number;
   quiet?: boolean;
 }
 
@@ -32,7 +34,14 @@ export interface ModuleSimulator {
   };
   /** The module's offline records, seeded with a week up to the start; tests clear and fill it. */
   readonly storage: OfflineStorage;
-  readonly drive: { getRegister(addr: number): number; setRegister(addr: number, value: number): void };
+  readonly drive: {
+    getRegister(addr: number): number;
+    setRegister(addr: number, value: number): void;
+    readonly running: boolean;
+    readonly faultCode: number;
+    /** Trips the drive with this fault code (1 to 65535): it stops and records the fault. */
+    injectFault(code: number): void;
+  };
   dropConnections(): void; // destroys every open client connection
   close(): Promise<void>; // stops listening and destroys connections
 }
@@ -44,6 +53,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
   const moduleModel = new ModuleModel();
   moduleModel.storage.seed(Date.now());
   const drive = new DriveModel();
+  if (options.driveFault !== undefined) drive.injectFault(options.driveFault);
   const faults = new FaultRules();
   for (const rule of options.faults ?? []) faults.inject(rule);
   const received: string[] = [];

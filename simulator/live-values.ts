@@ -6,8 +6,8 @@ export interface LiveSignal {
 }
 
 /**
- * Plausible readings of a drive running steadily at 50 Hz, by monitoring value number. Later the
- * frequency and current will follow the run state; for now they only drift.
+ * Plausible readings of a drive running steadily at 50 Hz, by monitoring value number. The drive
+ * model scales those that follow its output by how far it has ramped up.
  */
 const SIGNALS: Readonly<Record<string, LiveSignal>> = {
   '10100': { base: 50, swing: 0.15, periodMs: 7000 }, // running frequency, Hz

@@ -56,10 +56,11 @@ describe('routes', () => {
     await Promise.all(fakes.alerts.open.map((alert) => alert.dismiss()));
 
     screen.ionViewWillEnter();
+    // The monitor stops its poll loop before it leaves, looking again every 50 ms.
     await pressBackButton();
-    await settle();
+    await fakes.clock.advance(100);
     root.querySelector<HTMLElement>('app-back-arrow ion-button')!.click();
-    await settle();
+    await fakes.clock.advance(100);
     expect(nav.visits).toEqual([
       { direction: 'back', url: back },
       { direction: 'back', url: back },

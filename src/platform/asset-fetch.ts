@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
-/** Reads packaged asset files by relative path; a test gives its own files. */
-export const ASSET_FETCH = new InjectionToken<typeof fetch>('ASSET_FETCH', {
+/** Fetches a packaged asset by relative path; tests put their own files in its place. */
+export const ASSET_FETCH = new InjectionToken<typeof fetch>('asset fetch', {
   providedIn: 'root',
-  factory: () => (input, init) => fetch(input, init),
+  factory: () => (input, init) => globalThis.fetch(input, init),
 });

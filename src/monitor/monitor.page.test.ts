@@ -1,0 +1,562 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController, PopoverController } from '@ionic/angular';
+import { pressBackButton } from '../app/testing/back-button';
+import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
+import type { DriveParam } from '../invpara/drive-config';
+import { DataService } from '../link/data.service';
+import { ASSET_FETCH } from '../platform/asset-fetch';
+import { settle } from '../platform/testing/fake-clock';
+import type { WriteScript } from '../platform/testing/fake-tcp-socket';
+import { CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
+import { MonitorPageModule } from './monitor.module';
+import { MonitorPage } from './monitor.page';
+import { resetId, runId, settingId } from './monitor-popover.component';
+
+/** A drive family small enough to read: three live values, a choice, the commands, two fault registers. */
+const XML = `\uFEFF<?xml version="1.0" encoding="utf-8"?>
+<Functions>
+  <Function index="101" name="监视参数" en="Monitoring parameters">
+    <Param index="10100" name="运行频率" en="Running frequency" address="2100" ratio="0.01" flg="1" hex="0" unit="Hz" init="－" />
+    <Param index="10104" name="输出电流" en="Output current" address="2104" ratio="0.01" flg="1" hex="0" unit="A" init="－" />
+    <Param index="10107" name="输入端子" en="Input terminals" address="2107" ratio="1" flg="1" hex="2" unit="-" init="－" />
+    <Param index="10120" name="方向" en="Direction" address="2120" ratio="1" flg="1" hex="0" unit=" " init="－">
+      <Mselect index="0" en="Forward">正转</Mselect><Mselect index="1" en="Reverse">反转</Mselect>
+    </Param>
+    <Param index="10130" name="隐藏" en="Left out" address="2130" flg="0" hex="0" />
+    <Param index="20151" name="正转运行" en="Forward run" address="3001" flg="1" hex="0" init="1" />
+    <Param index="20155" name="减速停机" en="Stop" address="3001" flg="1" hex="0" init="5" />
+    <Param index="20157" name="故障复位" en="Fault reset" address="" flg="1" hex="0" init="7" />
+    <Param index="20163" name="故障状态" en="Fault state" address="3003" flg="1" hex="0" />
+    <Param index="20161" name="运行状态" en="Running state" address="3002" flg="1" hex="2" />
+  </Function>
+  <Function index="19" name="故障记录" en="Fault record">
+    <Param index="1903" name="故障时频率" en="Frequency at fault" address="903" ratio="0.01" flg="1" hex="0" unit="Hz" />
+    <Param index="1904" name="故障时电流" en="Current at fault" address="904" ratio="0.01" flg="1" hex="0" unit="A" />
+  </Function>
+  <FaultAddr groupindex="19"><Param addr="903" /><Param addr="904" /><Param addr="90C" /></FaultAddr>
+  <Fault>
+    <Mselect index="2" flag="1" en="Overcurrent during deceleration" causeEn="Deceleration time too short;Load inertia too large" dealEn="Increase the deceleration time">减速过电流</Mselect>
+    <Mselect index="7" flag="0" en="Control power supply fault" causeEn="Input voltage out of range" dealEn="">控制电源故障</Mselect>
+  </Fault>
+</Functions>`;
+
+const WATCHED_KEY = 'dralik.realPara.Tarven';
+
+/** Ionic's popover or modal as the page sees it: the test closes it, with or without a result. */
+class FakeOverlay {
+  open = true;
+  private resolveClosed!: (closing: { data?: unknown }) => void;
+  private readonly closing = new Promise<{ data?: unknown }>((resolve) => (this.resolveClosed = resolve));
+
+  constructor(readonly options: Record<string, unknown>) {}
+
+  async present(): Promise<void> {}
+
+  async dismiss(data?: unknown): Promise<boolean> {
+    if (!this.open) return false;
+    this.open = false;
+    this.resolveClosed({ data });
+    return true;
+  }
+
+  onDidDismiss() {
+    return this.closing;
+  }
+}
+
+class FakeOverlayController {
+  readonly created: FakeOverlay[] = [];
+
+  async create(options: Record<string, unknown>) {
+    const overlay = new FakeOverlay(options);
+    this.created.push(overlay);
+    return overlay;
+  }
+
+  get top(): FakeOverlay | undefined {
+    return this.created.filter((o) => o.open).at(-1);
+  }
+}
+
+describe('MonitorPage', () => {
+  let fakes: ScreenFakes;
+  let fixture: ComponentFixture<MonitorPage>;
+  let page: MonitorPage;
+  let codec: DataService;
+  let menus: FakeOverlayController;
+  let modals: FakeOverlayController;
+  /** The drive's registers. */
+  let registers: Map<number, number>;
+  /** Milliseconds the drive takes to answer. */
+  let latency: number;
+  /** Frames with their time of sending. */
+  let log: { at: number; frame: string }[];
+
+  const reply = (body: string) => body + codec.CrcCheck(body);
+  const word = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+  /** Reads and writes on the drive at station 01, answered after `latency`. */
+  const driveAnswer = (frame: string): WriteScript => {
+    log.push({ at: fakes.clock.now, frame });
+    const address = parseInt(frame.substring(4, 8), 16);
+    if (frame.startsWith('0106')) {
+      registers.set(address, parseInt(frame.substring(8, 12), 16));
+      return { replies: [{ hex: frame, afterMs: latency }] };
+    }
+    const count = parseInt(frame.substring(8, 12), 16);
+    const data = Array.from({ length: count }, (_, i) => word(registers.get(address + i) ?? 0)).join('');
+    return { replies: [{ hex: reply('0103' + word(2 * count).substring(2) + data), afterMs: latency }] };
+  };
+
+  beforeEach(() => {
+    fakes = new ScreenFakes();
+    fakes.wifi.ssid = 'GPRS_1234';
+    menus = new FakeOverlayController();
+    modals = new FakeOverlayController();
+    configureScreen(fakes, {
+      imports: [MonitorPageModule],
+      providers: [
+        { provide: PopoverController, useValue: menus },
+        { provide: ModalController, useValue: modals },
+        { provide: ASSET_FETCH, useValue: async () => ({ ok: true, text: async () => XML }) },
+      ],
+    });
+    codec = TestBed.inject(DataService);
+    initSocket();
+    registers = new Map([
+      [0x2100, 5000],
+      [0x2104, 1250],
+      [0x2107, 0b101],
+      [0x2120, 1],
+      [0x903, 4850],
+      [0x904, 3120],
+    ]);
+    latency = 0;
+    log = [];
+    fakes.socket.script = (frame) => driveAnswer(frame);
+  });
+
+  afterEach(() => {
+    page?.ionViewWillLeave();
+    fixture?.destroy();
+  });
+
+  async function open(watched?: string[]) {
+    if (watched) fakes.storage.set(WATCHED_KEY, JSON.stringify(watched));
+    fixture = TestBed.createComponent(MonitorPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await render();
+  }
+
+  /** Lets due replies and timers run, then updates the view. */
+  async function render(ms = 0) {
+    await fakes.clock.advance(ms);
+    fixture.detectChanges();
+  }
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const textOf = (selector: string) => root().querySelector(selector)?.textContent?.trim();
+  const title = () => textOf('ion-title');
+  const registerRead = (address: string) => codec.InvDataProc('01', '03', address, '0001');
+  const sentSince = (at: number) => log.filter((e) => e.at >= at).map((e) => e.frame);
+  const readsOf = (frames: string[]) => frames.map((f) => f.substring(4, 8));
+  const items = () => page['dataList'] as DriveParam[];
+  const item = (index: string) => items().find((i) => i.index === index)!;
+  const watchedRows = () =>
+    Array.from(root().querySelectorAll('.watched-item'), (row) => [
+      row.querySelector('.item-name')?.textContent?.trim(),
+      (row.querySelector('ion-input') as HTMLIonInputElement).value,
+      row.querySelector('.item-unit')?.textContent?.trim(),
+    ]);
+  const messages = () => fakes.alerts.created.map((a) => a.options.message);
+
+  /**
+   * Chooses a command in the menu and answers the confirmation and the check code as given; `done`
+   * settles when the command path has ended.
+   */
+  async function command(id: number, confirm: 'OK' | 'Cancel', check?: unknown) {
+    const done = page.handlePopover(id);
+    await render();
+    await fakes.alerts.open[0].tap(confirm);
+    await render();
+    if (confirm === 'OK') {
+      await modals.top!.dismiss(check);
+      await settle();
+    }
+    return { done };
+  }
+
+  describe('poll loop', () => {
+    it('with nothing watched reads only the two state rows, pass after pass, 50 ms apart', async () => {
+      await open();
+      expect(title()).toBe('Driver Monitoring');
+      expect(log.map((e) => e.frame)).toEqual([registerRead('3002'), registerRead('3003')]);
+      expect(watchedRows()).toEqual([]);
+      await render(49);
+      expect(log).toHaveLength(2);
+      await render(1);
+      expect(readsOf(sentSince(50))).toEqual(['3002', '3003']);
+      expect(textOf('.running-row .state-name')).toBe('Running state');
+      expect(textOf('.running-row .state-value')).toBe('Stop');
+      expect(textOf('.fault-row .state-value')).toBe('0:E.000');
+    });
+
+    it('reads the state rows first and then the stored watched values in list order, with their units', async () => {
+      await open(['10120', '10100', '10107', '20151']);
+      expect(readsOf(sentSince(0))).toEqual(['3002', '3003', '2100', '2107', '2120']);
+      expect(watchedRows()).toEqual([
+        ['Running frequency', '50.00', 'Hz'],
+        ['Input terminals', '0000000000000101', ''],
+        ['Direction', 'Reverse', ''],
+      ]);
+    });
+
+    it('shows "--" in the state rows until their first read, with the reading dot lit meanwhile', async () => {
+      latency = 20;
+      await open();
+      expect(textOf('.running-row .state-value')).toBe('--');
+      expect(root().querySelector('.running-row .reading-dot')?.classList.contains('lit')).toBe(true);
+      expect(root().querySelector('.fault-row .reading-dot')?.classList.contains('lit')).toBe(false);
+      await render(20);
+      expect(textOf('.running-row .state-value')).toBe('Stop');
+      expect(root().querySelector('.fault-row .reading-dot')?.classList.contains('lit')).toBe(true);
+    });
+
+    it('a stop waits for the read in flight, then looks again every 50 ms; nothing more is sent', async () => {
+      latency = 30;
+      await open(['10100']);
+      await render(10); // the running state's read is in flight
+      let stopped = false;
+      void page.endMonitor().then(() => (stopped = true));
+      await render(49); // t = 59: the read ended at 30, the loop saw the stop and ended
+      expect(stopped).toBe(false);
+      await render(1); // t = 60: the first look after 50 ms
+      expect(stopped).toBe(true);
+      expect(page.monitoring).toBe(false);
+      expect(log.map((e) => e.frame)).toEqual([registerRead('3002')]);
+      await render(500);
+      expect(log).toHaveLength(1);
+    });
+
+    it.each([
+      ['running state, bit 0 set', '20161', 0x0003, 'Run'],
+      ['running state, bit 0 clear and others set', '20161', 0x0006, 'Stop'],
+      ['fault in the catalogue', '20163', 2, 'Overcurrent during deceleration'],
+      ['fault not in the catalogue', '20163', 105, '105:E.105'],
+      ['fault with a short code', '20163', 5, '5:E.005'],
+      ['fault with four digits', '20163', 1234, '1234:E.1234'],
+      ['choice', '10120', 0, 'Forward'],
+      ['plain value with decimals', '10104', 1250, '12.50'],
+    ])('reads the %s', async (_, index, register, shown) => {
+      await open();
+      const target = item(index);
+      registers.set(parseInt(target.address, 16), register);
+      const reading = page.readItemValue(target);
+      await render();
+      await reading;
+      expect(target.value).toBe(shown);
+    });
+
+    it('keeps the last choice label for a value with no choice, and the last fault code when a read fails', async () => {
+      await open(['10120']);
+      expect(item('10120').value).toBe('Reverse');
+      registers.set(0x2120, 9);
+      registers.set(0x3003, 2);
+      await render(50);
+      expect(item('10120').value).toBe('Reverse');
+      expect(page['curFault']).toBe(2);
+      fakes.socket.script = () => ({ replies: [{ hex: reply('0183' + '02') }] });
+      await render(50);
+      expect(textOf('.fault-row .state-value')).toBe('Wrong instruction issued.');
+      expect(page['curFault']).toBe(2);
+      fakes.socket.script = () => ({ replies: [{ hex: reply('01030400010002') }] });
+      await render(50);
+      expect(textOf('.running-row .state-value')).toBe('Wrong data received, please try again.');
+    });
+  });
+
+  describe('watched values', () => {
+    it('Setting stops the loop and lists every listed item with add or remove; hidden ones never show', async () => {
+      await open(['10104']);
+      const switching = page.handlePopover(settingId);
+      await render(100);
+      await switching;
+      expect(title()).toBe('Monitoring Parameter Configuration');
+      expect(page.monitoring).toBe(false);
+      const sent = log.length;
+      const rows = Array.from(root().querySelectorAll('.config-item'), (row) => [
+        row.querySelector('.item-name')?.textContent?.trim(),
+        row.querySelector('img')?.getAttribute('src'),
+      ]);
+      expect(rows).toEqual([
+        ['Running frequency', 'assets/imgs/invpara/add.svg'],
+        ['Output current', 'assets/imgs/invpara/remove.svg'],
+        ['Input terminals', 'assets/imgs/invpara/add.svg'],
+        ['Direction', 'assets/imgs/invpara/add.svg'],
+      ]);
+      await render(500);
+      expect(log).toHaveLength(sent);
+    });
+
+    it('unwatching clears the value and stores the list; watching again shows an empty field until read', async () => {
+      await open(['10104', '10100']);
+      const switching = page.handlePopover(settingId);
+      await render(100);
+      await switching;
+      expect(item('10104').value).toBe('12.50');
+      root().querySelectorAll<HTMLElement>('.watch-toggle')[1].click(); // Output current off
+      root().querySelectorAll<HTMLElement>('.watch-toggle')[3].click(); // Direction on
+      expect(item('10104').value).toBe('');
+      expect(JSON.parse(fakes.storage.get(WATCHED_KEY)!)).toEqual(['10100', '10120']);
+      await pressBackButton();
+      fixture.detectChanges();
+      expect(title()).toBe('Driver Monitoring');
+      expect(watchedRows().map(([name, value]) => [name, value])).toEqual([
+        ['Running frequency', '50.00'],
+        ['Direction', ''],
+      ]);
+      await render(0);
+      expect(watchedRows()[1][1]).toBe('Reverse');
+    });
+  });
+
+  describe('commands', () => {
+    it('the menu offers Setting, Run, Stop and Reset at the tap, and closing it without a choice does nothing', async () => {
+      await open();
+      const tap = new Event('click');
+      const done = page.presentPopover(tap);
+      await render();
+      const menu = menus.top!;
+      expect(menu.options['event']).toBe(tap);
+      expect(menu.options['showBackdrop']).toBe(false);
+      expect((menu.options['componentProps'] as { itemList: unknown }).itemList).toEqual([
+        { id: 1, name: 'Setting', isjump: false },
+        { id: 2, name: 'Run', isjump: false },
+        { id: 3, name: 'Stop', isjump: false },
+        { id: 4, name: 'Reset', isjump: false },
+      ]);
+      await menu.dismiss();
+      await done;
+      expect(fakes.alerts.created).toHaveLength(0);
+      expect(modals.created).toHaveLength(0);
+    });
+
+    it('Run with the right code stops the loop, writes 0001 at 3001, reports it and polls again', async () => {
+      latency = 5;
+      await open();
+      const { done } = await command(runId, 'OK', CODE_RIGHT);
+      await render(200);
+      await done;
+      expect(modals.created[0].options['componentProps']).toEqual({ showType: 0 });
+      const write = codec.InvDataProc('01', '06', '3001', '0001');
+      const frames = log.map((e) => e.frame);
+      const at = frames.indexOf(write);
+      expect(at).toBeGreaterThan(0);
+      // The read in flight ended, the loop saw the stop before the next item, and 50 ms later the write went out.
+      expect(readsOf(frames.slice(0, at))).toEqual(['3002']);
+      expect(log[at].at).toBe(50);
+      expect(readsOf(frames.slice(at + 1, at + 3))).toEqual(['3002', '3003']);
+      expect(messages()).toEqual(['Are you sure you want to do this?', 'Write successfully.']);
+    });
+
+    it.each([
+      ['the confirmation is cancelled', 'Cancel', undefined],
+      ['the check code is closed without an answer', 'OK', undefined],
+      ['the check code is wrong', 'OK', CODE_WRONG],
+    ] as const)('sends nothing and keeps polling when %s', async (_, confirm, check) => {
+      await open();
+      let polling = true;
+      const { done } = await command(runId, confirm, check);
+      void done.then(() => (polling = page.monitoring && !page.stoping));
+      await render(200);
+      await done;
+      expect(polling).toBe(true);
+      expect(log.every((e) => e.frame.startsWith('0103'))).toBe(true);
+      const before = log.length;
+      await render(50);
+      expect(readsOf(log.slice(before).map((e) => e.frame))).toEqual(['3002', '3003']);
+      expect(messages().at(-1)).toBe(check === CODE_WRONG ? 'Check code error, please try again.' : 'Are you sure you want to do this?');
+    });
+
+    it('keeps polling while the confirmation and the check code are open', async () => {
+      await open();
+      void page.handlePopover(runId);
+      await render(100);
+      expect(readsOf(sentSince(50))).toEqual(['3002', '3003', '3002', '3003']);
+      await fakes.alerts.open[0].tap('OK');
+      await render(100);
+      expect(modals.top).toBeDefined();
+      expect(readsOf(sentSince(150))).toEqual(['3002', '3003', '3002', '3003']);
+    });
+
+    it('a command entry without an address is reported, nothing is written, and the loop restarts', async () => {
+      await open();
+      const { done } = await command(resetId, 'OK', CODE_RIGHT);
+      await render(200);
+      await done;
+      expect(messages().at(-1)).toBe('The distribution address value is empty, please check the configuration file.');
+      expect(log.every((e) => e.frame.startsWith('0103'))).toBe(true);
+      const now = fakes.clock.now;
+      await render(100);
+      expect(sentSince(now).length).toBeGreaterThan(0);
+    });
+
+    it('a failed write is reported and the loop restarts', async () => {
+      await open();
+      fakes.socket.script = (frame) => (frame.startsWith('0106') ? { replies: [{ hex: reply('018602') }] } : driveAnswer(frame));
+      const { done } = await command(runId, 'OK', CODE_RIGHT);
+      await render(200);
+      await done;
+      expect(messages().at(-1)).toBe('Wrong instruction issued.');
+      const now = fakes.clock.now;
+      await render(100);
+      expect(readsOf(sentSince(now)).slice(0, 2)).toEqual(['3002', '3003']);
+    });
+  });
+
+  describe('fault detail view', () => {
+    async function openWithFault(code: number) {
+      registers.set(0x3003, code);
+      await open(['10100']);
+    }
+
+    it('does nothing on a tap while the fault code is 0', async () => {
+      await open();
+      await page.showFault();
+      fixture.detectChanges();
+      expect(title()).toBe('Driver Monitoring');
+      expect(page.monitoring).toBe(true);
+    });
+
+    it('shows causes, remedies and one read of the described fault registers, then the back step polls again', async () => {
+      latency = 10;
+      await openWithFault(2);
+      await render(100);
+      expect(textOf('.fault-row .state-value')).toBe('Overcurrent during deceleration');
+      const opening = page.showFault();
+      await render(200);
+      await opening;
+      expect(title()).toBe('Fault Information');
+      expect(Array.from(root().querySelectorAll('.fault-reason li'), (li) => li.textContent)).toEqual([
+        'Deceleration time too short',
+        'Load inertia too large',
+      ]);
+      expect(Array.from(root().querySelectorAll('.fault-deal li'), (li) => li.textContent)).toEqual(['Increase the deceleration time']);
+      expect(Array.from(root().querySelectorAll('.fault-registers ion-item'), (row) => row.textContent?.trim())).toEqual([
+        'Frequency at fault48.50Hz',
+        'Current at fault31.20A',
+      ]);
+      const reads = readsOf(log.map((e) => e.frame));
+      expect(reads.filter((r) => r.startsWith('09'))).toEqual(['0903', '0904']);
+      expect(reads.slice(-2)).toEqual(['0903', '0904']);
+      await render(500);
+      expect(reads.length).toBe(log.length); // the fault registers are not polled
+      const back = fakes.clock.now;
+      await pressBackButton();
+      await render(20);
+      expect(title()).toBe('Driver Monitoring');
+      expect(readsOf(sentSince(back))).toEqual(['3002', '3003', '2100']);
+    });
+
+    it('ignores the back step while the fault registers are being read', async () => {
+      latency = 10;
+      await openWithFault(2);
+      await render(100);
+      const opening = page.showFault();
+      await render(55); // the loop has stopped; the first register read is in flight
+      expect(readsOf(log.map((e) => e.frame)).at(-1)).toBe('0903');
+      await pressBackButton();
+      await render(0);
+      expect(title()).toBe('Fault Information');
+      await render(20);
+      await opening;
+      expect(page.monitoring).toBe(false);
+      const sent = log.length;
+      await pressBackButton();
+      await render(0);
+      expect(title()).toBe('Driver Monitoring');
+      expect(log.length).toBeGreaterThan(sent);
+    });
+
+    it.each([
+      ['with flag 0: its texts, "None" for an empty list, no register read', 7, ['Input voltage out of range'], ['None']],
+      ['not in the catalogue: "None" twice', 105, ['None'], ['None']],
+    ])('a fault %s', async (_, code, causes, deals) => {
+      await openWithFault(code);
+      await render(100);
+      const opening = page.showFault();
+      await render(100);
+      await opening;
+      expect(Array.from(root().querySelectorAll('.fault-reason li'), (li) => li.textContent)).toEqual(causes);
+      expect(Array.from(root().querySelectorAll('.fault-deal li'), (li) => li.textContent)).toEqual(deals);
+      expect(root().querySelector('.fault-registers')).toBeNull();
+      expect(log.some((e) => e.frame.substring(4, 6) === '09')).toBe(false);
+    });
+
+    it('a tap on the fault row during a command write opens the view after the write and leaves the loop stopped', async () => {
+      latency = 10;
+      await openWithFault(2);
+      await render(100);
+      const { done: commanding } = await command(runId, 'OK', CODE_RIGHT);
+      await render(40); // the command path waits for the loop to stop
+      const opening = page.showFault();
+      await render(300);
+      await Promise.all([commanding, opening]);
+      fixture.detectChanges();
+      expect(title()).toBe('Fault Information');
+      const frames = log.map((e) => e.frame);
+      const write = frames.indexOf(codec.InvDataProc('01', '06', '3001', '0001'));
+      expect(readsOf(frames.slice(write + 1))).toEqual(['0903', '0904']);
+      expect(page.monitoring).toBe(false);
+      await render(500);
+      expect(log).toHaveLength(frames.length);
+      await pressBackButton();
+      await render(0);
+      expect(title()).toBe('Driver Monitoring');
+      expect(log.length).toBeGreaterThan(frames.length);
+    });
+  });
+
+  describe('back step', () => {
+    it('closes the menu, then an alert, then the check-code dialog (abandoning the command), then leaves', async () => {
+      await open();
+      void page.presentPopover(new Event('click'));
+      await render();
+      await pressBackButton();
+      expect(menus.top).toBeUndefined();
+
+      const done = page.handlePopover(runId);
+      await render();
+      await fakes.alerts.open[0].tap('OK');
+      await render();
+      void page['dialogs'].presentAlert('a message');
+      await render();
+      await pressBackButton();
+      expect(fakes.alerts.open).toHaveLength(0);
+      expect(modals.top).toBeDefined();
+      await pressBackButton();
+      await done;
+      expect(modals.top).toBeUndefined();
+      expect(log.every((e) => e.frame.startsWith('0103'))).toBe(true);
+      expect(fakes.nav.urls).toEqual([]);
+
+      const leaving = pressBackButton();
+      await render(100);
+      await leaving;
+      expect(fakes.nav.visits).toEqual([{ direction: 'back', url: 'home' }]);
+      expect(page.monitoring).toBe(false);
+      const sent = log.length;
+      await render(500);
+      expect(log).toHaveLength(sent);
+    });
+
+    it('hides the keyboard first', async () => {
+      await open();
+      fakes.keyboard.show();
+      await pressBackButton();
+      expect(fakes.keyboard.hides).toBe(1);
+      expect(fakes.nav.urls).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,59 @@
+import type { Clock } from '../platform/clock';
+import type { DriveParam } from '../invpara/drive-config';
+
+/** The pause between two passes, and the step in which a stop is awaited. */
+export const POLL_PAUSE_MS = 50;
+
+/**
+ * The monitor's poll loop: passes over the items, reading the watched ones one exchange at a time,
+ * with a pause between passes. A stop is looked at before each item and when a pause ends; `end`
+ * returns once the loop has seen it, so the caller then has the link to itself.
+ */
+export class PollLoop {
+  /** The loop is running or between two passes. */
+  monitoring = false;
+  /** A stop has been requested. */
+  stoping = false;
+
+  constructor(
+    private clock: Clock,
+    private items: () => readonly DriveParam[],
+    private read: (item: DriveParam) => Promise<unknown>,
+  ) {}
+
+  /** Starts the loop; one already running (a stop asked but not yet seen) just carries on. */
+  start(): void {
+    this.stoping = false;
+    if (this.monitoring) return;
+    void this.pass();
+  }
+
+  /** Asks the loop to stop and waits, in steps of the pause, until it has. */
+  async end(): Promise<void> {
+    this.stoping = true;
+    while (this.monitoring) await this.clock.sleep(POLL_PAUSE_MS);
+  }
+
+  /** One pass; the next follows a pause after it. */
+  private async pass(): Promise<void> {
+    if (this.stoping) {
+      this.monitoring = false;
+      return;
+    }
+    this.monitoring = true;
+    for (const item of this.items()) {
+      if (this.stoping) {
+        this.monitoring = false;
+        return;
+      }
+      if (!item.real) continue;
+      item.reading = true;
+      try {
+        await this.read(item);
+      } finally {
+        item.reading = false;
+      }
+    }
+    this.clock.setTimeout(() => void this.pass(), POLL_PAUSE_MS);
+  }
+}
