@@ -87,6 +87,14 @@ export async function waitForPath(page: Page, pathname: string): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, pathname);
 }
 
+/** Waits until the screen has finished coming in, so that its back handler is in place. */
+export async function waitForScreen(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction((s) => {
+    const el = document.querySelector(s);
+    return !!el && el.classList.contains('ion-page') && !el.classList.contains('ion-page-invisible') && !el.classList.contains('ion-page-hidden');
+  }, screen);
+}
+
 /** Status line colours: red while not connected, the accent colour while connected. */
 export const RED = 'rgb(211, 47, 47)';
 export const ACCENT = 'rgb(21, 101, 192)';

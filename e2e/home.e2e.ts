@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { ACCENT, pressBack, RED, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
+import { ACCENT, type E2eEnv, pressBack, RED, RESET_WIFI, startEnv, statusLine, waitForPath, waitForScreen } from './harness';
 
 const ENTRIES = ['gprs', 'inverter', 'monitor', 'storage'];
 
@@ -63,6 +63,7 @@ describe('home screen', () => {
     await page.getByText('Driver Parameters', { exact: true }).click();
     await waitForPath(page, '/invpara');
     await page.locator('app-invpara ion-title').getByText('Driver Parameters').waitFor();
+    await waitForScreen(page, 'app-invpara');
     await pressBack(page);
     await waitForPath(page, '/home');
     await expectStatus('Connected:GPRS_SIM001', ACCENT);
