@@ -5,8 +5,10 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { LinkObserver } from '../link/link-observer';
 import { ModulePassphrase } from '../link/module-passphrase';
 import { SocketService } from '../link/socket.service';
+import { TrafficRecorder } from '../link/traffic-recorder';
 import { AppLifecycle } from '../platform/app-lifecycle.port';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
@@ -25,6 +27,8 @@ import { StoredModulePassphrase } from './stored-module-passphrase';
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
     { provide: ModulePassphrase, useClass: StoredModulePassphrase },
+    // Every exchange goes into the record, so that it holds the trouble before anyone opens diagnostics.
+    { provide: LinkObserver, useExisting: TrafficRecorder },
     provideAppInitializer(async () => {
       await Promise.all([
         applyStoredChoices(inject(StoreService), inject(AppGlobals), inject(TranslateService)),

@@ -2,8 +2,10 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed, TestModuleMetadata } from '@angular/core/testing';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { LinkObserver } from '../../link/link-observer';
 import { ModulePassphrase } from '../../link/module-passphrase';
 import { SocketService } from '../../link/socket.service';
+import { TrafficRecorder } from '../../link/traffic-recorder';
 import { AppLifecycle } from '../../platform/app-lifecycle.port';
 import { Clock } from '../../platform/clock';
 import { KeyboardPort } from '../../platform/keyboard.port';
@@ -50,6 +52,7 @@ export class ScreenFakes {
       { provide: AlertController, useValue: this.alerts },
       { provide: NavController, useValue: this.nav },
       { provide: ModulePassphrase, useClass: StoredModulePassphrase },
+      { provide: LinkObserver, useExisting: TrafficRecorder },
       {
         provide: StoreService,
         useValue: new StoreService({
