@@ -10,10 +10,12 @@ import { AppLifecycle } from '../../platform/app-lifecycle.port';
 import { Clock } from '../../platform/clock';
 import { KeyboardPort } from '../../platform/keyboard.port';
 import { TcpSocketPort } from '../../platform/tcp-socket.port';
+import { TextFileWriter } from '../../platform/text-file-writer.port';
 import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
 import { FakeLifecycle } from '../../platform/testing/fake-lifecycle';
 import { FakeTcpSocket, FakeTcpSocketPort } from '../../platform/testing/fake-tcp-socket';
+import { FakeTextFiles } from '../../platform/testing/fake-text-files';
 import { FakeWifi } from '../../platform/testing/fake-wifi';
 import { WifiPort } from '../../platform/wifi.port';
 import { StoreService } from '../../store/store.service';
@@ -31,6 +33,7 @@ export class ScreenFakes {
   readonly lifecycle = new FakeLifecycle();
   readonly alerts = new FakeAlertController();
   readonly nav = new FakeNavController();
+  readonly files = new FakeTextFiles();
   /** The phone's key-value storage. */
   readonly storage = new Map<string, string>();
 
@@ -51,6 +54,7 @@ export class ScreenFakes {
       { provide: AppLifecycle, useValue: this.lifecycle },
       { provide: AlertController, useValue: this.alerts },
       { provide: NavController, useValue: this.nav },
+      { provide: TextFileWriter, useValue: this.files },
       { provide: ModulePassphrase, useClass: StoredModulePassphrase },
       { provide: LinkObserver, useExisting: TrafficRecorder },
       {
