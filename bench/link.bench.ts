@@ -1,5 +1,6 @@
 // One exchange through the whole app path (SocketService, bridge adapter, bridge, TCP,
-// simulator) against a raw TCP client on the same simulator, measured side by side.
+// simulator) against a raw TCP client on the same simulator, measured side by side; then the
+// transaction on top of it with and without the traffic recorder watching.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,8 +10,12 @@ import WebSocket from 'ws';
 import { startBridge } from '../bridge/server';
 import { startSimulator } from '../simulator/index';
 import { DataService } from '../src/link/data.service';
+import { FACTORY_MODULE_PASSPHRASE } from '../src/link/module-constants';
 import { SocketService } from '../src/link/socket.service';
+import { TRAFFIC_CAPACITY, TrafficRecorder } from '../src/link/traffic-recorder';
+import { WifiService } from '../src/link/wifi.service';
 import { BridgeTcpSocketPort, type WebSocketLike } from '../src/platform/bridge/bridge-tcp-socket';
+import { BridgeWifi } from '../src/platform/bridge/bridge-wifi';
 import { SystemClock } from '../src/platform/clock';
 import { RawClient } from './raw-client';
 
@@ -32,6 +37,17 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
 /** The rounds' lowest and highest figure, so a noisy run shows. */
 const spread = (values: number[]) => `${sorted(values)[0].toFixed(3)}–${sorted(values)[values.length - 1].toFixed(3)}`;
+
+/** Medians of `ROUNDS` alternating rounds of each exchange, after a warm-up of each. */
+async function alternate(exchanges: number, ...ways: (() => Promise<unknown>)[]): Promise<{ median: number; spread: number }[]> {
+  for (const way of ways) await timeEach(20, way);
+  const times: number[][] = ways.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, way] of ways.entries()) times[i].push(await timeEach(exchanges, way));
+  }
+  // The spread of a column's own rounds (slowest over fastest) is the noise a difference must beat.
+  return times.map((t) => ({ median: median(t), spread: Math.max(...t) / Math.min(...t) }));
+}
 
 async function main(): Promise<void> {
   const sim = await startSimulator({ port: 0, quiet: true });
@@ -82,6 +98,33 @@ async function main(): Promise<void> {
   console.log(`target: app path within 1.1 x raw client at 10 ms latency: ${at10.ratio <= 1.1 ? 'met' : 'NOT met'} (${at10.ratio.toFixed(3)})`);
   // At 10 ms the module's delay dominates both paths; at 0 ms what is left is the app path's own overhead.
   console.log(`app path's own cost per exchange at 0 ms latency: ${at0.ownMs.toFixed(3)} ms (ratio ${at0.ratio.toFixed(3)})`);
+
+  // The same socket under two transaction layers: one that tells no one, one that records every exchange.
+  const clock = new SystemClock();
+  const passphrase = { get: () => FACTORY_MODULE_PASSPHRASE };
+  const wifi = new BridgeWifi(origin);
+  const data = new DataService(texts);
+  const unwatched = new WifiService(wifi, data, texts, app, passphrase, clock);
+  const recorder = new TrafficRecorder();
+  const recorded = new WifiService(wifi, data, texts, app, passphrase, clock, recorder);
+  const transaction = (link: WifiService) => async () => {
+    const outcome = await link.writeData(FRAME);
+    if (outcome.msg !== REPLY) throw new Error(`transaction: unexpected outcome ${outcome.msg}`);
+  };
+  console.log('');
+  console.log('One transaction (writeData, read of 7002) at 0 ms latency, mean ms, median of %d alternating rounds', ROUNDS);
+  console.log('no observer | recorder | ratio | noise of no-observer rounds');
+  sim.latencyMs = 0;
+  // Measured with the ring full, as after a few minutes of use, so that every record overwrites the oldest.
+  await timeEach(TRAFFIC_CAPACITY, transaction(recorded));
+  const [quiet, watched] = await alternate(PLAN[0].exchanges, transaction(unwatched), transaction(recorded));
+  const ratio = watched.median / quiet.median;
+  console.log(
+    `${quiet.median.toFixed(3).padStart(11)} | ${watched.median.toFixed(3).padStart(8)} | ${ratio.toFixed(3)} | ${quiet.spread.toFixed(3)} (slowest / fastest round)`,
+  );
+  console.log(`the recorder's ring was full throughout: ${recorder.size} of ${TRAFFIC_CAPACITY} exchanges held`);
+  const withinNoise = Math.abs(ratio - 1) <= Math.max(quiet.spread, watched.spread) - 1;
+  console.log(`target: recording costs nothing beyond the rounds' own noise: ${withinNoise ? 'met' : 'NOT met'}`);
 
   raw.close();
   await app.Close();

@@ -50,6 +50,7 @@ describe('settings screens', () => {
       'Idioma',
       'Selección de configuración del variador',
       'Contraseña WiFi del módulo',
+      'Diagnóstico del enlace',
       'Versión v1.0.11',
     ]);
     expect(await stored('dralik.language')).toBe('sp');

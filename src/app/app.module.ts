@@ -8,8 +8,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { LinkObserver } from '../link/link-observer';
 import { ModulePassphrase } from '../link/module-passphrase';
 import { SocketService } from '../link/socket.service';
+import { TrafficRecorder } from '../link/traffic-recorder';
 import { AppLifecycle } from '../platform/app-lifecycle.port';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
@@ -28,6 +30,8 @@ import { StoredModulePassphrase } from './stored-module-passphrase';
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
     { provide: ModulePassphrase, useClass: StoredModulePassphrase },
+    // Every exchange goes into the record, so that it holds the trouble before anyone opens diagnostics.
+    { provide: LinkObserver, useExisting: TrafficRecorder },
     provideAppInitializer(async () => {
       // The first screen's code loads while the catalogue does, so the first navigation finds it at hand.
       // A failure is left to the router, which loads the screen again and reports it.

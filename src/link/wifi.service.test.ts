@@ -3,8 +3,10 @@ import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeTcpSocketPort, WriteScript } from '../platform/testing/fake-tcp-socket';
 import { FakeWifi } from '../platform/testing/fake-wifi';
 import { DataService } from './data.service';
+import { Exchange, ExchangeOutcome, LinkObserver } from './link-observer';
 import { ModulePassphrase } from './module-passphrase';
 import { SocketService, WRITE_DEADLINE_MS } from './socket.service';
+import { TrafficRecorder } from './traffic-recorder';
 import { WifiService } from './wifi.service';
 
 const FRAME = '58037002000133C3';
@@ -29,6 +31,18 @@ const outcomes: Record<string, WriteScript> = {
 };
 type Outcome = keyof typeof outcomes;
 
+/** How the transaction judges each scripted write. */
+const judged: Record<Outcome, ExchangeOutcome> = {
+  ok: 'reply',
+  timeout: 'timeout',
+  sendFail: 'sendFailed',
+  crc: 'badCrc',
+  busy: 'busy',
+  exception: 'exception',
+  exceptionBadCrc: 'badCrc',
+  busyBadCrc: 'badCrc',
+};
+
 /** Catalogue stub: a key reads as itself, so messages are checked by key. */
 const texts = { instant: (key: string) => key } as unknown as TranslateService;
 
@@ -39,6 +53,7 @@ describe('WifiService', () => {
   let socket: SocketService;
   let passphrase: { value: string; get(): string };
   let service: WifiService;
+  let recorder: TrafficRecorder;
 
   beforeEach(async () => {
     clock = new FakeClock();
@@ -49,7 +64,8 @@ describe('WifiService', () => {
     socket = new SocketService(port, data, clock);
     socket.Init();
     passphrase = { value: 'site-passphrase', get: () => passphrase.value };
-    service = new WifiService(wifi, data, texts, socket, passphrase as ModulePassphrase, clock);
+    recorder = new TrafficRecorder();
+    service = new WifiService(wifi, data, texts, socket, passphrase as ModulePassphrase, clock, recorder);
   });
 
   /** Runs writeData with the writes answered in turn, letting time run past every timeout. */
@@ -81,6 +97,7 @@ describe('WifiService', () => {
     expect(await transact(sequence)).toEqual({ result, msg });
     expect(port.socket.written).toHaveLength(writes);
     expect(port.socket.written.every((f) => f === FRAME)).toBe(true);
+    expect(recorder.entries().map((e) => [e.attempt, e.outcome])).toEqual(sequence.slice(0, writes).map((o, i) => [i + 1, judged[o]]));
   });
 
   it.each([
@@ -127,6 +144,33 @@ describe('WifiService', () => {
     expect(await transact(['ok'])).toEqual({ result: false, msg: 'WIFI_SERVICE.NO_GPRS' });
     expect(port.socket.written).toEqual([]);
     expect(port.socket.opened).toEqual([]);
+    expect(recorder.size).toBe(0);
+  });
+
+  describe('its observer', () => {
+    it('is told of each write with the reply or marker, the calendar time and the response time', async () => {
+      const replies = [[{ hex: BUSY, afterMs: 35 }], [], [{ hex: VALID, afterMs: 7 }]];
+      port.socket.script = (_frame, n) => ({ replies: replies[n] });
+      const pending = service.writeData(FRAME);
+      await clock.advance(2100);
+      expect(await pending).toEqual({ result: true, msg: VALID });
+      const start = clock.wallTimeAtStart;
+      expect(recorder.entries()).toEqual<Exchange[]>([
+        { request: FRAME, reply: BUSY, outcome: 'busy', attempt: 1, startedAt: start, responseMs: 35 },
+        { request: FRAME, reply: 'error2', outcome: 'timeout', attempt: 2, startedAt: start + 35, responseMs: 2000 },
+        { request: FRAME, reply: VALID, outcome: 'reply', attempt: 3, startedAt: start + 2035, responseMs: 7 },
+      ]);
+    });
+
+    it('cannot break a transaction by failing', async () => {
+      const failing: LinkObserver = {
+        exchanged: () => {
+          throw new Error('observer broke');
+        },
+      };
+      service = new WifiService(wifi, new DataService(texts), texts, socket, passphrase as ModulePassphrase, clock, failing);
+      expect(await transact(['busy', 'ok'])).toEqual({ result: true, msg: VALID });
+    });
   });
 
   describe('checkConnect', () => {

@@ -4,6 +4,7 @@ import { catalogueText } from './catalogue-text';
 import { Clock } from '../platform/clock';
 import { AccessPoint, WifiPort } from '../platform/wifi.port';
 import { DataService } from './data.service';
+import { Exchange, ExchangeOutcome, LinkObserver, NO_OBSERVER } from './link-observer';
 import { isModuleSsid, UNKNOWN_SSID } from './module-constants';
 import { ModulePassphrase } from './module-passphrase';
 import { NO_REPLY, NOT_OPEN, SEND_FAILED, SocketService } from './socket.service';
@@ -14,10 +15,15 @@ export const BUSY_REPLY = '0136360000F646';
 const EXCEPTION_FUNCTIONS = ['83', '86'];
 const RETRY_LIMIT = 3;
 
-const TRANSPORT_MESSAGES: Record<string, string> = {
-  [NOT_OPEN]: 'WIFI_SERVICE.NO_TCP',
-  [SEND_FAILED]: 'WIFI_SERVICE.SEND_ERR',
-  [NO_REPLY]: 'WIFI_SERVICE.TIMEOUT',
+const MARKER_OUTCOMES: Record<string, ExchangeOutcome> = {
+  [NOT_OPEN]: 'notOpen',
+  [SEND_FAILED]: 'sendFailed',
+  [NO_REPLY]: 'timeout',
+};
+const TRANSPORT_MESSAGES = {
+  notOpen: 'WIFI_SERVICE.NO_TCP',
+  sendFailed: 'WIFI_SERVICE.SEND_ERR',
+  timeout: 'WIFI_SERVICE.TIMEOUT',
 };
 
 /** The phone's side of the module link, and request/reply transactions with retries. */
@@ -33,27 +39,37 @@ export class WifiService {
     private socket: SocketService,
     private passphrase: ModulePassphrase,
     private clock: Clock,
+    private observer: LinkObserver = NO_OBSERVER,
   ) {}
 
   async writeData(frame: string): Promise<TransactionResult> {
     let transport = 0;
     let crc = 0;
     let busy = 0;
-    for (;;) {
+    for (let attempt = 1; ; attempt++) {
       const problem = await this.checkConnect();
       if (problem) return this.fail(problem);
+      const startedAt = this.clock.wallTime;
+      const start = this.clock.now;
       const reply = await this.socket.Write(frame);
-      if (Object.hasOwn(TRANSPORT_MESSAGES, reply)) {
-        if (++transport >= RETRY_LIMIT) return this.fail(this.text(TRANSPORT_MESSAGES[reply]));
-        continue;
+      const outcome = this.judge(reply);
+      this.tell({ request: frame, reply, outcome, attempt, startedAt, responseMs: this.clock.now - start });
+      switch (outcome) {
+        case 'notOpen':
+        case 'sendFailed':
+        case 'timeout':
+          if (++transport >= RETRY_LIMIT) return this.fail(this.text(TRANSPORT_MESSAGES[outcome]));
+          continue;
+        case 'badCrc':
+          if (++crc >= RETRY_LIMIT) return this.fail(this.text('WIFI_SERVICE.CRC_ERR'));
+          continue;
+        case 'exception':
+          return this.fail(this.text('WIFI_SERVICE.CMD_ERR'));
+        case 'reply':
+          return { result: true, msg: reply };
+        case 'busy':
+          if (++busy >= RETRY_LIMIT) return this.fail(this.text('WIFI_SERVICE.BUSY'));
       }
-      if (!this.crcValid(reply)) {
-        if (++crc >= RETRY_LIMIT) return this.fail(this.text('WIFI_SERVICE.CRC_ERR'));
-        continue;
-      }
-      if (EXCEPTION_FUNCTIONS.includes(reply.substring(2, 4))) return this.fail(this.text('WIFI_SERVICE.CMD_ERR'));
-      if (reply !== BUSY_REPLY) return { result: true, msg: reply };
-      if (++busy >= RETRY_LIMIT) return this.fail(this.text('WIFI_SERVICE.BUSY'));
     }
   }
 
@@ -105,6 +121,23 @@ export class WifiService {
 
   wait(ms: number): Promise<void> {
     return this.clock.sleep(ms);
+  }
+
+  /** Markers first, then the CRC: a damaged exception or busy frame is a CRC failure. */
+  private judge(reply: string): ExchangeOutcome {
+    if (Object.hasOwn(MARKER_OUTCOMES, reply)) return MARKER_OUTCOMES[reply];
+    if (!this.crcValid(reply)) return 'badCrc';
+    if (EXCEPTION_FUNCTIONS.includes(reply.substring(2, 4))) return 'exception';
+    return reply === BUSY_REPLY ? 'busy' : 'reply';
+  }
+
+  /** A failing observer must not end a transaction half-way and leave its screen waiting. */
+  private tell(exchange: Exchange): void {
+    try {
+      this.observer.exchanged(exchange);
+    } catch {
+      // The record misses this exchange; the transaction goes on.
+    }
   }
 
   private crcValid(reply: string): boolean {

@@ -7,6 +7,7 @@ const routes: Routes = [
   { path: 'language', loadChildren: () => import('./language/language.module').then((m) => m.LanguagePageModule) },
   { path: 'xmlcfg', loadChildren: () => import('./xmlcfg/xmlcfg.module').then((m) => m.XmlcfgPageModule) },
   { path: 'passphrase', loadChildren: () => import('./passphrase/passphrase.module').then((m) => m.PassphrasePageModule) },
+  { path: 'diagnostics', loadChildren: () => import('./diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule) },
 ];
 
 @NgModule({

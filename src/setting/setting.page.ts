@@ -29,4 +29,8 @@ export class SettingPage extends RouteBackPage {
   protected openPassphrase(): Promise<boolean> {
     return this.nav.navigateForward('setting/passphrase');
   }
+
+  protected openDiagnostics(): Promise<boolean> {
+    return this.nav.navigateForward('setting/diagnostics');
+  }
 }

@@ -2,16 +2,20 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed, TestModuleMetadata } from '@angular/core/testing';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { LinkObserver } from '../../link/link-observer';
 import { ModulePassphrase } from '../../link/module-passphrase';
 import { SocketService } from '../../link/socket.service';
+import { TrafficRecorder } from '../../link/traffic-recorder';
 import { AppLifecycle } from '../../platform/app-lifecycle.port';
 import { Clock } from '../../platform/clock';
 import { KeyboardPort } from '../../platform/keyboard.port';
 import { TcpSocketPort } from '../../platform/tcp-socket.port';
+import { TextFileWriter } from '../../platform/text-file-writer.port';
 import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
 import { FakeLifecycle } from '../../platform/testing/fake-lifecycle';
 import { FakeTcpSocket, FakeTcpSocketPort } from '../../platform/testing/fake-tcp-socket';
+import { FakeTextFiles } from '../../platform/testing/fake-text-files';
 import { FakeWifi } from '../../platform/testing/fake-wifi';
 import { WifiPort } from '../../platform/wifi.port';
 import { StoreService } from '../../store/store.service';
@@ -29,6 +33,7 @@ export class ScreenFakes {
   readonly lifecycle = new FakeLifecycle();
   readonly alerts = new FakeAlertController();
   readonly nav = new FakeNavController();
+  readonly files = new FakeTextFiles();
   /** The phone's key-value storage. */
   readonly storage = new Map<string, string>();
 
@@ -49,7 +54,9 @@ export class ScreenFakes {
       { provide: AppLifecycle, useValue: this.lifecycle },
       { provide: AlertController, useValue: this.alerts },
       { provide: NavController, useValue: this.nav },
+      { provide: TextFileWriter, useValue: this.files },
       { provide: ModulePassphrase, useClass: StoredModulePassphrase },
+      { provide: LinkObserver, useExisting: TrafficRecorder },
       {
         provide: StoreService,
         useValue: new StoreService({

@@ -9,6 +9,8 @@ interface Timer {
 /** A clock that moves only when a test advances it. */
 export class FakeClock extends Clock {
   now = 0;
+  /** The calendar time at `now` 0; it moves with `now`. */
+  wallTimeAtStart = new Date(2025, 5, 1, 14, 3, 12, 0).getTime();
   private timers: Timer[] = [];
   private seq = 0;
 
@@ -18,6 +20,10 @@ export class FakeClock extends Clock {
     return () => {
       this.timers = this.timers.filter((t) => t !== timer);
     };
+  }
+
+  get wallTime(): number {
+    return this.wallTimeAtStart + this.now;
   }
 
   get pending(): number {

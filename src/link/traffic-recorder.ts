@@ -1,0 +1,57 @@
+import { Injectable } from '@angular/core';
+import { BoundedRing } from './bounded-ring';
+import { Exchange, LinkObserver } from './link-observer';
+
+/** Enough for minutes of the monitor's polling, small enough to keep in memory without a thought. */
+export const TRAFFIC_CAPACITY = 4000;
+
+/**
+ * The last exchanges of the link, kept in memory. Recording costs one slot of the ring per
+ * exchange; summaries and texts are made only when a screen asks.
+ */
+@Injectable({ providedIn: 'root' })
+export class TrafficRecorder extends LinkObserver {
+  private readonly ring = new BoundedRing<Exchange>(TRAFFIC_CAPACITY);
+  private readonly listeners = new Set<() => void>();
+  private pausedFlag = false;
+
+  get paused(): boolean {
+    return this.pausedFlag;
+  }
+
+  get size(): number {
+    return this.ring.size;
+  }
+
+  exchanged(exchange: Exchange): void {
+    if (this.pausedFlag) return;
+    this.ring.push(exchange);
+    this.changed();
+  }
+
+  /** Oldest first. */
+  entries(): Exchange[] {
+    return this.ring.toArray();
+  }
+
+  /** While paused, exchanges go unrecorded and what was recorded stays as it is. */
+  setPaused(paused: boolean): void {
+    this.pausedFlag = paused;
+    this.changed();
+  }
+
+  clear(): void {
+    this.ring.clear();
+    this.changed();
+  }
+
+  /** Calls `listener` after every change of the record or of its pause; the returned function stops it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

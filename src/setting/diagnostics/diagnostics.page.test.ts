@@ -1,0 +1,190 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import chinese from '../../assets/i18n/zh.json';
+import { pressBackButton } from '../../app/testing/back-button';
+import { configureScreen, initSocket, ScreenFakes } from '../../app/testing/screen-test-bed';
+import { Exchange } from '../../link/link-observer';
+import { TrafficRecorder } from '../../link/traffic-recorder';
+import { WifiService } from '../../link/wifi.service';
+import { settle } from '../../platform/testing/fake-clock';
+import { DiagnosticsPageModule } from './diagnostics.module';
+import { DiagnosticsPage, SHOWN_EXCHANGES } from './diagnostics.page';
+
+const READ = '58037002000133C3';
+const REPLY = '580304700217708622';
+const BUSY = '0136360000F646';
+const BAD_CRC = '580304700217708623';
+
+describe('DiagnosticsPage', () => {
+  let fakes: ScreenFakes;
+  let fixture: ComponentFixture<DiagnosticsPage>;
+  let page: DiagnosticsPage;
+  let recorder: TrafficRecorder;
+
+  beforeEach(() => {
+    fakes = new ScreenFakes();
+    configureScreen(fakes, { imports: [DiagnosticsPageModule] });
+    recorder = TestBed.inject(TrafficRecorder);
+    fakes.wifi.ssid = 'GPRS_SIM001';
+    initSocket();
+  });
+
+  afterEach(() => page?.ionViewWillLeave());
+
+  /** Runs one transaction whose writes the module answers in turn, a missing answer timing out. */
+  async function transact(replies: (string | undefined)[]) {
+    const first = fakes.socket.written.length;
+    fakes.socket.script = (_frame, n) => {
+      const hex = replies[n - first];
+      return { replies: hex ? [{ hex, afterMs: 15 }] : [] };
+    };
+    const pending = TestBed.inject(WifiService).writeData(READ);
+    for (let i = 0; i < replies.length; i++) await fakes.clock.advance(2000);
+    await pending;
+  }
+
+  async function open() {
+    fixture = TestBed.createComponent(DiagnosticsPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await render();
+  }
+
+  async function render() {
+    await settle();
+    fixture.detectChanges();
+  }
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim();
+  const tiles = (section: string) =>
+    Array.from(root().querySelectorAll(`.${section} .tile`), (tile) => [text(tile.querySelector('.tile-label')), text(tile.querySelector('.tile-value')), tile.classList.contains('failed')]);
+  const rows = () =>
+    Array.from(root().querySelectorAll('.exchange'), (row) => ({
+      head: Array.from(row.querySelectorAll('.exchange-head span'), text).join(' '),
+      request: text(row.querySelector('.request app-frame-hex')),
+      reply: text(row.querySelector('.reply app-frame-hex')),
+      failed: row.classList.contains('failed'),
+    }));
+  const button = (name: string) => root().querySelector<HTMLElement & { disabled?: boolean }>(`.${name}-button`)!;
+  const click = async (name: string) => {
+    button(name).click();
+    await render();
+  };
+
+  it('shows the counters, the timings and each attempt of the transactions, newest first, failures in red', async () => {
+    await transact([BUSY, BAD_CRC, undefined, REPLY]);
+    await open();
+    expect(tiles('counters')).toEqual([
+      ['Exchanges', '4', false],
+      ['Reply', '1', false],
+      ['Busy', '1', true],
+      ['Bad CRC', '1', true],
+      ['Exception', '0', false],
+      ['Timeout', '1', true],
+      ['Send failure', '0', false],
+      ['Not open', '0', false],
+    ]);
+    expect(tiles('timings')).toEqual([
+      ['Mean', '15.0 ms', false],
+      ['95th percentile', '15.0 ms', false],
+    ]);
+    expect(text(root().querySelector('.list-title'))).toBe('Last 4 of 4, newest first');
+    expect(rows()).toEqual([
+      { head: '14:03:14.030 Attempt 4 Reply 15.0 ms', request: '58 03 70020001 33C3', reply: '58 03 0470021770 8622', failed: false },
+      { head: '14:03:12.030 Attempt 3 Timeout 2000.0 ms', request: '58 03 70020001 33C3', reply: undefined, failed: true },
+      { head: '14:03:12.015 Attempt 2 Bad CRC 15.0 ms', request: '58 03 70020001 33C3', reply: '58 03 0470021770 8623', failed: true },
+      { head: '14:03:12.000 Attempt 1 Busy 15.0 ms', request: '58 03 70020001 33C3', reply: '01 36 360000 F646', failed: true },
+    ]);
+  });
+
+  it('says when nothing is recorded, with clear and export off', async () => {
+    await open();
+    expect([text(root().querySelector('.list-title')), tiles('timings').map((t) => t[1])]).toEqual(['No exchanges recorded yet.', ['—', '—']]);
+    expect([button('clear').disabled, button('export').disabled]).toEqual([true, true]);
+  });
+
+  it('follows new exchanges while shown, and shows only the newest of a long record', async () => {
+    await open();
+    const exchange = (attempt: number): Exchange => ({ request: READ, reply: REPLY, outcome: 'reply', attempt, startedAt: 0, responseMs: 1 });
+    for (let i = 1; i <= SHOWN_EXCHANGES + 20; i++) recorder.exchanged(exchange(i));
+    await render();
+    expect(rows()).toHaveLength(SHOWN_EXCHANGES);
+    expect(text(root().querySelector('.list-title'))).toBe(`Last ${SHOWN_EXCHANGES} of ${SHOWN_EXCHANGES + 20}, newest first`);
+    expect(rows()[0].head).toContain(`Attempt ${SHOWN_EXCHANGES + 20}`);
+  });
+
+  it('pauses the recording until resumed, and says so', async () => {
+    await open();
+    await click('pause');
+    expect([recorder.paused, text(button('pause')), text(root().querySelector('.paused-note'))]).toEqual([
+      true,
+      'Resume',
+      'Recording paused: new exchanges are not recorded.',
+    ]);
+    await transact([REPLY]);
+    await render();
+    expect(rows()).toEqual([]);
+    await click('pause');
+    await transact([REPLY]);
+    await render();
+    expect([recorder.paused, rows().length, root().querySelector('.paused-note')]).toEqual([false, 1, null]);
+  });
+
+  it('clears the record only after OK', async () => {
+    await transact([REPLY]);
+    await open();
+    await click('clear');
+    await fakes.alerts.open[0].tap('Cancel');
+    await render();
+    expect(recorder.size).toBe(1);
+    await click('clear');
+    expect(fakes.alerts.open[0].options.message).toBe('Clear all recorded exchanges?');
+    await fakes.alerts.open[0].tap('OK');
+    await render();
+    expect([recorder.size, rows()]).toEqual([0, []]);
+  });
+
+  it('exports the whole record as CSV and tells where it went, or that it could not be written', async () => {
+    await transact([BUSY, REPLY]);
+    await open();
+    await click('export');
+    expect([...fakes.files.files]).toEqual([
+      [
+        'diagnostics/link-20250601-140316.csv',
+        '\uFEFFTime,Attempt,Outcome,Response (ms),Request,Reply\n' +
+          `2025-06-01 14:03:12.000,1,Busy,15.0,${READ},${BUSY}\n` +
+          `2025-06-01 14:03:12.015,2,Reply,15.0,${READ},${REPLY}\n`,
+      ],
+    ]);
+    expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['Exported to: /ext/diagnostics/link-20250601-140316.csv']);
+
+    fakes.files.fails = true;
+    await click('export');
+    expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['The export file could not be written.']);
+  });
+
+  it('closes an open message on back before it leaves for the settings', async () => {
+    await transact([REPLY]);
+    await open();
+    await click('export');
+    await pressBackButton();
+    await render();
+    expect([fakes.alerts.open.length, fakes.nav.visits]).toEqual([0, []]);
+    root().querySelector<HTMLElement>('app-back-arrow ion-button')!.click();
+    await render();
+    expect(fakes.nav.visits).toEqual([{ direction: 'back', url: 'setting' }]);
+  });
+
+  it('follows a language switch at once', async () => {
+    await transact([BUSY, REPLY]);
+    await open();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('zh', chinese);
+    translate.use('zh');
+    await render();
+    expect(text(root().querySelector('ion-title'))).toBe('通讯诊断');
+    expect(rows().map((r) => r.head)).toEqual(['14:03:12.015 第2次 正常应答 15.0 ms', '14:03:12.000 第1次 串口占用 15.0 ms']);
+  });
+});

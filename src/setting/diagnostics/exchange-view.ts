@@ -1,0 +1,59 @@
+import { Exchange, ExchangeOutcome } from '../../link/link-observer';
+import { FrameFields, frameFields } from './frame-fields';
+
+/** Catalogue keys of the outcomes, under `DIAG.OUTCOME.`. */
+export const OUTCOME_KEYS: Record<ExchangeOutcome, string> = {
+  reply: 'REPLY',
+  busy: 'BUSY',
+  badCrc: 'BAD_CRC',
+  exception: 'EXCEPTION',
+  timeout: 'TIMEOUT',
+  sendFailed: 'SEND_FAILED',
+  notOpen: 'NOT_OPEN',
+};
+
+/** One exchange as the list and the export show it. */
+export interface ExchangeView {
+  /** Local time of day, to the millisecond. */
+  time: string;
+  /** Local date and time, to the millisecond. */
+  dateTime: string;
+  attempt: number;
+  outcome: ExchangeOutcome;
+  /** The module's exception code, for an exception reply. */
+  code: string;
+  failed: boolean;
+  /** Milliseconds with one decimal. */
+  responseMs: string;
+  request: FrameFields;
+  /** Absent when no block came back (a timeout, a failed send, no connection). */
+  reply: FrameFields | undefined;
+}
+
+const MARKERS = new Set<ExchangeOutcome>(['timeout', 'sendFailed', 'notOpen']);
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function timeOfDay(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.${String(at.getMilliseconds()).padStart(3, '0')}`;
+}
+
+export function calendarDate(at: Date): string {
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
+export function viewExchange(exchange: Exchange): ExchangeView {
+  const at = new Date(exchange.startedAt);
+  const time = timeOfDay(at);
+  return {
+    time,
+    dateTime: `${calendarDate(at)} ${time}`,
+    attempt: exchange.attempt,
+    outcome: exchange.outcome,
+    code: exchange.outcome === 'exception' ? exchange.reply.substring(4, 6) : '',
+    failed: exchange.outcome !== 'reply',
+    responseMs: exchange.responseMs.toFixed(1),
+    request: frameFields(exchange.request),
+    reply: MARKERS.has(exchange.outcome) ? undefined : frameFields(exchange.reply),
+  };
+}
