@@ -3,7 +3,6 @@
 // both on the same simulator; and the CSV formatting of those records in Chromium, beside Node.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -24,6 +23,7 @@ import { HISTORY } from '../src/storage/record-kind';
 import { StorageExchange } from '../src/storage/storage-exchange';
 import { readSummary } from '../src/storage/storage-summary';
 import { LoopbackTcpSocketPort } from './loopback-tcp-socket';
+import { RawClient } from './raw-client';
 
 const RING = 32256;
 /** Records beyond a full ring, so that the stretch wraps; a multiple of 4 keeps it at RING / 4 requests. */
@@ -40,33 +40,6 @@ const PLAN = [
 const FORMAT_ROUNDS = 9;
 const texts = { instant: (key: string) => key } as unknown as TranslateService;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** A bare client: write a frame, take the first block. */
-class RawClient {
-  private socket!: net.Socket;
-  private waiting: ((block: Buffer) => void) | undefined;
-
-  async connect(port: number): Promise<void> {
-    this.socket = net.connect({ host: '127.0.0.1', port, noDelay: true });
-    this.socket.on('data', (block) => {
-      const done = this.waiting;
-      this.waiting = undefined;
-      done?.(block);
-    });
-    await new Promise<void>((resolve, reject) => this.socket.once('connect', resolve).once('error', reject));
-  }
-
-  exchange(frame: Buffer): Promise<Buffer> {
-    return new Promise((resolve) => {
-      this.waiting = resolve;
-      this.socket.write(frame);
-    });
-  }
-
-  close(): void {
-    this.socket.destroy();
-  }
-}
 
 async function walkBench(sim: ModuleSimulator): Promise<string[]> {
   sim.module.setItem('7053', Buffer.from(ADDRESS_LIST.padEnd(140, '\0'), 'latin1').toString('hex'));
