@@ -6,9 +6,11 @@ import { ModulePassphrase } from '../../link/module-passphrase';
 import { SocketService } from '../../link/socket.service';
 import { AppLifecycle } from '../../platform/app-lifecycle.port';
 import { Clock } from '../../platform/clock';
+import { FilePort } from '../../platform/file.port';
 import { KeyboardPort } from '../../platform/keyboard.port';
 import { TcpSocketPort } from '../../platform/tcp-socket.port';
 import { FakeClock } from '../../platform/testing/fake-clock';
+import { FakeFiles } from '../../platform/testing/fake-files';
 import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
 import { FakeLifecycle } from '../../platform/testing/fake-lifecycle';
 import { FakeTcpSocket, FakeTcpSocketPort } from '../../platform/testing/fake-tcp-socket';
@@ -29,6 +31,8 @@ export class ScreenFakes {
   readonly lifecycle = new FakeLifecycle();
   readonly alerts = new FakeAlertController();
   readonly nav = new FakeNavController();
+  /** The phone's external storage. */
+  readonly files = new FakeFiles();
   /** The phone's key-value storage. */
   readonly storage = new Map<string, string>();
 
@@ -46,6 +50,7 @@ export class ScreenFakes {
       { provide: TcpSocketPort, useValue: this.port },
       { provide: WifiPort, useValue: this.wifi },
       { provide: KeyboardPort, useValue: this.keyboard },
+      { provide: FilePort, useValue: this.files },
       { provide: AppLifecycle, useValue: this.lifecycle },
       { provide: AlertController, useValue: this.alerts },
       { provide: NavController, useValue: this.nav },
