@@ -227,6 +227,17 @@ describe('StoragePage', () => {
     expect(page.operating).toBe(false);
   });
 
+  it('goes no further when the screen is left during the summary exchange', async () => {
+    delays = { '7055': 1000 };
+    fill();
+    const reading = page.readData(page['FAULT']);
+    await render();
+    page.ionViewWillLeave();
+    await render(1000);
+    await reading;
+    expect([records(), messages(), page.isReading]).toEqual([[], [], false]);
+  });
+
   it('stops at "No data." with nothing read', async () => {
     summaryText = '0&SITE&&0&0';
     fill();

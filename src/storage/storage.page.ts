@@ -114,6 +114,8 @@ export class StoragePage extends TextInputPage implements OnDestroy {
     const { startDate, readDays } = this;
     await this.preparation.run(async () => {
       const outcome = await this.storage.readSummary(kind, startDate, Number(readDays));
+      // Left meanwhile: nothing more of this download, on the wire or on the screen that is showing now.
+      if (!this.onShow) return;
       if ('message' in outcome) return this.showMessage(outcome.message);
       const root = await this.storage.externalRoot();
       // Without a place for the file there is no point in reading the records.
