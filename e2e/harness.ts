@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -13,6 +15,8 @@ export interface E2eEnv {
   readonly sim: ModuleSimulator;
   readonly bridge: Bridge;
   readonly browser: Browser;
+  /** The folder that stands for the phone's external storage root; removed on close. */
+  readonly files: string;
   /** A fresh page (own storage) on the app's start screen. */
   openApp(options?: { language?: 'zh' | 'en' | 'sp' }): Promise<Page>;
   /** Changes the simulated radio through the bridge's control endpoint. */
@@ -31,7 +35,8 @@ export const DEFAULT_APS: AccessPoint[] = [
 export async function startEnv(): Promise<E2eEnv> {
   const browser = await launchTestBrowser();
   const sim = await startSimulator({ port: 0, quiet: true });
-  const bridge = await startBridge({ port: 0, root: www, module: { host: '127.0.0.1', port: sim.port }, aps: DEFAULT_APS, joined: 'HomeNet', quiet: true });
+  const files = mkdtempSync(path.join(tmpdir(), 'dralik-e2e-files-'));
+  const bridge = await startBridge({ port: 0, root: www, files, module: { host: '127.0.0.1', port: sim.port }, aps: DEFAULT_APS, joined: 'HomeNet', quiet: true });
   const contexts: BrowserContext[] = [];
   const origin = bridge.url.replace(/\/$/, '');
 
@@ -45,6 +50,7 @@ export async function startEnv(): Promise<E2eEnv> {
     sim,
     bridge,
     browser,
+    files,
     setWifi,
     inject: (rule) => sim.inject(rule),
     async openApp(options = {}) {
@@ -63,6 +69,7 @@ export async function startEnv(): Promise<E2eEnv> {
       await browser.close();
       await bridge.close();
       await sim.close();
+      rmSync(files, { recursive: true, force: true });
     },
   };
 }

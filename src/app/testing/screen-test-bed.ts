@@ -8,10 +8,12 @@ import { SocketService } from '../../link/socket.service';
 import { TrafficRecorder } from '../../link/traffic-recorder';
 import { AppLifecycle } from '../../platform/app-lifecycle.port';
 import { Clock } from '../../platform/clock';
+import { FilePort } from '../../platform/file.port';
 import { KeyboardPort } from '../../platform/keyboard.port';
 import { TcpSocketPort } from '../../platform/tcp-socket.port';
 import { TextFileWriter } from '../../platform/text-file-writer.port';
 import { FakeClock } from '../../platform/testing/fake-clock';
+import { FakeFiles } from '../../platform/testing/fake-files';
 import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
 import { FakeLifecycle } from '../../platform/testing/fake-lifecycle';
 import { FakeTcpSocket, FakeTcpSocketPort } from '../../platform/testing/fake-tcp-socket';
@@ -33,7 +35,10 @@ export class ScreenFakes {
   readonly lifecycle = new FakeLifecycle();
   readonly alerts = new FakeAlertController();
   readonly nav = new FakeNavController();
-  readonly files = new FakeTextFiles();
+  /** The phone's external storage. */
+  readonly files = new FakeFiles();
+  /** Whole text files saved by exports. */
+  readonly textFiles = new FakeTextFiles();
   /** The phone's key-value storage. */
   readonly storage = new Map<string, string>();
 
@@ -51,10 +56,11 @@ export class ScreenFakes {
       { provide: TcpSocketPort, useValue: this.port },
       { provide: WifiPort, useValue: this.wifi },
       { provide: KeyboardPort, useValue: this.keyboard },
+      { provide: FilePort, useValue: this.files },
       { provide: AppLifecycle, useValue: this.lifecycle },
       { provide: AlertController, useValue: this.alerts },
       { provide: NavController, useValue: this.nav },
-      { provide: TextFileWriter, useValue: this.files },
+      { provide: TextFileWriter, useValue: this.textFiles },
       { provide: ModulePassphrase, useClass: StoredModulePassphrase },
       { provide: LinkObserver, useExisting: TrafficRecorder },
       {

@@ -150,7 +150,7 @@ describe('DiagnosticsPage', () => {
     await transact([BUSY, REPLY]);
     await open();
     await click('export');
-    expect([...fakes.files.files]).toEqual([
+    expect([...fakes.textFiles.files]).toEqual([
       [
         'diagnostics/link-20250601-140316.csv',
         '\uFEFFTime,Attempt,Outcome,Response (ms),Request,Reply\n' +
@@ -160,7 +160,7 @@ describe('DiagnosticsPage', () => {
     ]);
     expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['Exported to: /ext/diagnostics/link-20250601-140316.csv']);
 
-    fakes.files.fails = true;
+    fakes.textFiles.fails = true;
     await click('export');
     expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['The export file could not be written.']);
   });

@@ -1,0 +1,408 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { pressBackButton } from '../app/testing/back-button';
+import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
+import { DataService } from '../link/data.service';
+import type { FileWriter } from '../platform/file.port';
+import { settle } from '../platform/testing/fake-clock';
+import type { WriteScript } from '../platform/testing/fake-tcp-socket';
+import { StoragePageModule } from './storage.module';
+import { StoragePage } from './storage.page';
+
+const FOLDER = 'file:///storage/emulated/0/rozavidero/';
+/** Fault records 0x1000 to 0x1280: 21 records, read as 17 and then 4. */
+const FAULT_SUMMARY = '21&SITE&2101:f;2102:0&1000&1280';
+
+/** The date picker, as far as the back action sees it. */
+class FakeModals {
+  top: { dismiss: () => Promise<boolean> } | undefined;
+  dismissed = 0;
+
+  async getTop() {
+    return this.top;
+  }
+
+  open(): void {
+    this.top = {
+      dismiss: async () => {
+        this.dismissed++;
+        this.top = undefined;
+        return true;
+      },
+    };
+  }
+}
+
+describe('StoragePage', () => {
+  let fakes: ScreenFakes;
+  let fixture: ComponentFixture<StoragePage>;
+  let page: StoragePage;
+  let codec: DataService;
+  let modals: FakeModals;
+  /** What the module answers the summary request with, as text. */
+  let summaryText: string;
+  /** How long the module takes to answer, per register. */
+  let delays: Record<string, number>;
+  /** Set to answer a record request otherwise; by its index among the record requests. */
+  let recordOverride: (index: number) => WriteScript | undefined;
+
+  const commandOf = (frame: string) => codec.HexToStr(frame.substring(10, frame.length - 4));
+  const registerOf = (frame: string) => frame.substring(6, 10);
+
+  /** The module's side: a summary from `summaryText`, and each record holding its address's low word. */
+  const moduleAnswer = (frame: string): WriteScript => {
+    const register = registerOf(frame);
+    const afterMs = delays[register] ?? 0;
+    if (register === '7055') {
+      const text = codec.StrToHex(summaryText, 0);
+      const body = '5806' + codec.SizeToHex(text.length / 2 + 2, 2) + '7055' + text;
+      return { replies: [{ hex: body + codec.CrcCheck(body), afterMs }] };
+    }
+    const special = recordOverride(records().length - 1);
+    if (special) return special;
+    const [address, , count] = commandOf(frame).split('&').map((field) => parseInt(field, 16));
+    let text = '';
+    for (let i = 0; i < count; i++) text += `G:${codec.SizeToHex((address + i * 0x20) & 0xffff, 4)};T:2024-03-05 10:00:00;`;
+    const hex = codec.StrToHex(text, 0);
+    const body = '5806FF7056' + codec.SizeToHex(hex.length / 2 + 2, 4) + hex;
+    return { replies: [{ hex: body + codec.CrcCheck(body), afterMs }] };
+  };
+
+  beforeEach(async () => {
+    fakes = new ScreenFakes();
+    fakes.wifi.ssid = 'GPRS_1234';
+    modals = new FakeModals();
+    configureScreen(fakes, { imports: [StoragePageModule], providers: [{ provide: ModalController, useValue: modals }] });
+    codec = TestBed.inject(DataService);
+    initSocket();
+    summaryText = FAULT_SUMMARY;
+    delays = {};
+    recordOverride = () => undefined;
+    fakes.socket.script = (frame) => moduleAnswer(frame);
+    fixture = TestBed.createComponent(StoragePage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await render();
+  });
+
+  afterEach(() => page.ionViewWillLeave());
+
+  async function render(ms = 0) {
+    await fakes.clock.advance(ms);
+    fixture.detectChanges();
+  }
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const el = <T extends HTMLElement = HTMLElement>(selector: string) => root().querySelector<T>(selector);
+  const messages = () => fakes.alerts.created.map((a) => a.options.message);
+  const summaries = () => fakes.socket.written.filter((f) => registerOf(f) === '7055').map(commandOf);
+  const records = () => fakes.socket.written.filter((f) => registerOf(f) === '7056').map(commandOf);
+  const disabled = (selector: string) => (el(selector) as unknown as { disabled: boolean }).disabled;
+  /** What the user can touch: date row, days field, the two read buttons, and the cancel button if on show. */
+  const controls = () => ({
+    date: disabled('.start-date'),
+    days: disabled('.days-input'),
+    history: disabled('.read-history'),
+    fault: disabled('.read-fault'),
+    cancel: el('.cancel-reading') ? disabled('.cancel-reading') : 'none',
+  });
+  const progress = () => [el<HTMLIonProgressBarElement>('ion-progress-bar')?.value, el('.rate')?.textContent?.trim()];
+
+  function fill(date = '2024-03-05T10:20:00', days = '30') {
+    page.startDateChange(date);
+    page.readDaysChange({ value: days });
+    fixture.detectChanges();
+  }
+
+  /** Presses a read button and lets the summary (answered at once unless delayed) come back. */
+  async function press(kind: 'HISTORY' | 'FAULT') {
+    const reading = page.readData(page[kind]);
+    await render();
+    await reading;
+    fixture.detectChanges();
+  }
+  const readFault = () => press('FAULT');
+  const readHistory = () => press('HISTORY');
+
+  /** Answers the open confirmation. */
+  async function answer(text: 'OK' | 'Cancel') {
+    await settle();
+    const [dialog] = fakes.alerts.open;
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['Cancel', 'OK']);
+    await dialog.tap(text);
+    await render();
+  }
+
+  it('opens idle: the placeholder in place of a date, an empty days field, no progress', () => {
+    expect(el('ion-title')?.textContent?.trim()).toBe('Download Offline Data');
+    expect(el('.start-date ion-label')?.textContent?.trim()).toBe('Start Date');
+    expect(el('.date-text')?.textContent?.trim()).toBe('Select Start Date');
+    expect(el('.date-text')?.classList).toContain('placeholder');
+    const days = el<HTMLIonInputElement>('.days-input')!;
+    expect([days.label, days.value, days.clearInput]).toEqual(['Days', '', true]);
+    expect([el('.read-history')?.textContent?.trim(), el('.read-fault')?.textContent?.trim()]).toEqual(['Read History', 'Read Fault']);
+    expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
+  });
+
+  it('keeps the date part of the picked value and shows it', () => {
+    page.startDateChange('2024-03-05T10:20:00+08:00');
+    fixture.detectChanges();
+    expect(el('.date-text')?.textContent?.trim()).toBe('2024-03-05');
+    expect(el('.date-text')?.classList).not.toContain('placeholder');
+  });
+
+  it.each([
+    ['65536', '6553'],
+    ['65535', '65535'],
+    ['999999', '9999'],
+    ['1a2-3 ٤', '123'],
+    ['007', '007'],
+    ['abc', ''],
+  ])('days typed as %j are kept as %j, in the field and for the download', (typed, kept) => {
+    const field = { value: typed };
+    page.readDaysChange(field);
+    expect([field.value, page['readDays']]).toEqual([kept, kept]);
+  });
+
+  it.each([
+    ['neither field', '', '', 'Please select a start date.'],
+    ['no date', '', '30', 'Please select a start date.'],
+    ['no days', '2024-03-05', '', 'Please enter the number of days.'],
+  ])('with %s a press shows only its message and sends nothing', async (_, date, days, message) => {
+    fill(date, days);
+    await readHistory();
+    expect(messages()).toEqual([message]);
+    expect(fakes.socket.written).toEqual([]);
+  });
+
+  it('downloads fault records: progress 80 then 100, the file saved, and the screen idle again', async () => {
+    delays = { '7056': 100 };
+    fill('2024-03-05T00:00:00', '007');
+    await readFault();
+    await render();
+    expect(summaries()).toEqual(['2&2024-03-05&0007']);
+    expect(page.isReading).toBe(true);
+    expect(controls()).toEqual({ date: true, days: true, history: true, fault: true, cancel: false });
+    expect(progress()).toEqual([0, '0%']);
+
+    await render(100);
+    expect(progress()).toEqual([0.8, '80%']);
+    await render(100);
+    await render(50);
+    expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04']);
+    expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-007.CSV`]);
+    const lines = fakes.files.read(FOLDER, 'fault@SITE-20240305-007.CSV')!.split('\n');
+    expect([lines.length, lines[0], lines[1], lines[21]]).toEqual([23, 'Fault Value,Time', '4096,2024-03-05 10:00:00', '4736,2024-03-05 10:00:00']);
+    expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
+  });
+
+  it('reads history with the record length of its address list', async () => {
+    summaryText = '2&SITE&2101:f;2102:0&10000&10080';
+    recordOverride = () => {
+      const text = codec.StrToHex('G:1234;ABCD;T:2024-03-05 10:00:00;G:0001;0002;T:2024-03-05 10:05:00;', 0);
+      const body = '5806FF7056' + codec.SizeToHex(text.length / 2 + 2, 4) + text;
+      return { replies: [{ hex: body + codec.CrcCheck(body) }] };
+    };
+    fill('2024-03-05', '1');
+    await readHistory();
+    await render(50);
+    expect(records()).toEqual(['00010000&0022&02']);
+    expect(fakes.files.read(FOLDER, 'history@SITE-20240305-1.CSV')).toBe(
+      '0x2101,0x2102,Time\n0001001000110100,43981,2024-03-05 10:00:00\n0000000000000001,2,2024-03-05 10:05:00\n',
+    );
+  });
+
+  it('ignores a second press while the summary exchange runs', async () => {
+    delays = { '7055': 1000 };
+    fill();
+    const first = page.readData(page['HISTORY']);
+    await render();
+    expect(page.operating).toBe(true);
+    await readFault();
+    await readHistory();
+    expect(summaries()).toHaveLength(1);
+    await render(1000);
+    await first;
+    expect(page.operating).toBe(false);
+  });
+
+  it('goes no further when the screen is left during the summary exchange', async () => {
+    delays = { '7055': 1000 };
+    fill();
+    const reading = page.readData(page['FAULT']);
+    await render();
+    page.ionViewWillLeave();
+    await render(1000);
+    await reading;
+    expect([records(), messages(), page.isReading]).toEqual([[], [], false]);
+  });
+
+  it('stops at "No data." with nothing read', async () => {
+    summaryText = '0&SITE&&0&0';
+    fill();
+    await readFault();
+    expect(messages()).toEqual(['No data.']);
+    expect([records(), page.isReading, page.operating]).toEqual([[], false, false]);
+  });
+
+  it('says "No data." when the replies of the whole stretch held no records', async () => {
+    recordOverride = () => {
+      const body = '5806FF7056' + '0002';
+      return { replies: [{ hex: body + codec.CrcCheck(body) }] };
+    };
+    fill();
+    await readFault();
+    await render(50);
+    expect(records()).toHaveLength(2);
+    expect(messages()).toEqual(['No data.']);
+    expect(fakes.files.files.size).toBe(0);
+  });
+
+  it('reads nothing when the phone gives no storage root', async () => {
+    fakes.files.root = '';
+    fill();
+    await readFault();
+    expect(messages()).toEqual(['Failed to create folder.']);
+    expect([records(), page.isReading]).toEqual([[], false]);
+  });
+
+  describe('a file of that name exists', () => {
+    beforeEach(() => {
+      fakes.files.dirs.add(FOLDER);
+      fakes.files.files.set(FOLDER + 'fault@SITE-20240305-30.CSV', 'old');
+      fill();
+    });
+
+    it('declining the question leaves the file and the screen idle, with no record request', async () => {
+      const reading = page.readData(page['FAULT']);
+      await render();
+      expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['This time period data already exists, overwrite or not?']);
+      await answer('Cancel');
+      await reading;
+      expect([records(), page.isReading, page.operating]).toEqual([[], false, false]);
+      expect(fakes.files.read(FOLDER, 'fault@SITE-20240305-30.CSV')).toBe('old');
+    });
+
+    it('confirming replaces the file with the new records', async () => {
+      const reading = page.readData(page['FAULT']);
+      await render();
+      await answer('OK');
+      await reading;
+      await render(50);
+      expect(records()).toHaveLength(2);
+      expect(fakes.files.read(FOLDER, 'fault@SITE-20240305-30.CSV')).toMatch(/^Fault Value,Time\n4096,/);
+    });
+  });
+
+  describe('cancelling', () => {
+    beforeEach(async () => {
+      delays = { '7056': 100 };
+      fill();
+      await readFault();
+      await render();
+    });
+
+    it('asks first; declining lets the download go on', async () => {
+      const cancelling = page.cancelReading();
+      await settle();
+      expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['Are you sure you want to cancel the download?']);
+      await answer('Cancel');
+      await cancelling;
+      await render(100);
+      await render(100);
+      await render(50);
+      expect(records()).toHaveLength(2);
+      expect(fakes.files.files.size).toBe(1);
+    });
+
+    it('confirming stops before the next request: no file, no message, the screen idle', async () => {
+      const cancelling = page.cancelReading();
+      await answer('OK');
+      await cancelling;
+      await render(100);
+      await render(100);
+      expect(records()).toEqual(['00001000&001D&11']);
+      expect(fakes.files.files.size).toBe(0);
+      expect(messages()).toEqual(['Are you sure you want to cancel the download?']);
+      expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
+    });
+
+    it('cannot cancel once the file is being written', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const createWriter = fakes.files.createWriter.bind(fakes.files);
+      fakes.files.createWriter = async (file) => {
+        await gate;
+        return createWriter(file) as Promise<FileWriter | null>;
+      };
+      await render(100);
+      await render(100);
+      await render(50);
+      expect(page.readComplete).toBe(true);
+      expect(controls()).toEqual({ date: true, days: true, history: true, fault: true, cancel: true });
+      await page.cancelReading();
+      await pressBackButton();
+      await settle();
+      expect(fakes.alerts.created).toEqual([]);
+
+      release();
+      await render();
+      expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-30.CSV`]);
+      expect(page.isReading).toBe(false);
+    });
+  });
+
+  it('shows a link failure in the middle of a download and writes no file', async () => {
+    recordOverride = (index) => (index >= 1 ? {} : undefined); // silent from the second request on
+    fill();
+    await readFault();
+    await render(3 * 2000);
+    expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04', '00001220&001D&04', '00001220&001D&04']);
+    expect(messages()).toEqual(['Data receiving timeout']);
+    expect([fakes.files.files.size, page.isReading]).toEqual([0, false]);
+  });
+
+  describe('back', () => {
+    async function back() {
+      await pressBackButton();
+      await settle();
+      fixture.detectChanges();
+    }
+
+    it('closes the date picker, then hides the keyboard, then closes an alert, and only then goes home', async () => {
+      fakes.keyboard.show();
+      await readHistory(); // "Please select a start date."
+      await settle();
+      modals.open();
+
+      await back();
+      expect([modals.dismissed, fakes.keyboard.hides, fakes.alerts.open.length]).toEqual([1, 0, 1]);
+      await back();
+      expect([fakes.keyboard.hides, fakes.alerts.open.length]).toEqual([1, 1]);
+      await fakes.clock.advance(500);
+      await back();
+      expect(fakes.alerts.open).toEqual([]);
+      expect(fakes.nav.visits).toEqual([]);
+      root().querySelector<HTMLElement>('app-back-arrow ion-button')!.click();
+      await settle();
+      expect(fakes.nav.visits).toEqual([{ direction: 'back', url: 'home' }]);
+    });
+
+    it('during a download asks to cancel it and stays on the screen', async () => {
+      delays = { '7056': 100 };
+      fill();
+      await readFault();
+      await render();
+      await back();
+      expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['Are you sure you want to cancel the download?']);
+      await back(); // closes the question: declined
+      expect(fakes.alerts.open).toEqual([]);
+      await render(100);
+      await render(100);
+      await render(50);
+      expect(records()).toHaveLength(2);
+      expect(fakes.nav.visits).toEqual([]);
+    });
+  });
+});
