@@ -52,8 +52,20 @@ export async function readStretch(link: WalkLink, job: DownloadJob, state: Downl
     return getGprsData(link, range(startAddr, endAddr), progress, isCancelled);
   }
   const progress = new DownloadProgress(records(startAddr, last) + records(first, endAddr), report);
-  const head = await getGprsData(link, range(startAddr, last), progress, isCancelled);
-  if (head.length === 0) return [];
-  const tail = await getGprsData(link, range(first, endAddr), progress, isCancelled);
-  return tail.length > 0 ? head.concat(tail) : [];
+  // A half that fails or is cancelled ends the whole download; a half that merely holds no records does
+  // not, or the records read in the other half would be lost.
+  let failed = false;
+  const watched: WalkLink = {
+    exchange: link.exchange,
+    wait: (ms) => link.wait(ms),
+    alert: (message) => {
+      failed = true;
+      link.alert(message);
+    },
+  };
+  const ended = () => failed || state.isCancel;
+  const head = await getGprsData(watched, range(startAddr, last), progress, isCancelled);
+  if (ended()) return [];
+  const tail = await getGprsData(watched, range(first, endAddr), progress, isCancelled);
+  return ended() ? [] : head.concat(tail);
 }

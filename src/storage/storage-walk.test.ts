@@ -203,6 +203,17 @@ describe('getGprsData', () => {
       expect(state).toEqual(idleDownload());
     });
 
+    it.each([
+      ['the end of the area', (command: string) => command.startsWith('0000FF'), '4096,2024-03-05 10:00:00\n4128'],
+      ['the start of the area', (command: string) => command.startsWith('00001000'), '65472,2024-03-05 10:00:00\n65504'],
+    ])('saves the records of a wrap whose part at %s holds none', async (_, empty, kept) => {
+      module.override = (_index, command) => (empty(command) ? { result: true, msg: recordReply('') } : undefined);
+      const { state } = recordingState();
+      await downloadData(link, job(FAULT, summary(65472, 4128)), state);
+      expect(saved()).toBe(`Fault Value,Time\n${kept},2024-03-05 10:00:00\n`);
+      expect(state).toEqual(idleDownload());
+    });
+
     it('saves nothing when the records come empty', async () => {
       module.short = 17;
       const { state } = recordingState();
