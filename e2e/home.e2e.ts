@@ -103,7 +103,10 @@ describe('home screen', () => {
       let homeCodeLoaded!: () => void;
       const homeCode = new Promise<boolean>((resolve) => (homeCodeLoaded = () => resolve(true)));
       page.on('response', async (response) => {
-        if (response.url().endsWith('.js') && (await response.text()).includes('"app-home"')) homeCodeLoaded();
+        if (!response.url().endsWith('.js')) return;
+        // A response still being read when the context closes at the end has nothing more to say.
+        const code = await response.text().catch(() => '');
+        if (code.includes('"app-home"')) homeCodeLoaded();
       });
       // The catalogue waits for the home screen's code; loaded one after the other, it gives up after 3 s.
       let inParallel = false;
