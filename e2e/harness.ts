@@ -28,10 +28,23 @@ export const DEFAULT_APS: AccessPoint[] = [
   { SSID: 'HomeNet', level: -40 },
 ];
 
-export async function startEnv(): Promise<E2eEnv> {
+export interface EnvOptions {
+  /** The folder that stands for the phone's external storage root (the bridge's `--files`). */
+  files?: string;
+}
+
+export async function startEnv(options: EnvOptions = {}): Promise<E2eEnv> {
   const browser = await launchTestBrowser();
   const sim = await startSimulator({ port: 0, quiet: true });
-  const bridge = await startBridge({ port: 0, root: www, module: { host: '127.0.0.1', port: sim.port }, aps: DEFAULT_APS, joined: 'HomeNet', quiet: true });
+  const bridge = await startBridge({
+    port: 0,
+    root: www,
+    module: { host: '127.0.0.1', port: sim.port },
+    aps: DEFAULT_APS,
+    joined: 'HomeNet',
+    files: options.files,
+    quiet: true,
+  });
   const contexts: BrowserContext[] = [];
   const origin = bridge.url.replace(/\/$/, '');
 
