@@ -102,7 +102,9 @@ describe('home screen', () => {
       let homeCodeLoaded!: () => void;
       const homeCode = new Promise<boolean>((resolve) => (homeCodeLoaded = () => resolve(true)));
       page.on('response', async (response) => {
-        if (response.url().endsWith('.js') && (await response.text()).includes('"app-home"')) homeCodeLoaded();
+        // A body still on its way when the test closes the page is no longer there to read.
+        const code = response.url().endsWith('.js') ? await response.text().catch(() => '') : '';
+        if (code.includes('"app-home"')) homeCodeLoaded();
       });
       // The catalogue waits for the home screen's code; loaded one after the other, it gives up after 3 s.
       let inParallel = false;
