@@ -32,10 +32,16 @@ export const DEFAULT_APS: AccessPoint[] = [
   { SSID: 'HomeNet', level: -40 },
 ];
 
-export async function startEnv(): Promise<E2eEnv> {
+export interface EnvOptions {
+  /** The folder that stands for the phone's external storage root (the bridge's `--files`). */
+  files?: string;
+}
+
+export async function startEnv(options: EnvOptions = {}): Promise<E2eEnv> {
   const browser = await launchTestBrowser();
   const sim = await startSimulator({ port: 0, quiet: true });
-  const files = mkdtempSync(path.join(tmpdir(), 'dralik-e2e-files-'));
+  const ownFiles = options.files === undefined;
+  const files = options.files ?? mkdtempSync(path.join(tmpdir(), 'dralik-e2e-files-'));
   const bridge = await startBridge({ port: 0, root: www, files, module: { host: '127.0.0.1', port: sim.port }, aps: DEFAULT_APS, joined: 'HomeNet', quiet: true });
   const contexts: BrowserContext[] = [];
   const origin = bridge.url.replace(/\/$/, '');
@@ -69,7 +75,7 @@ export async function startEnv(): Promise<E2eEnv> {
       await browser.close();
       await bridge.close();
       await sim.close();
-      rmSync(files, { recursive: true, force: true });
+      if (ownFiles) rmSync(files, { recursive: true, force: true });
     },
   };
 }

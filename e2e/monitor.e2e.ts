@@ -1,14 +1,21 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { ACCENT, pressBack, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
 
 let env: E2eEnv;
 let page: Page;
+/** The phone's external storage root, as the bridge keeps it. */
+let files: string;
 
 beforeAll(async () => {
-  env = await startEnv();
+  files = await mkdtemp(path.join(os.tmpdir(), 'dralik-monitor-'));
+  env = await startEnv({ files });
 });
 afterAll(async () => {
   await env?.close();
+  await rm(files, { recursive: true, force: true });
 });
 beforeEach(async () => {
   await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
@@ -170,5 +177,94 @@ describe('drive monitor', () => {
     await confirmWithCode((code) => code);
     await closeAlert('Write successfully.');
     await stateValue('fault').getByText('0:E.000').waitFor();
+  });
+});
+
+describe('trend', () => {
+  /** The line's colour: the first series'. */
+  const LINE = [0x15, 0x65, 0xc0];
+  const picker = (name: string) => monitor().locator('.trend-pick', { hasText: name });
+
+  /** Where the line is drawn: for each canvas column it crosses, the mean height of its pixels (0 at the top). */
+  const linePoints = () =>
+    monitor()
+      .locator('app-trend-chart canvas')
+      .evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
+        const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        const points: [number, number][] = [];
+        for (let x = 0; x < width; x++) {
+          const ys: number[] = [];
+          for (let y = 0; y < height; y++) {
+            const i = 4 * (y * width + x);
+            if (Math.abs(data[i] - r) < 40 && Math.abs(data[i + 1] - g) < 40 && Math.abs(data[i + 2] - b) < 40) ys.push(y);
+          }
+          if (ys.length > 0) points.push([x, ys.reduce((sum, y) => sum + y, 0) / ys.length]);
+        }
+        return { points, height };
+      }, LINE);
+
+  /** Exports while paused; gives the file's lines as written, and its path as the message shows it. */
+  async function exportCsv(): Promise<{ shown: string; lines: string[] }> {
+    await monitor().locator('.trend-export').click();
+    const message = page.locator('ion-alert .alert-message');
+    await message.getByText('The trend has been saved in the following path: ').waitFor();
+    const shown = (await message.textContent())!.replace('The trend has been saved in the following path: ', '').trim();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    return { shown, lines: (await readFile(shown, 'utf8')).split('\n') };
+  }
+
+  it('follows the frequency as the drive ramps up, and the CSV export holds what the screen shows', async () => {
+    page = await env.openApp();
+    await openMonitor();
+    await menu('Setting');
+    await monitor().locator('.config-item', { hasText: 'C-00 Running frequency' }).locator('.watch-toggle').click();
+    await pressBack(page);
+    await monitor().locator('.trend-button').click();
+    await expect.poll(async () => (await linePoints()).points.length).toBeGreaterThan(20);
+    await page.waitForTimeout(1000);
+    const flat = await linePoints();
+    const standstill = flat.points.map(([, y]) => y);
+    expect(Math.max(...standstill) - Math.min(...standstill)).toBeLessThan(3);
+    await expect(picker('C-00 Running frequency').textContent()).resolves.toMatch(/0\.00\s*Hz/);
+
+    await menu('Run');
+    await confirmWithCode((code) => code);
+    await closeAlert('Write successfully.');
+    const frequency = () => picker('C-00 Running frequency').locator('.pick-value').textContent();
+    await expect.poll(async () => Number(await frequency()), { timeout: 10000 }).toBeGreaterThan(49);
+    await page.waitForTimeout(1000);
+    // Low at the left, where the drive stood, high at the right, where it runs at 50 Hz.
+    const { points, height } = await linePoints();
+    const [, left] = points[0];
+    const [, right] = points.at(-1)!;
+    expect(left - right).toBeGreaterThan(height / 2);
+    const rise = points.filter(([, y]) => y < left - 3 && y > right + 3);
+    expect(rise.length).toBeGreaterThan(0);
+    expect(rise.every(([x], i) => i === 0 || x > rise[i - 1][0])).toBe(true);
+
+    await monitor().locator('.trend-pause').click();
+    const last = await frequency();
+    const first = await exportCsv();
+    expect(path.dirname(first.shown)).toBe(path.join(files, 'rozavidero'));
+    expect(path.basename(first.shown)).toMatch(/^trend-\d{8}-\d{6}\.CSV$/);
+    expect(first.lines[0]).toBe('\uFEFFTime,C-00 Running frequency (Hz)');
+    expect(first.lines.at(-1)).toBe('');
+    const rows = first.lines.slice(1, -1).map((line) => line.split(','));
+    expect(rows.every(([time, value]) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/.test(time) && /^\d+\.\d\d$/.test(value))).toBe(true);
+    const values = rows.map(([, value]) => Number(value));
+    expect(values[0]).toBe(0);
+    expect(Math.max(...values)).toBeGreaterThan(49);
+    expect(rows.at(-1)![1]).toBe(last);
+    // Paused, the screen stands still while the loop goes on: a second export holds the same rows.
+    await page.waitForTimeout(1200);
+    await expect(frequency()).resolves.toBe(last);
+    const second = await exportCsv();
+    expect(second.lines.slice(1)).toEqual(first.lines.slice(1));
+
+    await monitor().locator('.trend-pause').click();
+    await menu('Stop');
+    await confirmWithCode((code) => code);
+    await closeAlert('Write successfully.');
   });
 });

@@ -1,15 +1,29 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
 import { CheckCodeDialog } from './check-code.dialog';
 import { MonitorPopover } from './monitor-popover.component';
 import { MonitorPage } from './monitor.page';
+import { TrendChartComponent } from './trend-chart.component';
+import { TrendPanelComponent } from './trend-panel.component';
 
 @NgModule({
-  // The command menu and the check-code dialog are overlays the monitor opens; they load with it.
-  declarations: [MonitorPage, MonitorPopover, CheckCodeDialog],
+  // The command menu and the check-code dialog are overlays the monitor opens; they load with it, and so
+  // does the trend (its charting library only once a trend is first shown).
+  declarations: [MonitorPage, MonitorPopover, CheckCodeDialog, TrendPanelComponent, TrendChartComponent],
   imports: [
     RouterModule.forChild([{ path: '', component: MonitorPage }]),
     TranslatePipe,

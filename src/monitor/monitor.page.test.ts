@@ -5,12 +5,17 @@ import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-
 import type { DriveParam } from '../invpara/drive-config';
 import { DataService } from '../link/data.service';
 import { ASSET_FETCH } from '../platform/asset-fetch';
+import { FilePort } from '../platform/file.port';
 import { settle } from '../platform/testing/fake-clock';
+import { FakeFiles } from '../platform/testing/fake-files';
+import { WALL_CLOCK } from '../platform/wall-clock';
 import type { WriteScript } from '../platform/testing/fake-tcp-socket';
 import { CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
 import { MonitorPageModule } from './monitor.module';
 import { MonitorPage } from './monitor.page';
 import { resetId, runId, settingId } from './monitor-popover.component';
+import type { TrendPlot, TrendPlotMaker } from './trend-plot';
+import { TREND_PLOT } from './trend-plot';
 
 /** A drive family small enough to read: three live values, a choice, the commands, two fault registers. */
 const XML = `\uFEFF<?xml version="1.0" encoding="utf-8"?>
@@ -64,6 +69,30 @@ class FakeOverlay {
   }
 }
 
+/** The charting library as the trend chart sees it: each plot made, with its options and data. */
+class FakePlots {
+  readonly made: { options: Parameters<TrendPlotMaker>[0]; data: unknown[][]; destroyed: boolean }[] = [];
+  loads = 0;
+
+  readonly load = async (): Promise<TrendPlotMaker> => {
+    this.loads++;
+    return (options, data) => {
+      const plot = { options, data: data as unknown[][], destroyed: false };
+      this.made.push(plot);
+      const handle: TrendPlot = {
+        setData: (next) => (plot.data = next as unknown[][]),
+        setSize: () => undefined,
+        destroy: () => (plot.destroyed = true),
+      };
+      return handle;
+    };
+  };
+
+  get live() {
+    return this.made.filter((p) => !p.destroyed);
+  }
+}
+
 class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
 
@@ -91,6 +120,10 @@ describe('MonitorPage', () => {
   let latency: number;
   /** Frames with their time of sending. */
   let log: { at: number; frame: string }[];
+  let plots: FakePlots;
+  let files: FakeFiles;
+  /** 2024-03-05 14:03:07 local time when the test starts; wall time moves with the fake clock. */
+  const START = new Date(2024, 2, 5, 14, 3, 7).getTime();
 
   const reply = (body: string) => body + codec.CrcCheck(body);
   const word = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
@@ -112,12 +145,17 @@ describe('MonitorPage', () => {
     fakes.wifi.ssid = 'GPRS_1234';
     menus = new FakeOverlayController();
     modals = new FakeOverlayController();
+    plots = new FakePlots();
+    files = new FakeFiles();
     configureScreen(fakes, {
       imports: [MonitorPageModule],
       providers: [
         { provide: PopoverController, useValue: menus },
         { provide: ModalController, useValue: modals },
         { provide: ASSET_FETCH, useValue: async () => ({ ok: true, text: async () => XML }) },
+        { provide: TREND_PLOT, useValue: plots.load },
+        { provide: WALL_CLOCK, useValue: () => START + fakes.clock.now },
+        { provide: FilePort, useValue: files },
       ],
     });
     codec = TestBed.inject(DataService);
@@ -515,6 +553,109 @@ describe('MonitorPage', () => {
       await render(0);
       expect(title()).toBe('Driver Monitoring');
       expect(log.length).toBeGreaterThan(frames.length);
+    });
+  });
+
+  describe('trend', () => {
+    const trend = () => page['trend'];
+    const pickers = () =>
+      Array.from(root().querySelectorAll('.trend-pick'), (b) => Array.from(b.querySelectorAll('span'), (part) => part.textContent?.trim()).filter(Boolean).join(' '));
+    const tap = async (selector: string, at = 0) => {
+      root().querySelectorAll<HTMLElement>(selector)[at].click();
+      await render();
+    };
+
+    it('records each pass from the reads the loop makes, and sends nothing more while shown', async () => {
+      latency = 50; // a pass: five reads, then the pause
+      await open(['10100', '10104', '10107']);
+      await tap('.trend-button');
+      await render(300 * 3 - 50);
+      expect(readsOf(log.map((e) => e.frame))).toEqual(Array(3).fill(['3002', '3003', '2100', '2104', '2107']).flat());
+      registers.set(0x2100, 5100);
+      await render(300 * 2);
+      const data = trend().buffer.snapshot();
+      // Wall time of each pass's end; the input terminals' bit word is no line.
+      expect(data.times.map((t) => t - START)).toEqual([250, 550, 850, 1150, 1450]);
+      expect(data.series.map((s) => [s.name, s.unit])).toEqual([
+        ['Running frequency', 'Hz'],
+        ['Output current', 'A'],
+      ]);
+      expect(data.values).toEqual([
+        [50, 50, 50, 51, 51],
+        [12.5, 12.5, 12.5, 12.5, 12.5],
+      ]);
+    });
+
+    it('loads the chart on first showing: a line per value with its unit on its own axis', async () => {
+      await open(['10100', '10104']);
+      await render(1000);
+      expect(plots.loads).toBe(0);
+      await tap('.trend-button');
+      await render(0);
+      expect(plots.loads).toBe(1);
+      const [plot] = plots.live;
+      expect(plot.options.series.slice(1).map((s) => [s.label, s.scale])).toEqual([
+        ['Running frequency', 'unit:Hz'],
+        ['Output current', 'unit:A'],
+      ]);
+      expect(plot.options.axes!.slice(1).map((a) => [a.label, a.side])).toEqual([
+        ['Hz', 3],
+        ['A', 1],
+      ]);
+      expect(plot.data[0]).toEqual(trend().plotted.times);
+      expect(pickers()).toEqual(['Running frequency 50.00 Hz', 'Output current 12.50 A']);
+      const rows = plot.data[0].length;
+      registers.set(0x2100, 4000);
+      await render(1000);
+      expect(plots.live).toEqual([plot]);
+      expect(plot.data[0].length).toBeGreaterThan(rows);
+      expect(plot.data[1].at(-1)).toBe(40);
+    });
+
+    it('pause keeps the chart still while the loop goes on; a picked-out value leaves the chart and the export', async () => {
+      await open(['10100', '10104']);
+      await tap('.trend-button');
+      await render(1000);
+      await tap('.trend-pause');
+      expect(textOf('.trend-pause')).toBe('Resume');
+      expect(textOf('.trend-paused')).toBe('Paused');
+      const shown = plots.live[0].data;
+      const sent = log.length;
+      registers.set(0x2100, 1000);
+      await render(1000);
+      expect(log.length).toBeGreaterThan(sent);
+      expect(plots.live[0].data).toBe(shown);
+      expect(pickers()[0]).toBe('Running frequency 50.00 Hz');
+
+      await tap('.trend-pick', 1);
+      expect(root().querySelectorAll('.trend-pick')[1].getAttribute('aria-pressed')).toBe('false');
+      expect(plots.live.map((p) => p.options.series.slice(1).map((s) => s.label))).toEqual([['Running frequency']]);
+      await tap('.trend-export');
+      await render(0);
+      const name = 'trend-20240305-140309.CSV';
+      expect(messages()).toEqual([`The trend has been saved in the following path: ${files.root}rozavidero/${name}`]);
+      const lines = files.read(`${files.root}rozavidero/`, name)!.split('\n');
+      expect(lines[0]).toBe('\uFEFFTime,Running frequency (Hz)');
+      expect(lines.slice(1, -1)).toHaveLength(shown[0].length);
+      expect(lines.slice(1, -1).every((line) => /^2024-03-05 14:03:0[78]\.\d{3},50\.00$/.test(line))).toBe(true);
+
+      await tap('.trend-pause');
+      await render(600);
+      expect(plots.live[0].data[1].at(-1)).toBe(10);
+    });
+
+    it('breaks the lines while the loop stops for Setting, and says so when nothing numeric is watched', async () => {
+      await open(['10107']);
+      await tap('.trend-button');
+      expect(textOf('.trend-empty')).toBe('No numeric value is being watched. Add values under Setting in the menu to plot them here.');
+      expect(plots.loads).toBe(0);
+      page.setItemReal(item('10100'), true);
+      await render(500);
+      const switching = page.handlePopover(settingId);
+      await render(100);
+      await switching;
+      const values = trend().buffer.snapshot().values[0];
+      expect(values.slice(-2)).toEqual([50, null]);
     });
   });
 

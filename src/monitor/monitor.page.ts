@@ -1,7 +1,7 @@
 import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { ellipsisVertical } from 'ionicons/icons';
+import { analyticsOutline, ellipsisVertical } from 'ionicons/icons';
 import { ScreenDialogs } from '../app/screen-dialogs';
 import { TextInputPage } from '../app/text-input-page';
 import { DriveParam, FAULT_STATE, FaultEntry, RESET_COMMAND, RUN_COMMAND, RUNNING_STATE, STOP_COMMAND } from '../invpara/drive-config';
@@ -13,18 +13,19 @@ import { DataService } from '../link/data.service';
 import { WifiService } from '../link/wifi.service';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { Clock } from '../platform/clock';
+import { WALL_CLOCK } from '../platform/wall-clock';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
 import { CHECK_MODE, CheckCodeDialog, CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
 import { registerOf, MonitorReader } from './item-reader';
 import { MenuItem, MonitorPopover, resetId, runId, settingId, stopId } from './monitor-popover.component';
+import { MonitorTrend } from './monitor-trend';
 import { PollLoop } from './poll-loop';
+import { unitText } from './trend-sample';
 
 /** The command entry each menu id writes. */
 const COMMANDS: Readonly<Record<number, string>> = { [runId]: RUN_COMMAND, [stopId]: STOP_COMMAND, [resetId]: RESET_COMMAND };
 const STATE_ROWS = [RUNNING_STATE, FAULT_STATE];
-/** Units that mean "none". */
-const NO_UNITS = ['-', ' '];
 
 @Component({
   selector: 'app-monitor',
@@ -48,6 +49,11 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   /** An opening of the fault detail view is in progress. */
   protected isClick = false;
   protected readonly moreIcon = ellipsisVertical;
+  protected readonly trendIcon = analyticsOutline;
+  /** The trend shows above the value list. */
+  protected showTrend = false;
+  /** Samples every pass of the loop from the screen's opening, shown or not. */
+  protected readonly trend = new MonitorTrend();
 
   private readonly wifi = inject(WifiService);
   private readonly data = inject(DataService);
@@ -57,7 +63,13 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private readonly fetchAsset = inject(ASSET_FETCH);
   private readonly menus = inject(PopoverController);
   private readonly modals = inject(ModalController);
-  private readonly loop = new PollLoop(inject(Clock), () => this.dataList, (item) => this.readItemValue(item));
+  private readonly now = inject(WALL_CLOCK);
+  private readonly loop = new PollLoop(
+    inject(Clock),
+    () => this.dataList,
+    (item) => this.readItemValue(item),
+    () => this.trend.record(this.now(), this.watchedItems()),
+  );
   private reader = new MonitorReader(this.data, this.wifi, this.globals.INV_NODE, [], (key) => this.text(key));
   private popover: HTMLIonPopoverElement | undefined;
   private checkDialog: HTMLIonModalElement | undefined;
@@ -147,6 +159,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   async handlePopover(id: unknown): Promise<void> {
     if (id === settingId) {
       await this.endMonitor();
+      this.trend.breakLine(this.now());
       this.isMonitor = false;
     } else if (typeof id === 'number' && Object.hasOwn(COMMANDS, id)) {
       await this.sendCommand(COMMANDS[id]);
@@ -190,6 +203,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
       await this.exclusively(async () => {
         await this.endMonitor();
         if (this.closing) return;
+        this.trend.breakLine(this.now());
         this.curItem = this.faultEntry(this.curFault);
         this.isFault = true;
         const registers = this.addrList.filter((r) => r.show);
@@ -262,7 +276,11 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   }
 
   protected unitOf(item: DriveParam): string {
-    return NO_UNITS.includes(item.unit) ? '' : item.unit;
+    return unitText(item.unit);
+  }
+
+  protected toggleTrend(): void {
+    this.showTrend = !this.showTrend;
   }
 
   protected get title(): string {

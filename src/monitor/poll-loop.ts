@@ -19,6 +19,8 @@ export class PollLoop {
     private clock: Clock,
     private items: () => readonly DriveParam[],
     private read: (item: DriveParam) => Promise<unknown>,
+    /** Called when a pass has read every watched item; it must not wait for anything. */
+    private passed: () => void = () => undefined,
   ) {}
 
   /** Starts the loop; one already running (a stop asked but not yet seen) just carries on. */
@@ -54,6 +56,7 @@ export class PollLoop {
         item.reading = false;
       }
     }
+    this.passed();
     this.clock.setTimeout(() => void this.pass(), POLL_PAUSE_MS);
   }
 }
