@@ -240,6 +240,12 @@ export class InvparaPage extends TextInputPage implements OnInit {
     await this.menus.close(GROUP_MENU);
   }
 
+  /** The menu's way to the drive's saved parameter sets; the menu closes first, so it is not left open behind. */
+  protected async openParamSets(): Promise<void> {
+    await this.menus.close(GROUP_MENU);
+    await this.nav.navigateForward('paramset');
+  }
+
   protected isReadOnly(param: DriveParam): boolean {
     return param.read === READ_ONLY;
   }

@@ -3,15 +3,16 @@ import { RouterModule } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
-import { CheckCodeDialog } from './check-code.dialog';
+import { CheckCodeModule } from './check-code.module';
 import { MonitorPopover } from './monitor-popover.component';
 import { MonitorPage } from './monitor.page';
 
 @NgModule({
   // The command menu and the check-code dialog are overlays the monitor opens; they load with it.
-  declarations: [MonitorPage, MonitorPopover, CheckCodeDialog],
+  declarations: [MonitorPage, MonitorPopover],
   imports: [
     RouterModule.forChild([{ path: '', component: MonitorPage }]),
+    CheckCodeModule,
     TranslatePipe,
     BackArrowComponent,
     IonHeader,

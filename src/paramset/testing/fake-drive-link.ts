@@ -28,22 +28,29 @@ export class FakeDriveLink implements DriveExchange {
   async writeData(frame: string): Promise<TransactionResult> {
     this.frames.push(frame);
     this.onExchange(frame);
+    const reply = this.answer(frame);
+    if (reply === undefined) return { result: false, msg: 'no reply' };
+    return reply.substring(2, 4) === '86' ? { result: false, msg: 'refused by the drive' } : { result: true, msg: reply };
+  }
+
+  /** The reply frame to a request, as hex; undefined when none comes. A refused write gets an exception reply. */
+  answer(frame: string): string | undefined {
     const [station, func, address] = [frame.substring(0, 2), frame.substring(2, 4), parseInt(frame.substring(4, 8), 16)];
     if (station === '58') return this.moduleRead(frame);
     if (func === '06') {
       const target = address - WRITE_OFFSET;
-      if (this.refuse.has(target)) return { result: false, msg: 'refused by the drive' };
+      if (this.refuse.has(target)) return this.withCrc('018603');
       const data = frame.substring(8, frame.length - 4);
       for (let i = 0; i < data.length / 4; i++) {
         const value = parseInt(data.substring(4 * i, 4 * i + 4), 16);
         this.registers.set(target + i, Math.min(value, this.clampTo.get(target + i) ?? value));
       }
-      return { result: true, msg: frame };
+      return frame;
     }
-    if (this.failRead.has(address)) return { result: false, msg: 'no reply' };
+    if (this.failRead.has(address)) return undefined;
     const count = parseInt(frame.substring(8, 12), 16);
     const words = Array.from({ length: count }, (_, i) => this.data.SizeToHex(this.registers.get(address + i) ?? 0, 4)).join('');
-    return { result: true, msg: this.withCrc('0103' + this.data.SizeToHex(2 * count, 2) + words) };
+    return this.withCrc('0103' + this.data.SizeToHex(2 * count, 2) + words);
   }
 
   /** Drive frames sent with this function code. */
@@ -51,15 +58,14 @@ export class FakeDriveLink implements DriveExchange {
     return this.frames.filter((frame) => frame.startsWith('01' + func));
   }
 
-  private moduleRead(frame: string): TransactionResult {
+  private moduleRead(frame: string): string | undefined {
     const addr = frame.substring(4, 8);
     const size = parseInt(frame.substring(8, 12), 16);
     const text = this.moduleTexts.get(addr);
-    if (text === undefined) return { result: false, msg: 'no reply' };
-    return { result: true, msg: this.withCrc('5803' + this.data.SizeToHex(2 * size + 2, 2) + addr + this.data.StrToHex(text, 2 * size)) };
+    return text === undefined ? undefined : this.withCrc('5803' + this.data.SizeToHex(2 * size + 2, 2) + addr + this.data.StrToHex(text, 2 * size));
   }
 
-  private withCrc(body: string): TransactionResult['msg'] {
+  private withCrc(body: string): string {
     return body + this.data.CrcCheck(body);
   }
 }
