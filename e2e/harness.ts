@@ -28,10 +28,19 @@ export const DEFAULT_APS: AccessPoint[] = [
   { SSID: 'HomeNet', level: -40 },
 ];
 
-export async function startEnv(): Promise<E2eEnv> {
+/** `files`: the folder the bridge keeps as the phone's storage root, for tests that look at saved files. */
+export async function startEnv(options: { files?: string } = {}): Promise<E2eEnv> {
   const browser = await launchTestBrowser();
   const sim = await startSimulator({ port: 0, quiet: true });
-  const bridge = await startBridge({ port: 0, root: www, module: { host: '127.0.0.1', port: sim.port }, aps: DEFAULT_APS, joined: 'HomeNet', quiet: true });
+  const bridge = await startBridge({
+    port: 0,
+    root: www,
+    module: { host: '127.0.0.1', port: sim.port },
+    aps: DEFAULT_APS,
+    joined: 'HomeNet',
+    quiet: true,
+    files: options.files,
+  });
   const contexts: BrowserContext[] = [];
   const origin = bridge.url.replace(/\/$/, '');
 
