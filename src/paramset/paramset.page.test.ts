@@ -95,6 +95,16 @@ describe('ParamsetPage', () => {
     expect(page['sets'].map((s) => s.set.count)).toEqual([5]);
   });
 
+  it('names the module read when the screen opened, and reads the name again once another network is joined', async () => {
+    expect(page['module']).toEqual({ name: 'DRALIK', gprsCode: '1234567' });
+    drive.moduleTexts.set('7052', 'SITE2');
+    await done(page.saveSet());
+    expect(setFiles()[0]).toContain('set@DRALIK-');
+    fakes.wifi.ssid = 'GPRS_5678';
+    await done(page.saveSet());
+    expect(setFiles().some((key) => key.includes('set@SITE2-'))).toBe(true);
+  });
+
   it('reads only the ticked groups', async () => {
     page['toggleGroup'](page['groups'][0], false);
     await done(page.saveSet());
@@ -107,12 +117,12 @@ describe('ParamsetPage', () => {
   it('writes no file when the save is cancelled, by its button or by back, and stops reading', async () => {
     latency = 100;
     const saving = page.saveSet();
-    await fakes.clock.advance(350); // the module's two items and two parameters
+    await fakes.clock.advance(250); // two reads answered, the third under way
     await pressBackButton();
     await fakes.clock.advance(500);
     await saving;
     expect(setFiles()).toEqual([]);
-    expect(driveFrames('03').length).toBeLessThan(4);
+    expect(driveFrames('03')).toHaveLength(3); // the read in flight ends; no other starts
     expect(messages()).toEqual(['Saving was cancelled; no file was written.']);
     expect(fakes.nav.urls).toEqual([]);
   });

@@ -17,11 +17,12 @@ import { FilePort } from '../platform/file.port';
 import { AppGlobals } from '../store/app-globals';
 import type { JobControl } from './job-control';
 import { readModuleIdentity } from './module-identity';
-import { SET_FORMAT, SET_VERSION, type ParameterSet } from './parameter-set';
+import type { ModuleIdentity } from './parameter-set';
 import { reportCsv } from './report-csv';
 import { compareSet, planComparison, type Comparison, type Difference } from './set-compare';
-import { listSets, reportFileName, setFileName, setsFolder, writeSet, writeSetsFile, type SaveProblem, type SetListing } from './set-files';
-import { readSetParams, type SetLink } from './set-reading';
+import { listSets, reportFileName, setsFolder, writeSetsFile, type SaveProblem, type SetListing } from './set-files';
+import type { SetLink } from './set-reading';
+import { saveParameterSet } from './set-save';
 import { RESTORE_OUTCOMES, restoreSet, type RestoreEntry, type RestoreOutcome } from './set-restore';
 
 /** The sets and the save, a comparison with one set, or the report of a restore. */
@@ -68,12 +69,18 @@ export class ParamsetPage implements OnInit {
   protected done = 0;
   protected total = 0;
   protected cancelling = false;
+  /** The module the phone is joined to, as it names itself; read when the screen opens. */
+  protected module: ModuleIdentity | undefined;
   protected readonly upIcon = chevronUp;
   protected readonly downIcon = chevronDown;
 
   /** Every group of the file, monitoring included, for matching a set's parameters. */
   private fileGroups: ParamGroup[] = [];
   private checkDialog: HTMLIonModalElement | undefined;
+  /** The network the module's name was read on: a save on another one reads the name again. */
+  private moduleSsid = '';
+  /** The first read of the module's name; every run of exchanges waits for it, the link carrying one at a time. */
+  private moduleReading: Promise<void> = Promise.resolve();
   private readonly dialogs = inject(ScreenDialogs);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
@@ -106,6 +113,14 @@ export class ParamsetPage implements OnInit {
     this.groups = this.fileGroups.filter((g) => g.index !== MONITOR_GROUP && g.paraList.length > 0);
     this.groups.forEach((g) => this.ticked.add(g.index));
     await this.loadSets();
+    this.moduleReading = this.readModule();
+    await this.moduleReading;
+  }
+
+  /** Reads the module's name and GPRS code, and remembers the network they belong to. */
+  private async readModule(): Promise<void> {
+    this.moduleSsid = await this.wifi.getWifiInfo();
+    this.module = await readModuleIdentity(this.wifi, this.data);
   }
 
   async loadSets(): Promise<void> {
@@ -123,33 +138,20 @@ export class ParamsetPage implements OnInit {
     return this.groups.filter((g) => this.ticked.has(g.index)).reduce((n, g) => n + g.paraList.length, 0);
   }
 
-  /** Reads the ticked groups and the module's name, then writes the set; a cancelled read writes nothing. */
+  /** Reads the ticked groups and writes the set; a cancelled read writes nothing. */
   async saveSet(): Promise<void> {
     const groups = this.groups.filter((g) => this.ticked.has(g.index));
     if (groups.length === 0) return this.showMessage(this.text('PARAMSET.NO_GROUP'));
     await this.runJob('save', async (job) => {
-      const module = await readModuleIdentity(this.wifi, this.data);
-      const params = await readSetParams(this.link, groups, job);
-      if (!params) return this.showMessage(this.text('PARAMSET.SAVE_CANCELLED'));
-      const date = new Date();
-      const failed = params.filter((p) => p.value === null).length;
-      const set: ParameterSet = {
-        format: SET_FORMAT,
-        version: SET_VERSION,
-        config: this.globals.XmlName,
-        module,
-        date: date.toISOString(),
-        appVersion: APP_VERSION,
-        count: params.length,
-        failed,
-        params,
-      };
-      const root = await this.files.externalRoot();
-      const name = setFileName(module, date);
-      const problem = root ? await writeSet(this.files, root, name, set) : 'FOLDER';
-      if (problem) return this.showMessage(this.text(PROBLEM_TEXTS[problem]));
+      // Joined to another module meanwhile, or its name could not be read: the name is read again.
+      if (!this.module?.gprsCode || (await this.wifi.getWifiInfo()) !== this.moduleSsid) await this.readModule();
+      const context = { link: this.link, files: this.files, config: this.globals.XmlName, appVersion: APP_VERSION, now: () => new Date() };
+      const outcome = await saveParameterSet(context, this.module!, groups, job);
+      if (outcome.kind === 'cancelled') return this.showMessage(this.text('PARAMSET.SAVE_CANCELLED'));
+      if (outcome.kind === 'failed') return this.showMessage(this.text(PROBLEM_TEXTS[outcome.problem]));
+      const { failed } = outcome.set;
       const failures = failed > 0 ? `\n${this.text('PARAMSET.FAILED_COUNT')}${failed}` : '';
-      this.showMessage(this.text('PARAMSET.SAVED') + setsFolder(root) + name + failures);
+      this.showMessage(this.text('PARAMSET.SAVED') + outcome.path + failures);
       await this.loadSets();
     });
   }
@@ -265,6 +267,7 @@ export class ParamsetPage implements OnInit {
     this.total = 0;
     this.cancelling = false;
     try {
+      await this.moduleReading;
       await work({
         progress: (done, total) => {
           this.done = done;

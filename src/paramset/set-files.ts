@@ -40,7 +40,7 @@ export function reportFileName(module: ModuleIdentity, date: Date): string {
 export type SaveProblem = 'FOLDER' | 'FILE' | 'WRITE';
 
 /** Makes the app's folder and the sets folder under the root, as far as they are missing. */
-async function makeFolder(files: FilePort, root: string): Promise<boolean> {
+export async function makeSetsFolder(files: FilePort, root: string): Promise<boolean> {
   for (const [path, name] of [
     [root, FILE_DIR],
     [`${root}${FILE_DIR}/`, SETS_DIR],
@@ -53,7 +53,11 @@ async function makeFolder(files: FilePort, root: string): Promise<boolean> {
 
 /** Writes a text as a new file in the sets folder; a file of that name is never overwritten. */
 export async function writeSetsFile(files: FilePort, root: string, name: string, text: string): Promise<SaveProblem | undefined> {
-  if (!(await makeFolder(files, root))) return 'FOLDER';
+  return (await makeSetsFolder(files, root)) ? writeNewFile(files, root, name, text) : 'FOLDER';
+}
+
+/** Writes a text as a new file in the sets folder, which exists. */
+export async function writeNewFile(files: FilePort, root: string, name: string, text: string): Promise<SaveProblem | undefined> {
   const file = await files.createFile({ path: setsFolder(root), name, replace: false });
   if (!file) return 'FILE';
   const writer = await files.createWriter(file);
@@ -63,6 +67,7 @@ export async function writeSetsFile(files: FilePort, root: string, name: string,
 export function writeSet(files: FilePort, root: string, name: string, set: ParameterSet): Promise<SaveProblem | undefined> {
   return writeSetsFile(files, root, name, setJson(set));
 }
+
 
 /** A saved set and the file it came from. */
 export interface SetListing {
