@@ -1,4 +1,4 @@
-import { open, mkdir, stat, writeFile } from 'node:fs/promises';
+import { open, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FileRoot } from './file-root';
 import { sendJson } from './http-reply';
@@ -29,6 +29,8 @@ export class FilesApi {
     this.routes.set('POST /api/files/mkdir', (body) => this.withPath(body, (file) => this.mkdir(file)));
     this.routes.set('POST /api/files/create', (body) => this.withPath(body, (file) => this.create(file, body['replace'] === true)));
     this.routes.set('POST /api/files/write', (body) => this.withPath(body, (file) => this.write(file, body)));
+    this.routes.set('POST /api/files/list', (body) => this.withPath(body, (dir) => this.list(dir)));
+    this.routes.set('POST /api/files/read', (body) => this.withPath(body, (file) => this.read(file)));
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -75,6 +77,21 @@ export class FilesApi {
   private async create(file: string, replace: boolean): Promise<Reply> {
     const ok = await writeFile(file, '', { flag: replace ? 'w' : 'wx' }).then(() => true, () => false);
     return { body: { ok } };
+  }
+
+  /** The plain files of a folder, sorted; links and folders are left out, so nothing listed leads outside. */
+  private async list(dir: string): Promise<Reply> {
+    const entries = await readdir(dir, { withFileTypes: true }).catch(() => null);
+    if (!entries) return { body: { ok: false, names: [] } };
+    return { body: { ok: true, names: entries.filter((entry) => entry.isFile()).map((entry) => entry.name).sort() } };
+  }
+
+  /** A file's text, when it is a plain file small enough to send in one reply. */
+  private async read(file: string): Promise<Reply> {
+    const stats = await stat(file).catch(() => null);
+    if (!stats?.isFile() || stats.size > FILES_BODY_LIMIT) return { body: { ok: false } };
+    const data = await readFile(file, 'utf8').catch(() => null);
+    return { body: data === null ? { ok: false } : { ok: true, data } };
   }
 
   /** Writes the text at `position` (bytes), as a file writer after a seek does; the rest of the file stays. */

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, symlink } from 'node:fs/promises';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { BridgeFiles } from '../src/platform/bridge/bridge-files';
 import { saveFile } from '../src/storage/csv-save';
@@ -89,7 +89,7 @@ describe('files API', () => {
     ['the empty path', ''],
     ['a path that is no text', ['..', 'outside.txt']],
   ])('refuses %s', async (_, bad) => {
-    for (const name of ['stat', 'mkdir', 'create', 'write']) {
+    for (const name of ['stat', 'mkdir', 'create', 'write', 'list', 'read']) {
       expect(await post(name, { path: bad, replace: true, position: 0, data: 'x' })).toEqual({ status: 400, body: { error: 'path refused' } });
     }
     expect((await readdir(app.base)).sort()).toEqual(['package.json', 'www']);
@@ -99,7 +99,22 @@ describe('files API', () => {
     await mkdir(filesDir, { recursive: true });
     await symlink(app.base, path.join(filesDir, 'link'));
     expect((await post('create', { path: 'link/escaped.txt', replace: true })).status).toBe(400);
+    expect((await post('list', { path: 'link' })).status).toBe(400);
+    expect((await post('read', { path: 'link/package.json' })).status).toBe(400);
     expect(existsSync(path.join(app.base, 'escaped.txt'))).toBe(false);
+  });
+
+  it('lists the plain files of a folder, not its folders or links, and reads one back', async () => {
+    const root = await files.externalRoot();
+    await mkdir(path.join(filesDir, 'rozavidero', 'sets', 'inner'), { recursive: true });
+    await writeFile(path.join(filesDir, 'rozavidero', 'sets', 'b.json'), '{"b":1}');
+    await writeFile(path.join(filesDir, 'rozavidero', 'sets', 'a.json'), '{"a":"参数"}');
+    await symlink(path.join(app.base, 'package.json'), path.join(filesDir, 'rozavidero', 'sets', 'out.json'));
+    expect(await files.listDir({ path: `${root}rozavidero/`, name: 'sets' })).toEqual(['a.json', 'b.json']);
+    expect(await files.readFile({ path: `${root}rozavidero/sets/`, name: 'a.json' })).toBe('{"a":"参数"}');
+    expect(await files.readFile({ path: `${root}rozavidero/sets/`, name: 'out.json' })).toBeNull();
+    expect(await files.readFile({ path: `${root}rozavidero/sets/`, name: 'inner' })).toBeNull();
+    expect(await files.listDir({ path: `${root}rozavidero/`, name: 'missing' })).toEqual([]);
   });
 
   it('answers only its own pages', async () => {

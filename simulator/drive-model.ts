@@ -26,6 +26,12 @@ const FREQUENCY = '10100';
 const CURRENT = '10104';
 const BUS_VOLTAGE = '10102';
 
+/** Limits a register keeps a written word within, as unsigned 16-bit values; a side not given is open. */
+export interface ClampLimits {
+  min?: number;
+  max?: number;
+}
+
 export interface DriveModelOptions {
   /** The parameters that give the registers their starting values; the shipped Tarven.xml by default. */
   catalogue?: readonly DriveEntry[];
@@ -46,6 +52,9 @@ export class DriveModel {
   private readonly registers = new Map<number, number>();
   /** Write register -> register read, where they differ. */
   private readonly writeTargets = new Map<number, number>();
+  /** Test rules, by the register a write lands in: drives limit values silently, or refuse them. */
+  private readonly clamps = new Map<number, ClampLimits>();
+  private readonly refused = new Set<number>();
   private readonly live: DriveEntry[];
   private readonly byIndex = new Map<string, DriveEntry>();
   private readonly motion = new DriveMotion();
@@ -94,6 +103,24 @@ export class DriveModel {
       const text = entry.type === '2' ? liveBits(entry.index, this.elapsedMs).toString(2) : (share * liveValue(entry.index, this.elapsedMs)).toFixed(entry.decimals);
       encodeValue(entry, text)?.forEach((word, i) => this.setRegister((entry.address + i) & 0xffff, word));
     }
+  }
+
+  /**
+   * A write that lands in `addr` (a parameter's `address`, whatever register it was sent to) is
+   * limited to these bounds and echoed as sent, as drives do without a word.
+   */
+  clamp(addr: number, limits: ClampLimits): void {
+    this.clamps.set(addr, { ...limits });
+  }
+
+  /** A write that would land in `addr` is refused with an exception reply and changes nothing. */
+  refuse(addr: number): void {
+    this.refused.add(addr);
+  }
+
+  clearWriteRules(): void {
+    this.clamps.clear();
+    this.refused.clear();
   }
 
   /** True from a run command until a stop, a coast stop or a fault. */
@@ -181,9 +208,12 @@ export class DriveModel {
     const words = request.data.length / 2;
     if (request.address + words > 0x10000) return refuse(ExceptionCode.illegalAddress);
     const commandAddress = this.byIndex.get(COMMAND_ENTRY)?.address;
+    const targets = Array.from({ length: words }, (_, i) => this.writeTargets.get(request.address + i) ?? request.address + i);
+    if (targets.some((target) => this.refused.has(target))) return refuse(ExceptionCode.illegalValue);
     for (let i = 0; i < words; i++) {
-      const target = this.writeTargets.get(request.address + i) ?? request.address + i;
-      const value = (request.data[2 * i] << 8) | request.data[2 * i + 1];
+      const target = targets[i];
+      const { min = 0, max = 0xffff } = this.clamps.get(target) ?? {};
+      const value = Math.min(max, Math.max(min, (request.data[2 * i] << 8) | request.data[2 * i + 1]));
       this.setRegister(target, value);
       if (target === commandAddress) this.command(value);
     }

@@ -79,6 +79,23 @@ describe('drive built from the shipped configuration file', () => {
     expect(sim.drive.getRegister(0x1005)).toBe(0);
   });
 
+  it('limits a clamped register silently and refuses a refused one, as told', async () => {
+    sim.drive.clamp(0x0005, { max: 4000 });
+    sim.drive.refuse(0x0006);
+    try {
+      // 60.00 Hz is echoed but 40.00 Hz is kept; the refused write is answered with exception 03 and lands nowhere.
+      expect(await client.exchange(frame('01 06 1005 1770'))).toBe(frame('01 06 1005 1770'));
+      expect(sim.drive.getRegister(0x0005)).toBe(4000);
+      const before = sim.drive.getRegister(0x0006);
+      expect(await client.exchange(frame('01 06 1006 0001'))).toBe(frame('01 86 03'));
+      expect(sim.drive.getRegister(0x0006)).toBe(before);
+    } finally {
+      sim.drive.clearWriteRules();
+    }
+    expect(await client.exchange(frame('01 06 1005 1770'))).toBe(frame('01 06 1005 1770'));
+    expect(sim.drive.getRegister(0x0005)).toBe(6000);
+  });
+
   it('takes a 32-bit write at address + offset into both registers', async () => {
     // F2.16 (0210, 0211) written at 1210: 123456 = 0001E240
     expect(await client.exchange(frame('01 06 1210 0001E240'))).toBe(frame('01 06 1210 0001E240'));

@@ -1,6 +1,6 @@
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { serveConnection } from './connection';
-import { DriveModel } from './drive-model';
+import { DriveModel, type ClampLimits } from './drive-model';
 import type { FaultRule } from './fault-rule';
 import { FaultRules } from './fault-rules';
 import { hexWord, toHex } from './hex';
@@ -10,6 +10,7 @@ import { planReply, type ReplyPlan } from './reply-plan';
 import { MODULE_STATION, type Request } from './request';
 
 export type { FaultKind, FaultMatch, FaultRule } from './fault-rule';
+export type { ClampLimits } from './drive-model';
 
 export interface SimulatorOptions {
   port?: number /* 0 or absent = a free port */;
@@ -41,6 +42,11 @@ export interface ModuleSimulator {
     readonly faultCode: number;
     /** Trips the drive with this fault code (1 to 65535): it stops and records the fault. */
     injectFault(code: number): void;
+    /** Writes landing in this register (a parameter's address) are limited silently, echoed as sent. */
+    clamp(addr: number, limits: ClampLimits): void;
+    /** Writes landing in this register are refused with an exception reply. */
+    refuse(addr: number): void;
+    clearWriteRules(): void;
   };
   dropConnections(): void; // destroys every open client connection
   close(): Promise<void>; // stops listening and destroys connections

@@ -10,6 +10,7 @@ export const APP_ROUTES: Routes = [
   { path: 'wifi', loadChildren: () => import('./wifi/wifi.module').then((m) => m.WifiPageModule) },
   { path: 'gprspara', loadChildren: () => import('../gprspara/gprspara.module').then((m) => m.GprsparaPageModule) },
   { path: 'invpara', loadChildren: () => import('../invpara/invpara.module').then((m) => m.InvparaPageModule) },
+  { path: 'paramset', loadChildren: () => import('../paramset/paramset.module').then((m) => m.ParamsetPageModule) },
   { path: 'monitor', loadChildren: () => import('../monitor/monitor.module').then((m) => m.MonitorPageModule) },
   { path: 'storage', loadChildren: () => import('../storage/storage.module').then((m) => m.StoragePageModule) },
   // The language and configuration-file screens are child routes of the settings module.

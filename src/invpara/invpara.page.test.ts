@@ -69,10 +69,12 @@ describe('InvparaPage', () => {
   let codec: DataService;
   let menus: FakeMenus;
   let sheets: FakeOverlays;
-  /** The drive's registers; reads answer from them, echoed writes land in them. */
+  /** The drive's registers; reads answer from them, echoed writes at address + 1000 land at the address. */
   let registers: Map<number, number>;
   /** The packaged configuration file; undefined for one that cannot be fetched. */
   let configFile: string | undefined;
+  /** Registers the drive limits to a highest value without a word, echoing the write as sent. */
+  let highest: Map<number, number>;
   /** How the fake drive answers a frame. */
   let answer: (frame: string) => WriteScript;
 
@@ -82,7 +84,11 @@ describe('InvparaPage', () => {
     const address = parseInt(frame.substring(4, 8), 16);
     if (func === '06') {
       const data = frame.substring(8, frame.length - 4);
-      for (let i = 0; i < data.length / 4; i++) registers.set(address + i, parseInt(data.substring(4 * i, 4 * i + 4), 16));
+      for (let i = 0; i < data.length / 4; i++) {
+        const target = address - 0x1000 + i;
+        const value = parseInt(data.substring(4 * i, 4 * i + 4), 16);
+        registers.set(target, Math.min(value, highest.get(target) ?? value));
+      }
       return { replies: [{ hex: frame }] };
     }
     const count = parseInt(frame.substring(8, 12), 16);
@@ -109,6 +115,7 @@ describe('InvparaPage', () => {
     codec = TestBed.inject(DataService);
     configFile = CONFIG;
     initSocket();
+    highest = new Map();
     registers = new Map([
       [0x0005, 5000], // 50.00 Hz
       [0x0000, 1],
@@ -417,22 +424,41 @@ describe('InvparaPage', () => {
       expect([field.value, param('10', '1005').value]).toEqual(['12.5A', '12.5A']);
     });
 
-    it('writes a typed value on Enter at address + offset, says so once echoed, and does not read it back', async () => {
+    it('writes a typed value on Enter at address + offset, reads it back at the address, and says so', async () => {
       typeInto(param('10', '1005'), '45.5');
       await done(page.inputKeyUp({ key: 'a', keyCode: 65 }, param('10', '1005')));
       expect(sent()).toHaveLength(1);
       await done(page.inputKeyUp(enter, param('10', '1005')));
-      expect(sent().slice(1)).toEqual([writeFrame('1005', '11C6')]);
+      expect(sent().slice(1)).toEqual([writeFrame('1005', '11C6'), readFrame('0005', '0001')]);
       expect(messages()).toEqual(['Write successfully.']);
-      expect(registers.get(0x1005)).toBe(0x11c6);
+      expect([registers.get(0x0005), param('10', '1005').value]).toEqual([0x11c6, '45.50']);
       expect(page.operating).toBe(false);
     });
 
-    it('writes a 32-bit value as 8 hex digits', async () => {
+    it('warns when the drive keeps another value than the one written, and shows what it kept', async () => {
+      highest.set(0x0005, 4000);
+      typeInto(param('10', '1005'), '45.5');
+      await done(page.inputKeyUp(enter, param('10', '1005')));
+      expect(messages()).toEqual(['Written, but the drive now holds 40.00 Hz: it may have limited the value.']);
+      expect(param('10', '1005').value).toBe('40.00');
+    });
+
+    it('says so when the echoed write cannot be read back', async () => {
+      answer = (frame) => (frame.substring(2, 4) === '06' ? driveAnswer(frame) : {});
+      typeInto(param('10', '1005'), '45.5');
+      const writing = page.inputKeyUp(enter, param('10', '1005'));
+      await fakes.clock.advance(3 * 2000);
+      await writing;
+      expect(messages()[0]).toMatch(/^Written, but the value could not be read back: /);
+      expect(page.operating).toBe(false);
+    });
+
+    it('writes a 32-bit value as 8 hex digits and reads both registers back', async () => {
       await showGroup('11');
       typeInto(param('11', '1115'), '6500000.0');
       await done(page.inputKeyUp(enter, param('11', '1115')));
-      expect(sent().at(-1)).toBe(writeFrame('110F', '03DFD240'));
+      expect(sent().slice(-2)).toEqual([writeFrame('110F', '03DFD240'), readFrame('010F', '0002')]);
+      expect(messages()).toEqual(['Write successfully.']);
     });
 
     it.each([
@@ -483,10 +509,17 @@ describe('InvparaPage', () => {
       choice = { value: '2' }; // the list as the user left it
     });
 
-    it('writes the chosen index at address + offset and keeps it once echoed', async () => {
+    it('writes the chosen index at address + offset and keeps it once echoed and read back', async () => {
       await done(change('2'));
-      expect(sent().at(-1)).toBe(writeFrame('1000', '0002'));
+      expect(sent().slice(-2)).toEqual([writeFrame('1000', '0002'), readFrame('0000', '0001')]);
       expect([param('10', '1000').select, choice.value, messages()]).toEqual(['2', '2', ['Write successfully.']]);
+    });
+
+    it('shows the choice the drive kept when it is not the one written', async () => {
+      highest.set(0x0000, 1);
+      await done(change('2'));
+      expect([param('10', '1000').select, choice.value]).toEqual(['1', '1']);
+      expect(messages()).toEqual(['Written, but the drive now holds 1:Vector: it may have limited the value.']);
     });
 
     it.each([

@@ -14,8 +14,10 @@ import { StoreService } from '../store/store.service';
 import { commonIndexes, markCommon, unmarkCommon } from './common-group';
 import { COMMON_GROUP, type DriveParam, type ParamGroup } from './drive-config';
 import { loadDriveConfig } from './drive-config-file';
-import { paramReadFrame, paramReplyData, paramWriteFrame } from './param-frames';
+import { paramWriteFrame } from './param-frames';
 import { readParamGroups } from './param-groups';
+import { readParamRegister } from './param-read';
+import { shownUnit, shownValue } from './param-shown';
 import { storedIndexes } from './stored-indexes';
 
 /** The group menu's id, for opening and closing it from the screen. */
@@ -23,13 +25,18 @@ export const GROUP_MENU = 'invpara-groups';
 /** `read` of a parameter that can be read but not written. */
 const READ_ONLY = '4';
 const ENTER_KEY_CODE = 13;
-/** Units that mean "no unit". */
-const NO_UNITS = ['-', ' '];
 
 /** The choice list's change, as far as the screen uses it. */
 export interface ChoiceChange {
   target: Pick<HTMLIonSelectElement, 'value'> | null;
   detail: { value?: unknown };
+}
+
+/** A write to be read back: the parameter and the register value sent (for a choice, also its index). */
+interface ReadBack {
+  param: DriveParam;
+  register: string;
+  chosen?: string;
 }
 
 @Component({
@@ -170,34 +177,44 @@ export class InvparaPage extends TextInputPage implements OnInit {
     param.value = text;
   }
 
-  /** Enter writes the typed value once it passes its checks; the value is not read back. */
+  /** Enter writes the typed value once it passes its checks, and reads it back. */
   async inputKeyUp(event: Pick<KeyboardEvent, 'key' | 'keyCode'>, param: DriveParam): Promise<void> {
     if (event.key !== 'Enter' && event.keyCode !== ENTER_KEY_CODE) return;
     // A read-only field (a read-only parameter or a read error) holds nothing to write.
     if (this.isReadOnly(param) || param.readErr || !param.value) return;
     const problem = this.data.CheckParam(param.value, param);
     if (problem) return this.showMessage(problem);
-    await this.exchanges.run(() => this.writeValue(paramWriteFrame(this.data, this.station, param, this.data.GetParam(param.value, param))));
+    const register = this.data.GetParam(param.value, param);
+    await this.exchanges.run(() => this.writeValue(paramWriteFrame(this.data, this.station, param, register), { param, register }));
   }
 
-  /** A new choice is written as its index; until the drive confirms it, the list shows the previous one. */
+  /**
+   * A new choice is written as its index; until the drive confirms it, the list shows the previous one,
+   * and after it, the choice the drive reads back.
+   */
   async itemSelectChange(event: ChoiceChange, param: DriveParam): Promise<void> {
     const chosen = String(event.detail.value ?? '');
     const index = Number(chosen);
     if (chosen === param.select) return;
     if (chosen !== '' && Number.isInteger(index) && index >= 0 && index <= 0xffff) {
       await this.exchanges.run(async () => {
-        if (await this.writeValue(paramWriteFrame(this.data, this.station, param, this.data.SizeToHex(index, 4)))) param.select = chosen;
+        const register = this.data.SizeToHex(index, 4);
+        await this.writeValue(paramWriteFrame(this.data, this.station, param, register), { param, register, chosen });
       });
     }
     if (event.target && param.select !== chosen) event.target.value = param.select;
   }
 
-  /** Sends a write; only the drive's exact echo counts as done. The message does not hold the screen. */
-  async writeValue(frame: string): Promise<boolean> {
+  /**
+   * Sends a write; only the drive's exact echo counts as done. With `readBack`, the parameter is then
+   * read at its `address`: a drive echoes a value it has silently limited, and the technician must see
+   * what it kept. The message does not hold the screen.
+   */
+  async writeValue(frame: string, readBack?: ReadBack): Promise<boolean> {
     const reply = await this.wifi.writeData(frame);
     if (!reply.result) this.showMessage(reply.msg);
     else if (reply.msg !== frame) this.showMessage(this.text('DATA_SERVICE.RECEIVE_ERR'));
+    else if (readBack) await this.checkWritten(readBack);
     else this.showMessage(this.text('GPRSPARA.WRITE_SUCCEED'));
     return reply.result && reply.msg === frame;
   }
@@ -223,6 +240,12 @@ export class InvparaPage extends TextInputPage implements OnInit {
     await this.menus.close(GROUP_MENU);
   }
 
+  /** The menu's way to the drive's saved parameter sets; the menu closes first, so it is not left open behind. */
+  protected async openParamSets(): Promise<void> {
+    await this.menus.close(GROUP_MENU);
+    await this.nav.navigateForward('paramset');
+  }
+
   protected isReadOnly(param: DriveParam): boolean {
     return param.read === READ_ONLY;
   }
@@ -233,12 +256,27 @@ export class InvparaPage extends TextInputPage implements OnInit {
   }
 
   protected unitOf(param: DriveParam): string {
-    return NO_UNITS.includes(param.unit) ? '' : param.unit;
+    return shownUnit(param);
+  }
+
+  /** After an echoed write: the value read back is shown, with a warning when it is not what was sent. */
+  private async checkWritten({ param, register, chosen }: ReadBack): Promise<void> {
+    const read = await readParamRegister(this.wifi, this.data, this.station, param);
+    if ('message' in read) {
+      // The echo said the drive took it; the choice stands as sent.
+      if (chosen !== undefined) param.select = chosen;
+      return this.showMessage(this.text('PARAMSET.READ_BACK_FAILED') + read.message);
+    }
+    if (param.selectList.length > 0) param.select = this.data.ShowParam(read.data, param, true);
+    else param.value = this.data.ShowParam(read.data, param, false);
+    param.readErr = false;
+    if (read.data === register) return this.showMessage(this.text('GPRSPARA.WRITE_SUCCEED'));
+    const kept = [shownValue(this.data, param, read.data), this.unitOf(param)].filter((text) => text !== '').join(' ');
+    this.showMessage(this.text('PARAMSET.READ_BACK_DIFF') + kept + this.text('PARAMSET.READ_BACK_DIFF_END'));
   }
 
   private async readInto(param: DriveParam): Promise<boolean> {
-    const reply = await this.wifi.writeData(paramReadFrame(this.data, this.station, param));
-    const read = reply.result ? paramReplyData(this.data, this.station, param, reply.msg) : { message: reply.msg };
+    const read = await readParamRegister(this.wifi, this.data, this.station, param);
     if ('message' in read) {
       param.value = read.message;
       param.readErr = true;

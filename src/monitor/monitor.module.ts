@@ -14,18 +14,19 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
-import { CheckCodeDialog } from './check-code.dialog';
+import { CheckCodeModule } from './check-code.module';
 import { MonitorPopover } from './monitor-popover.component';
 import { MonitorPage } from './monitor.page';
 import { TrendChartComponent } from './trend-chart.component';
 import { TrendPanelComponent } from './trend-panel.component';
 
 @NgModule({
-  // The command menu and the check-code dialog are overlays the monitor opens; they load with it, and so
-  // does the trend (its charting library only once a trend is first shown).
-  declarations: [MonitorPage, MonitorPopover, CheckCodeDialog, TrendPanelComponent, TrendChartComponent],
+  // The command menu is an overlay the monitor opens; it loads with it, and so does the trend (its
+  // charting library only once a trend is first shown). The check-code dialog comes with its own module.
+  declarations: [MonitorPage, MonitorPopover, TrendPanelComponent, TrendChartComponent],
   imports: [
     RouterModule.forChild([{ path: '', component: MonitorPage }]),
+    CheckCodeModule,
     TranslatePipe,
     BackArrowComponent,
     IonHeader,

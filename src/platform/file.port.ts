@@ -41,4 +41,8 @@ export abstract class FilePort {
   abstract createFile(options: CreateFileOptions): Promise<FileEntry | null>;
   /** A writer positioned at the file's start; null when there is none. */
   abstract createWriter(file: FileEntry): Promise<FileWriter | null>;
+  /** The names of the files (not the folders) in the directory; empty when it is missing or cannot be read. */
+  abstract listDir(options: PathOptions): Promise<string[]>;
+  /** The whole text of a file; null when it cannot be read. */
+  abstract readFile(file: PathOptions): Promise<string | null>;
 }

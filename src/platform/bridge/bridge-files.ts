@@ -52,6 +52,16 @@ export class BridgeFiles extends FilePort {
     return new BridgeFileWriter(reply['length'], (position, data) => this.onPath('write', file, { position, data }));
   }
 
+  async listDir(options: PathOptions): Promise<string[]> {
+    const names = (await this.onPath('list', options))?.['names'];
+    return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
+  }
+
+  async readFile(file: PathOptions): Promise<string | null> {
+    const data = (await this.onPath('read', file))?.['data'];
+    return typeof data === 'string' ? data : null;
+  }
+
   private stat(options: PathOptions): Promise<Json | undefined> {
     return this.onPath('stat', options);
   }

@@ -42,6 +42,16 @@ export class NativeFilePort extends FilePort {
     return path === undefined || length === undefined ? null : new PositionedWriter(this.files.writerFor(path), length);
   }
 
+  async listDir(options: PathOptions): Promise<string[]> {
+    const path = await this.relative(options);
+    return path === undefined ? [] : this.files.listFiles(path);
+  }
+
+  async readFile(file: PathOptions): Promise<string | null> {
+    const path = await this.relative(file);
+    return (path === undefined ? undefined : await this.files.readText(path)) ?? null;
+  }
+
   private async relative(options: PathOptions): Promise<string | undefined> {
     const root = await this.files.externalRoot();
     return root && options.path.startsWith(root) ? options.path.substring(root.length) + options.name : undefined;

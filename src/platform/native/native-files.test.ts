@@ -1,4 +1,17 @@
-import { AppendFileOptions, GetUriOptions, GetUriResult, MkdirOptions, StatOptions, StatResult, WriteFileOptions, WriteFileResult } from '@capacitor/filesystem';
+import {
+  AppendFileOptions,
+  GetUriOptions,
+  GetUriResult,
+  MkdirOptions,
+  ReaddirOptions,
+  ReaddirResult,
+  ReadFileOptions,
+  ReadFileResult,
+  StatOptions,
+  StatResult,
+  WriteFileOptions,
+  WriteFileResult,
+} from '@capacitor/filesystem';
 import { NativeFilePort } from './native-file-port';
 import { NativeFiles, NativeFilesystemLike } from './native-files';
 
@@ -36,6 +49,22 @@ class StubFilesystem implements NativeFilesystemLike {
   async appendFile(options: AppendFileOptions): Promise<void> {
     this.call('appendFile', options);
     this.files.set(options.path, (this.files.get(options.path) ?? '') + options.data);
+  }
+
+  async readdir(options: ReaddirOptions): Promise<ReaddirResult> {
+    this.call('readdir', options);
+    if (!this.dirs.has(options.path)) throw new Error('Folder does not exist.');
+    const prefix = `${options.path}/`;
+    const entry = (path: string, type: 'file' | 'directory') => ({ name: path.substring(prefix.length), type, size: 0, mtime: 0, uri: '' });
+    const files = [...this.files.keys()].filter((p) => p.startsWith(prefix)).map((p) => entry(p, 'file'));
+    const dirs = [...this.dirs].filter((p) => p.startsWith(prefix)).map((p) => entry(p, 'directory'));
+    return { files: [...dirs, ...files] };
+  }
+  async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
+    this.call('readFile', options);
+    const data = this.files.get(options.path);
+    if (data === undefined) throw new Error('File does not exist.');
+    return { data };
   }
 
   private call(name: string, options: { directory?: string; encoding?: string }): void {
@@ -136,5 +165,27 @@ describe('NativeFilePort', () => {
     expect(await port.createFile({ path: 'file:///sdcard/', name: 'h.CSV', replace: true })).toBeNull();
     expect(await port.checkDir({ path: 'file:///sdcard/', name: 'rozavidero' })).toBe(false);
     expect(fs.files.get('rozavidero/h.CSV')).toBe('old');
+  });
+
+  it('lists the files of a folder without its folders, and reads a file back as text', async () => {
+    fs.dirs.add('rozavidero');
+    fs.dirs.add('rozavidero/sets');
+    fs.files.set('rozavidero/h.CSV', 'a,b\n');
+    expect(await port.listDir({ path: `${ROOT}/`, name: 'rozavidero' })).toEqual(['h.CSV']);
+    expect(await port.readFile({ path: folder, name: 'h.CSV' })).toBe('a,b\n');
+    expect(fs.calls.slice(-1)).toEqual(['readFile EXTERNAL utf8']);
+  });
+
+  it('gives an empty list and no text for what is missing, fails or lies outside its root', async () => {
+    expect(await port.listDir({ path: `${ROOT}/`, name: 'missing' })).toEqual([]);
+    expect(await port.readFile({ path: folder, name: 'missing.json' })).toBeNull();
+    fs.dirs.add('rozavidero');
+    fs.files.set('rozavidero/h.CSV', 'x');
+    expect(await port.listDir({ path: 'file:///sdcard/', name: 'rozavidero' })).toEqual([]);
+    expect(await port.readFile({ path: 'file:///sdcard/rozavidero/', name: 'h.CSV' })).toBeNull();
+    fs.failing.add('readdir');
+    fs.failing.add('readFile');
+    expect(await port.listDir({ path: `${ROOT}/`, name: 'rozavidero' })).toEqual([]);
+    expect(await port.readFile({ path: folder, name: 'h.CSV' })).toBeNull();
   });
 });

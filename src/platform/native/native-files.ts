@@ -1,4 +1,19 @@
-import { AppendFileOptions, Directory, Encoding, GetUriOptions, GetUriResult, MkdirOptions, StatOptions, StatResult, WriteFileOptions, WriteFileResult } from '@capacitor/filesystem';
+import {
+  AppendFileOptions,
+  Directory,
+  Encoding,
+  GetUriOptions,
+  GetUriResult,
+  MkdirOptions,
+  ReaddirOptions,
+  ReaddirResult,
+  ReadFileOptions,
+  ReadFileResult,
+  StatOptions,
+  StatResult,
+  WriteFileOptions,
+  WriteFileResult,
+} from '@capacitor/filesystem';
 import { outcome, succeeds } from './plugin-outcome';
 
 /** What the adapter uses of the filesystem plugin. */
@@ -8,6 +23,8 @@ export interface NativeFilesystemLike {
   mkdir(options: MkdirOptions): Promise<void>;
   writeFile(options: WriteFileOptions): Promise<WriteFileResult>;
   appendFile(options: AppendFileOptions): Promise<void>;
+  readdir(options: ReaddirOptions): Promise<ReaddirResult>;
+  readFile(options: ReadFileOptions): Promise<ReadFileResult>;
 }
 
 /**
@@ -52,6 +69,18 @@ export class NativeFiles {
   async fileLength(path: string): Promise<number | undefined> {
     const stat = await outcome(this.plugin.stat({ directory: this.directory, path }));
     return stat?.type === 'file' ? stat.size : undefined;
+  }
+
+  /** The names of the files in a directory; empty when it cannot be listed. */
+  async listFiles(path: string): Promise<string[]> {
+    const listing = await outcome(this.plugin.readdir({ directory: this.directory, path }));
+    return (listing?.files ?? []).filter((entry) => entry.type === 'file').map((entry) => entry.name);
+  }
+
+  /** A file's text; undefined when it cannot be read. On the phone the plugin gives text, never a Blob. */
+  async readText(path: string): Promise<string | undefined> {
+    const data = (await outcome(this.plugin.readFile({ directory: this.directory, path, encoding: Encoding.UTF8 })))?.data;
+    return typeof data === 'string' ? data : undefined;
   }
 
   /** A writer for an existing file, positioned at its start. */

@@ -18,6 +18,7 @@ export class FakeFiles extends FilePort {
   failCreateDir = false;
   failCreateFile = false;
   failWriter = false;
+  failList = false;
   /** 0-based index of the write (over the fake's life) that reports an error. */
   failWriteAt = -1;
 
@@ -70,6 +71,16 @@ export class FakeFiles extends FilePort {
         return true;
       },
     };
+  }
+
+  async listDir(options: PathOptions): Promise<string[]> {
+    const dir = dirKey(options);
+    if (this.failList || !this.dirs.has(dir)) return [];
+    return [...this.files.keys()].filter((key) => key.startsWith(dir) && !key.substring(dir.length).includes('/')).map((key) => key.substring(dir.length));
+  }
+
+  async readFile(file: PathOptions): Promise<string | null> {
+    return this.files.get(fileKey(file)) ?? null;
   }
 
   /** The content of a file in a folder location. */

@@ -1,0 +1,44 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BackArrowComponent } from '../app/back-arrow.component';
+import { CheckCodeModule } from '../monitor/check-code.module';
+import { ParamsetPage } from './paramset.page';
+
+@NgModule({
+  declarations: [ParamsetPage],
+  imports: [
+    RouterModule.forChild([{ path: '', component: ParamsetPage }]),
+    TranslatePipe,
+    BackArrowComponent,
+    // The restore is guarded by the monitor's check-code dialog.
+    CheckCodeModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonProgressBar,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonCheckbox,
+  ],
+})
+export class ParamsetPageModule {}

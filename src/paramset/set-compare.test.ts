@@ -1,0 +1,132 @@
+import type { TranslateService } from '@ngx-translate/core';
+import { readParamGroups } from '../invpara/param-groups';
+import { DataService } from '../link/data.service';
+import { SET_FORMAT, type ParameterSet } from './parameter-set';
+import { csvField, reportCsv } from './report-csv';
+import { compareSet, planComparison, type Difference } from './set-compare';
+import { readSetParams } from './set-reading';
+import { restoreSet } from './set-restore';
+import { FakeDriveLink } from './testing/fake-drive-link';
+import { SET_CONFIG, SET_REGISTERS } from './testing/set-config';
+
+const data = new DataService({ instant: (key: string) => key } as unknown as TranslateService);
+const groupsOf = (xml: string) => readParamGroups({ xml, language: 'en', commonName: 'Common', commonIndexes: [] });
+const idle = { progress: () => undefined, cancelled: () => false };
+
+describe('comparing and restoring a set', () => {
+  let drive: FakeDriveLink;
+  let link: { link: FakeDriveLink; data: DataService; station: string; text: (key: string) => string };
+  let saved: ParameterSet;
+
+  /** The set saved from the drive as it starts, with every group of the file, monitoring included. */
+  beforeEach(async () => {
+    drive = new FakeDriveLink(data);
+    SET_REGISTERS.forEach(([at, value]) => drive.registers.set(at, value));
+    link = { link: drive, data, station: '01', text: (key) => `<${key}>` };
+    const params = (await readSetParams(link, groupsOf(SET_CONFIG).slice(1), idle))!;
+    saved = { format: SET_FORMAT, version: 1, config: 'Tarven', module: { name: 'M', gprsCode: '1' }, date: new Date().toISOString(), appVersion: 'v', count: 6, failed: 0, params };
+    drive.frames.length = 0;
+  });
+
+  const compare = async (xml = SET_CONFIG) => (await compareSet(link, planComparison(saved, groupsOf(xml)), idle))!;
+  const differences = (found: Awaited<ReturnType<typeof compare>>) => found.groups.flatMap((g) => g.differences);
+
+  it('shows only what changed, by group, with the saved and the live value', async () => {
+    drive.registers.set(0x0000, 0); // V/F
+    drive.registers.set(0x0110, 0x86a1);
+    drive.registers.set(0x2100, 4000); // a monitoring value moved
+    const found = await compare();
+    expect(found.groups.map((g) => [g.name, g.differences.map((d) => [d.param.index, d.saved.shown, d.live, d.writable])])).toEqual([
+      ['Monitoring', [['10100', '50.00', '40.00', false]]],
+      ['F0 Basic parameters', [['1000', '1:Vector', '0:V/F', true]]],
+      ['F1 Run control', [['1115', '10000.0', '10000.1', true]]],
+    ]);
+    expect([found.count, found.same]).toEqual([3, 3]);
+  });
+
+  it('lists apart what the current file lacks, what changed type or register, and what cannot be read now', async () => {
+    const edited = SET_CONFIG.replace(/<Param index="1005"[^>]*\/>/, '')
+      .replace('address="111" ratio="0" flg="1" read="0" hex="11"', 'address="111" ratio="0" flg="1" read="0" hex="0"')
+      .replace('address="E"', 'address="F"');
+    drive.failRead.add(0x010f);
+    const found = await compare(edited);
+    expect(found.missing.map((p) => p.index)).toEqual(['1005']);
+    expect(found.changed.map((m) => m.saved.index)).toEqual(['1014', '1116']);
+    expect(found.unreadable.map((m) => [m.saved.index, m.message])).toEqual([['1115', 'no reply']]);
+    expect(found.count).toBe(0);
+    // Nothing is matched by position: only the parameters that still line up are read.
+    expect(drive.sent('03').map((f) => f.substring(4, 8))).toEqual(['2100', '0000', '010F']);
+  });
+
+  it('reads nothing for a parameter whose saved read had failed', async () => {
+    saved.params[2] = { ...saved.params[2], value: null, shown: 'no reply' };
+    const found = await compare();
+    expect(found.notSaved.map((p) => p.index)).toEqual(['1005']);
+    expect(drive.sent('03')).toHaveLength(5);
+  });
+
+  it('writes back the saved values, reads each back, and reports every outcome', async () => {
+    drive.registers.set(0x0000, 0);
+    drive.registers.set(0x0005, 1000);
+    drive.registers.set(0x0110, 0x0000);
+    drive.registers.set(0x0111, 0x0005);
+    drive.clampTo.set(0x0005, 4000); // the drive keeps 40.00 Hz at most
+    drive.refuse.add(0x0111);
+    const found = await compare();
+    const entries = await restoreSet(link, differences(found).filter((d) => d.writable), idle);
+    expect(entries.map((e) => [e.difference.param.index, e.outcome, e.readBack, e.message])).toEqual([
+      ['1000', 'verified', '1:Vector', ''],
+      ['1005', 'different', '40.00 Hz', ''],
+      ['1115', 'verified', '10000.0 min', ''],
+      ['1116', 'refused', '', 'refused by the drive'],
+    ]);
+    // Each write at address + offset, each followed by its read back at the address.
+    expect(drive.frames.slice(-7).map((f) => f.substring(2, 8))).toEqual(['061000', '030000', '061005', '030005', '06110F', '03010F', '061111']);
+    expect(drive.frames.at(-3)).toBe(data.InvDataProc('01', '06', '110F', '000186A0'));
+  });
+
+  it('stops between writes when cancelled and reports the rest as not tried', async () => {
+    drive.registers.set(0x0000, 0);
+    drive.registers.set(0x0005, 1000);
+    const todo = differences(await compare());
+    let writes = 0;
+    drive.onExchange = (frame) => (writes += frame.startsWith('0106') ? 1 : 0);
+    const entries = await restoreSet(link, todo, { progress: () => undefined, cancelled: () => writes === 1 });
+    expect(entries.map((e) => e.outcome)).toEqual(['verified', 'notTried']);
+    expect(writes).toBe(1);
+  });
+
+  it('counts an echo that is not the request as refused', async () => {
+    drive.registers.set(0x0000, 0);
+    const [difference] = differences(await compare());
+    const echo = vi.spyOn(drive, 'writeData').mockResolvedValueOnce({ result: true, msg: '0106100000000000' });
+    const [entry] = await restoreSet(link, [difference], idle);
+    expect(entry).toMatchObject({ outcome: 'refused', message: '<DATA_SERVICE.RECEIVE_ERR>' });
+    echo.mockRestore();
+  });
+});
+
+describe('the restore report as CSV', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['-10.0', '-10.0'],
+    ['-.5', '-.5'],
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['=1+2', "'=1+2"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['-cmd', "'-cmd"],
+  ])('writes %j as %s', (text, field) => {
+    expect(csvField(text)).toBe(field);
+  });
+
+  it('has a header and one line per entry', () => {
+    const difference = {
+      saved: { group: '10', groupName: 'F0', index: '1005', name: 'F0.05', register: '0005', type: '0', value: '1388', shown: '50.00', unit: 'Hz' },
+      param: { name: 'F0.05 Keypad, set' },
+      live: '10.00',
+    } as unknown as Difference;
+    const csv = reportCsv([{ difference, outcome: 'different', readBack: '40.00 Hz', message: '' }], { header: ['G', 'N', 'R', 'S', 'L', 'B', 'O', 'M'], outcome: (e) => e.outcome });
+    expect(csv).toBe('G,N,R,S,L,B,O,M\nF0,"F0.05 Keypad, set",0005,50.00 Hz,10.00 Hz,40.00 Hz,different,\n');
+  });
+});

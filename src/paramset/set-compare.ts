@@ -1,0 +1,116 @@
+import { COMMON_GROUP, MONITOR_GROUP, type DriveParam, type ParamGroup } from '../invpara/drive-config';
+import { readParamRegister } from '../invpara/param-read';
+import { shownValue } from '../invpara/param-shown';
+import type { JobControl } from './job-control';
+import type { ParameterSet, SavedParam } from './parameter-set';
+import type { SetLink } from './set-reading';
+
+/** `read` of a parameter that can be read but not written. */
+const READ_ONLY = '4';
+/** Type codes a register value can be written for; any other is shown but never written. */
+const WRITABLE_TYPE = /^(0|1|2|10|11|12|14|20[1-9]|21\d|22\d|23[0-2])$/;
+
+/** A saved parameter matched, by its number, to the current file's parameter of that number. */
+export interface Match {
+  saved: SavedParam;
+  param: DriveParam;
+  /** The current file's group of the parameter. */
+  group: ParamGroup;
+}
+
+/** A matched parameter whose live value differs from the saved one. */
+export interface Difference extends Match {
+  /** The live register value and how it reads. */
+  liveValue: string;
+  live: string;
+  /** The saved value can be put back: a setting, writable, of a type that can be written. */
+  writable: boolean;
+}
+
+export interface GroupDifferences {
+  index: string;
+  name: string;
+  differences: Difference[];
+}
+
+/** What a comparison found, each kind apart. */
+export interface Comparison {
+  groups: GroupDifferences[];
+  /** Differences in all groups. */
+  count: number;
+  /** Saved parameters the current file does not have. */
+  missing: SavedParam[];
+  /** Saved parameters whose type or register is not what the current file says: never matched. */
+  changed: Match[];
+  /** Matched parameters whose live value could not be read, with the failure text. */
+  unreadable: (Match & { message: string })[];
+  /** Parameters whose read had failed when the set was saved: there is nothing to compare. */
+  notSaved: SavedParam[];
+  /** Matched parameters whose live value is the saved one. */
+  same: number;
+}
+
+/** Saved parameters sorted by how they meet the current file, before anything is read. */
+export interface ComparePlan {
+  matches: Match[];
+  missing: SavedParam[];
+  changed: Match[];
+  notSaved: SavedParam[];
+}
+
+/** Matches by parameter number, never by position: a file that gained or lost parameters still lines up. */
+export function planComparison(set: ParameterSet, groups: readonly ParamGroup[]): ComparePlan {
+  const byIndex = new Map<string, { param: DriveParam; group: ParamGroup }>();
+  for (const group of groups) {
+    if (group.index === COMMON_GROUP) continue;
+    for (const param of group.paraList) if (!byIndex.has(param.index)) byIndex.set(param.index, { param, group });
+  }
+  const plan: ComparePlan = { matches: [], missing: [], changed: [], notSaved: [] };
+  for (const saved of set.params) {
+    const found = byIndex.get(saved.index);
+    if (!found) plan.missing.push(saved);
+    else if (found.param.hex !== saved.type || registerOf(found.param) !== saved.register) plan.changed.push({ saved, ...found });
+    else if (saved.value === null) plan.notSaved.push(saved);
+    else plan.matches.push({ saved, ...found });
+  }
+  return plan;
+}
+
+/** Reads the live value of every match, one exchange at a time; undefined when cancelled. */
+export async function compareSet(link: SetLink, plan: ComparePlan, job: JobControl): Promise<Comparison | undefined> {
+  const result: Comparison = { groups: [], count: 0, missing: plan.missing, changed: plan.changed, unreadable: [], notSaved: plan.notSaved, same: 0 };
+  let done = 0;
+  for (const match of plan.matches) {
+    if (job.cancelled()) return undefined;
+    const read = await readParamRegister(link.link, link.data, link.station, match.param);
+    job.progress(++done, plan.matches.length);
+    if ('message' in read) {
+      result.unreadable.push({ ...match, message: read.message });
+    } else if (read.data === match.saved.value) {
+      result.same++;
+    } else {
+      const difference = { ...match, liveValue: read.data, live: shownValue(link.data, match.param, read.data), writable: isWritable(match) };
+      groupOf(result, match.group).differences.push(difference);
+      result.count++;
+    }
+  }
+  return job.cancelled() ? undefined : result;
+}
+
+/** Only settings are put back: never a read-only parameter, a monitoring value or a command entry. */
+export function isWritable(match: Match): boolean {
+  return match.group.index !== MONITOR_GROUP && match.param.read !== READ_ONLY && WRITABLE_TYPE.test(match.param.hex);
+}
+
+function registerOf(param: DriveParam): string {
+  return param.address.padStart(4, '0').toUpperCase();
+}
+
+function groupOf(result: Comparison, group: ParamGroup): GroupDifferences {
+  let found = result.groups.find((g) => g.index === group.index);
+  if (!found) {
+    found = { index: group.index, name: group.name, differences: [] };
+    result.groups.push(found);
+  }
+  return found;
+}

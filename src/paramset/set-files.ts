@@ -1,0 +1,88 @@
+import type { FilePort } from '../platform/file.port';
+import { FILE_DIR, safeNamePart } from '../storage/csv-file-name';
+import { parseSet, setJson, type ModuleIdentity, type ParameterSet } from './parameter-set';
+
+/**
+ * Sets live beside the offline downloads, in a folder of their own inside the app's folder: one place
+ * for a technician to find and copy everything the app saved, and a list of sets that holds sets only.
+ */
+export const SETS_DIR = 'sets';
+const SET_SUFFIX = '.json';
+
+/** The sets folder: the root's location (ending in "/"), the app's folder, the sets folder and "/". */
+export function setsFolder(root: string): string {
+  return `${root}${FILE_DIR}/${SETS_DIR}/`;
+}
+
+/** "20240305-101500": a file name's date, local time, so it sorts as it reads. */
+export function fileStamp(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}-${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
+}
+
+/** A name the module's texts cannot steer out of the folder; "module" when it gave none. */
+function modulePart(module: ModuleIdentity): string {
+  const name = [module.name, module.gprsCode].filter((text) => text !== '').join('-');
+  return safeNamePart(name) || 'module';
+}
+
+/** "set@DRALIK-1234567-20240305-101500.json". */
+export function setFileName(module: ModuleIdentity, date: Date): string {
+  return `set@${modulePart(module)}-${fileStamp(date)}${SET_SUFFIX}`;
+}
+
+/** "restore@DRALIK-1234567-20240305-101500.CSV", for a restore report. */
+export function reportFileName(module: ModuleIdentity, date: Date): string {
+  return `restore@${modulePart(module)}-${fileStamp(date)}.CSV`;
+}
+
+/** Why a file could not be written, as the catalogue names it; undefined when it was. */
+export type SaveProblem = 'FOLDER' | 'FILE' | 'WRITE';
+
+/** Makes the app's folder and the sets folder under the root, as far as they are missing. */
+export async function makeSetsFolder(files: FilePort, root: string): Promise<boolean> {
+  for (const [path, name] of [
+    [root, FILE_DIR],
+    [`${root}${FILE_DIR}/`, SETS_DIR],
+  ]) {
+    const options = { path, name };
+    if (!(await files.checkDir(options)) && !(await files.createDir(options))) return false;
+  }
+  return true;
+}
+
+/** Writes a text as a new file in the sets folder; a file of that name is never overwritten. */
+export async function writeSetsFile(files: FilePort, root: string, name: string, text: string): Promise<SaveProblem | undefined> {
+  return (await makeSetsFolder(files, root)) ? writeNewFile(files, root, name, text) : 'FOLDER';
+}
+
+/** Writes a text as a new file in the sets folder, which exists. */
+export async function writeNewFile(files: FilePort, root: string, name: string, text: string): Promise<SaveProblem | undefined> {
+  const file = await files.createFile({ path: setsFolder(root), name, replace: false });
+  if (!file) return 'FILE';
+  const writer = await files.createWriter(file);
+  return writer && (await writer.write({ data: text })) ? undefined : 'WRITE';
+}
+
+export function writeSet(files: FilePort, root: string, name: string, set: ParameterSet): Promise<SaveProblem | undefined> {
+  return writeSetsFile(files, root, name, setJson(set));
+}
+
+
+/** A saved set and the file it came from. */
+export interface SetListing {
+  fileName: string;
+  set: ParameterSet;
+}
+
+/** The sets of the folder, newest first; files that hold no set are left out. */
+export async function listSets(files: FilePort, root: string): Promise<SetListing[]> {
+  const names = (await files.listDir({ path: `${root}${FILE_DIR}/`, name: SETS_DIR })).filter((name) => name.endsWith(SET_SUFFIX));
+  const listings: SetListing[] = [];
+  for (const fileName of names) {
+    const text = await files.readFile({ path: setsFolder(root), name: fileName });
+    const set = text === null ? null : parseSet(text);
+    if (set) listings.push({ fileName, set });
+  }
+  return listings.sort((a, b) => Date.parse(b.set.date) - Date.parse(a.set.date) || b.fileName.localeCompare(a.fileName));
+}
