@@ -16,7 +16,8 @@ import { Clock } from '../platform/clock';
 import { WALL_CLOCK } from '../platform/wall-clock';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
-import { CHECK_MODE, CheckCodeDialog, CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
+import { CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
+import { askCheckCode } from './check-code-prompt';
 import { registerOf, MonitorReader } from './item-reader';
 import { MenuItem, MonitorPopover, resetId, runId, settingId, stopId } from './monitor-popover.component';
 import { MonitorTrend } from './monitor-trend';
@@ -168,18 +169,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
 
   /** Gives the check-code dialog's result; undefined when it was closed without one. */
   async showCheck(): Promise<unknown> {
-    const dialog = await this.modals.create({
-      component: CheckCodeDialog,
-      componentProps: { showType: CHECK_MODE },
-      cssClass: 'check-code-modal',
-      showBackdrop: false,
-      backdropDismiss: true,
-    });
-    this.checkDialog = dialog;
-    await dialog.present();
-    const { data } = await dialog.onDidDismiss();
-    this.checkDialog = undefined;
-    return data;
+    return askCheckCode(this.modals, (dialog) => (this.checkDialog = dialog));
   }
 
   /**

@@ -11,7 +11,8 @@ import { readParamGroups } from '../invpara/param-groups';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { WifiService } from '../link/wifi.service';
-import { CHECK_MODE, CheckCodeDialog, CODE_RIGHT, CODE_WRONG } from '../monitor/check-code.dialog';
+import { CODE_RIGHT, CODE_WRONG } from '../monitor/check-code.dialog';
+import { askCheckCode } from '../monitor/check-code-prompt';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { FilePort } from '../platform/file.port';
 import { AppGlobals } from '../store/app-globals';
@@ -189,18 +190,7 @@ export class ParamsetPage implements OnInit {
 
   /** Gives the check-code dialog's result; undefined when it was closed without one. */
   async showCheck(): Promise<unknown> {
-    const dialog = await this.modals.create({
-      component: CheckCodeDialog,
-      componentProps: { showType: CHECK_MODE },
-      cssClass: 'check-code-modal',
-      showBackdrop: false,
-      backdropDismiss: true,
-    });
-    this.checkDialog = dialog;
-    await dialog.present();
-    const { data } = await dialog.onDidDismiss();
-    this.checkDialog = undefined;
-    return data;
+    return askCheckCode(this.modals, (dialog) => (this.checkDialog = dialog));
   }
 
   async saveReport(): Promise<void> {
