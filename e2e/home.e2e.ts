@@ -106,7 +106,8 @@ describe('home screen', () => {
         if (!response.url().endsWith('.js')) return;
         // A response still being read when the context closes at the end has nothing more to say.
         const code = await response.text().catch(() => '');
-        if (code.includes('"app-home"')) homeCodeLoaded();
+        // The selector as the bundler or the chunk optimizer quotes it.
+        if (/["'`]app-home["'`]/.test(code)) homeCodeLoaded();
       });
       // The catalogue waits for the home screen's code; loaded one after the other, it gives up after 3 s.
       let inParallel = false;
@@ -131,8 +132,9 @@ describe('home screen', () => {
   });
 });
 
-/** Drags the content down as a finger would, then lets go. */
+/** Drags the content down as a finger would, then lets go, once the refresher has loaded. */
 async function pull(p: Page): Promise<void> {
+  await p.waitForFunction(() => customElements.get('ion-refresher') !== undefined, undefined, { timeout: 3000 });
   const box = (await p.locator('app-home ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
   await p.mouse.move(x, box.y + 20);

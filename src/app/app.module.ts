@@ -1,13 +1,11 @@
 import { inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { LinkObserver } from '../link/link-observer';
 import { ModulePassphrase } from '../link/module-passphrase';
 import { SocketService } from '../link/socket.service';
@@ -17,6 +15,7 @@ import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
 import { AppComponent } from './app.component';
 import { AppRoutingModule, loadStartScreen } from './app-routing.module';
+import { CatalogueLoader } from './catalogue-loader';
 import { applyStoredChoices, createSocketWhenReady } from './start-up';
 import { StoredModulePassphrase } from './stored-module-passphrase';
 
@@ -27,8 +26,7 @@ import { StoredModulePassphrase } from './stored-module-passphrase';
     provideZoneChangeDetection(),
     provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
-    provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
+    provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader) }),
     { provide: ModulePassphrase, useClass: StoredModulePassphrase },
     // Every exchange goes into the record, so that it holds the trouble before anyone opens diagnostics.
     { provide: LinkObserver, useExisting: TrafficRecorder },

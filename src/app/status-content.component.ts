@@ -1,8 +1,6 @@
-import { Component, inject, input } from '@angular/core';
+import { afterNextRender, Component, CUSTOM_ELEMENTS_SCHEMA, inject, input } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { arrowDown } from 'ionicons/icons';
 import { Clock } from '../platform/clock';
@@ -11,17 +9,22 @@ import { REFRESH_DELAY_MS } from './refresh-delay';
 /**
  * The content of a screen with the connection status line and pull-to-refresh (home, WiFi search);
  * the screen's own content goes inside. The host takes no box, so the content lays out as the page's own.
+ *
+ * The refresher is hidden until pulled, so its code (with the gesture handling) loads once the first
+ * screen is up: the elements stand in the page from the start and come to life when defined. Their
+ * bindings are plain element properties, which the elements take over when they are defined.
  */
 @Component({
   selector: 'app-status-content',
-  imports: [IonContent, IonRefresher, IonRefresherContent, TranslatePipe],
+  imports: [IonContent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { style: 'display: contents' },
   template: `<ion-content>
     <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
       <ion-refresher-content
         [pullingIcon]="pullIcon"
         [pullingText]="'HOME.PULLING_TEXT' | translate"
-        refreshingSpinner="circles"
+        [refreshingSpinner]="'circles'"
         [refreshingText]="'HOME.REFRESH_TEXT' | translate"
       ></ion-refresher-content>
     </ion-refresher>
@@ -38,6 +41,10 @@ export class StatusContentComponent {
   protected readonly pullIcon = arrowDown;
   private readonly clock = inject(Clock);
 
+  constructor() {
+    afterNextRender(() => whenIdle(loadPullToRefresh));
+  }
+
   async refresh(event: RefresherCustomEvent): Promise<void> {
     await this.clock.sleep(REFRESH_DELAY_MS);
     try {
@@ -46,4 +53,24 @@ export class StatusContentComponent {
       await event.target.complete();
     }
   }
+}
+
+let pullToRefresh: Promise<void> | undefined;
+
+function loadPullToRefresh(): Promise<void> {
+  pullToRefresh ??= import('./pull-to-refresh').then(
+    (m) => m.definePullToRefresh(),
+    (err: unknown) => {
+      // Tried again by the next screen that shows the status content.
+      pullToRefresh = undefined;
+      console.error('Pull-to-refresh could not be loaded', err);
+    },
+  );
+  return pullToRefresh;
+}
+
+/** Runs `work` once the browser has nothing more urgent, at the latest after a second. */
+function whenIdle(work: () => unknown): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(() => work(), 0);
 }

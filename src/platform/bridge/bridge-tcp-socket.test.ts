@@ -9,25 +9,29 @@ import { BridgeWifi } from './bridge-wifi';
 /** A WebSocket whose far side the test plays. */
 class FakeWebSocket implements WebSocketLike {
   readyState = 0;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
   readonly sent: Record<string, unknown>[] = [];
+  private readonly listeners = new Map<string, ((event: { data: unknown }) => void)[]>();
+
+  addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  emit(type: string, data?: unknown): void {
+    for (const listener of this.listeners.get(type) ?? []) listener({ data });
+  }
 
   send(data: string): void {
     this.sent.push(JSON.parse(data) as Record<string, unknown>);
   }
   close(): void {
     this.readyState = 3;
-    this.onclose?.({});
+    this.emit('close');
   }
   accept(): void {
     this.readyState = 1;
-    this.onopen?.({});
+    this.emit('open');
   }
   answer(message: object): void {
-    this.onmessage?.({ data: JSON.stringify(message) });
+    this.emit('message', JSON.stringify(message));
   }
   get last(): Record<string, unknown> {
     return this.sent[this.sent.length - 1];
@@ -84,8 +88,8 @@ describe('BridgeTcpSocket', () => {
   });
 
   it('ignores malformed messages and drops blocks that are not whole hex bytes', () => {
-    ws.onmessage?.({ data: 'not json' });
-    ws.onmessage?.({ data: 'null' });
+    ws.emit('message', 'not json');
+    ws.emit('message', 'null');
     ws.answer({ ev: 'data', data: 'ABC' });
     ws.answer({ ev: 'data', data: 'ZZ' });
     ws.answer({ ev: 'data', data: 12 });

@@ -1,13 +1,14 @@
 import { OpenOptions, SocketState, TcpSocket, TcpSocketPort, WriteOptions } from '../tcp-socket.port';
 import { bytesToWireHex, wireHexToBytes } from '../wire-hex';
 
-/** What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. */
+/**
+ * What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. Listeners go
+ * through addEventListener, the one way Angular's zone sees them (its on-property patch is off).
+ */
 export interface WebSocketLike {
   readonly readyState: number;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
+  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   send(data: string): void;
   close(): void;
 }
@@ -86,13 +87,13 @@ export class BridgeTcpSocket implements TcpSocket {
         return;
       }
       this.ws = ws;
-      ws.onopen = () => resolve(true);
-      ws.onmessage = (event) => this.receive(event.data);
-      ws.onerror = () => undefined;
-      ws.onclose = () => {
+      ws.addEventListener('open', () => resolve(true));
+      ws.addEventListener('message', (event) => this.receive(event.data));
+      ws.addEventListener('error', () => undefined);
+      ws.addEventListener('close', () => {
         resolve(false);
         if (this.ws === ws) this.lost();
-      };
+      });
     });
   }
 
