@@ -1,14 +1,15 @@
 // Start-up weight: the app's production build against a blank Ionic NgModule starter (bench/starter/),
 // built with the same versions and builder options in the same run. Initial JS raw and brotli from the
-// builds' stats, then the cold start in Chromium (phone viewport, cache disabled, CPU throttled 4x),
+// build output, then the cold start in Chromium (phone viewport, cache disabled, CPU throttled 4x),
 // in alternating pairs, from navigation start to the home entries (the starter: its list) visible.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
+import { init as lexerReady, parse as parseImports } from 'es-module-lexer';
 import type { Browser } from 'playwright-core';
+import { ngBuild } from '../bridge/app-build';
 import { startBridge, type Bridge } from '../bridge/server';
 import { launchTestBrowser } from '../e2e/test-browser';
 import { startSimulator } from '../simulator/index';
@@ -24,20 +25,15 @@ interface Subject {
   readonly label: string;
   /** The angular.json project. */
   readonly project: string;
-  readonly main: string;
   /** What has to be on screen, visible, for the start to count as done. */
   readonly selector: string;
   readonly count: number;
 }
 
 const SUBJECTS: readonly Subject[] = [
-  { label: 'app', project: 'app', main: 'src/main.ts', selector: 'app-home ion-item.entry', count: 5 },
-  { label: 'starter', project: 'starter', main: 'bench/starter/src/main.ts', selector: 'app-home ion-list.entries ion-item', count: 5 },
+  { label: 'app', project: 'app', selector: 'app-home ion-item.entry', count: 5 },
+  { label: 'starter', project: 'starter', selector: 'app-home ion-list.entries ion-item', count: 5 },
 ];
-
-interface Metafile {
-  outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }>;
-}
 
 interface Weight {
   raw: number;
@@ -45,32 +41,33 @@ interface Weight {
   files: number;
 }
 
-function build(project: string, outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['ng', 'build', project, '--stats-json', '--output-path', outDir], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ng build ${project} exited with code ${code}`))));
-  });
+async function build(project: string, outDir: string): Promise<void> {
+  const code = await ngBuild([project, '--output-path', outDir], ROOT, ['ignore', 'ignore', 'inherit']);
+  if (code !== 0) throw new Error(`ng build ${project} ${code === null ? 'could not run' : `exited with code ${code}`}`);
 }
 
-/** The JS the page loads before anything lazy: main and polyfills and what they import statically. */
-function initialJs(outDir: string, main: string): Weight {
-  const stats = JSON.parse(readFileSync(path.join(outDir, 'stats.json'), 'utf8')) as Metafile;
-  const entries = Object.keys(stats.outputs).filter((file) => {
-    const entry = stats.outputs[file].entryPoint ?? '';
-    return file.endsWith('.js') && (entry === main || entry.startsWith('angular:polyfills'));
-  });
+/**
+ * The JS the page loads before anything lazy: the scripts and module preloads of index.html and what
+ * they import statically, read from the output itself (the chunk optimizer rewrites the files after the
+ * bundler's stats are written).
+ */
+async function initialJs(browserDir: string): Promise<Weight> {
+  await lexerReady;
+  const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
+  const roots = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"|<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/g)].map((m) => m[1] ?? m[2]);
   const initial = new Set<string>();
   const visit = (file: string) => {
     if (initial.has(file)) return;
     initial.add(file);
-    for (const imported of stats.outputs[file].imports) if (imported.kind === 'import-statement') visit(imported.path);
+    const [imports] = parseImports(readFileSync(path.join(browserDir, file), 'utf8'));
+    // d === -1: a static import; dynamic ones load later.
+    for (const imported of imports) if (imported.d === -1 && imported.n?.startsWith('./')) visit(path.posix.join(path.posix.dirname(file), imported.n));
   };
-  entries.forEach(visit);
+  roots.forEach(visit);
   let raw = 0;
   let brotli = 0;
   for (const file of initial) {
-    const bytes = readFileSync(path.join(outDir, 'browser', file));
+    const bytes = readFileSync(path.join(browserDir, file));
     raw += bytes.length;
     brotli += brotliCompressSync(bytes).length;
   }
@@ -131,10 +128,10 @@ async function main(): Promise<void> {
   const bridges: Bridge[] = [];
   let browser: Browser | undefined;
   try {
-    console.log('Building the app and the starter (ng build --stats-json) ...');
+    console.log('Building the app and the starter (ng build, the options of npm run build) ...');
     const outDirs = SUBJECTS.map((s) => path.join(work, s.project));
     for (const [i, s] of SUBJECTS.entries()) await build(s.project, outDirs[i]);
-    const weights = SUBJECTS.map((s, i) => initialJs(outDirs[i], s.main));
+    const weights = await Promise.all(outDirs.map((dir) => initialJs(path.join(dir, 'browser'))));
 
     // Both served the same way: by the bridge, with the simulator behind it as npm start has it.
     for (const dir of outDirs) {
