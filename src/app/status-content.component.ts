@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { arrowDown } from 'ionicons/icons';
 import { Clock } from '../platform/clock';
 import { REFRESH_DELAY_MS } from './refresh-delay';
+import { whenIdle } from './when-idle';
 
 /**
  * The content of a screen with the connection status line and pull-to-refresh (home, WiFi search);
@@ -69,8 +70,3 @@ function loadPullToRefresh(): Promise<void> {
   return pullToRefresh;
 }
 
-/** Runs `work` once the browser has nothing more urgent, at the latest after a second. */
-function whenIdle(work: () => unknown): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
-  else setTimeout(() => work(), 0);
-}

@@ -1,8 +1,9 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { afterNextRender, Component, inject, OnInit, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppLifecycle } from '../../platform/app-lifecycle.port';
 import { ConnectionStatusPage } from '../connection-status-page';
 import { ScreenDialogs } from '../screen-dialogs';
+import { whenIdle } from '../when-idle';
 
 /** One of the home screen's entries; `picture` is the base name of its on/off pictures. */
 interface HomeEntry {
@@ -30,6 +31,13 @@ export class HomePage extends ConnectionStatusPage implements OnInit {
     { picture: 'setting', name: 'HOME.SETTING', describe: 'HOME.SETTING_DESCRIBE', open: () => this.openSetting(), fixedPicture: true },
   ];
 
+  /**
+   * The pictures are requested once the entries are on screen: each SVG picture is a document of its own
+   * for the browser to parse, seven of them standing before the first frame otherwise. Their boxes are
+   * sized by the styles, so nothing moves when they arrive.
+   */
+  protected readonly picturesShown = signal(false);
+
   private readonly dialogs = inject(ScreenDialogs);
   private readonly nav = inject(NavController);
   private readonly lifecycle = inject(AppLifecycle);
@@ -38,6 +46,11 @@ export class HomePage extends ConnectionStatusPage implements OnInit {
   private deviceReady: Promise<void> | undefined;
   private socketCreated = false;
   private dropDeviceReady: (() => void) | undefined;
+
+  constructor() {
+    super();
+    afterNextRender(() => whenIdle(() => this.picturesShown.set(true)));
+  }
 
   ngOnInit(): void {
     void this.listenForDeviceReady();
