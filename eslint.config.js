@@ -18,6 +18,21 @@ export default tseslint.config(
     },
   },
   {
+    // zone.js leaves on-properties unpatched (src/index.html): a handler set as `x.onmessage = ...` would
+    // run outside Angular's zone and change nothing on screen.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'AssignmentExpression > MemberExpression.left[property.name=/^on[a-z]+$/]',
+          message: 'Listen with addEventListener: zone.js does not patch on-properties in this app.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},
