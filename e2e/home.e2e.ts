@@ -29,7 +29,7 @@ describe('home screen', () => {
     await expectStatus('Connected:HomeNet', RED);
     expect(await pictures()).toEqual([...ENTRIES.map((e) => `assets/imgs/home/${e}-off.svg`), 'assets/imgs/home/setting.svg']);
     // Requested once the entries are up; every picture is there and drawn.
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('app-home img')].every((img) => img.complete && img.naturalWidth > 0));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('app-home img')).every((img) => img.complete && img.naturalWidth > 0));
     expect(await page.locator('app-home ion-header img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual([
       'assets/imgs/home/scan.svg',
       'assets/imgs/home/search.svg',
