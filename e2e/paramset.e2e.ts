@@ -1,8 +1,8 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { RESET_WIFI, startEnv, waitForPath, type E2eEnv } from './harness';
+import { pressBack, RESET_WIFI, startEnv, waitForPath, waitForScreen, type E2eEnv } from './harness';
 
 let env: E2eEnv;
 let page: Page;
@@ -138,6 +138,28 @@ describe('parameter sets', () => {
     expect(await different.locator('.read-back').textContent()).toBe('Read back: 45.00 Hz');
     expect(await outcome('Refused').textContent()).toContain('(1)');
     expect(await page.locator('app-paramset .report-entry').filter({ hasText: 'F0.11' }).locator('.drive-message').textContent()).toBe('Wrong instruction issued.');
+  });
+
+  it('lists a truncated set file as unreadable and says so when tapped; the good set beside it still compares', async () => {
+    const name = await saveSet();
+    const whole = readFileSync(path.join(setsDir(), name), 'utf8');
+    writeFileSync(path.join(setsDir(), 'set@truncated.json'), whole.substring(0, whole.length / 2));
+    await waitForScreen(page, 'app-paramset');
+    await pressBack(page);
+    await waitForPath(page, '/invpara');
+    await page.locator('app-invpara .menu-button').click();
+    await page.locator('ion-menu .paramset-entry').click();
+    await waitForPath(page, '/paramset');
+    const unreadable = page.locator('app-paramset .unreadable-set');
+    await unreadable.waitFor();
+    expect(await unreadable.textContent()).toContain('set@truncated.json');
+    expect(await unreadable.locator('.unreadable-mark').textContent()).toBe('Unreadable file');
+    earlier = env.sim.received.length;
+    await unreadable.click();
+    await answerAlert('This file could not be read as a parameter set.');
+    expect(env.sim.received.length).toBe(earlier);
+    await compareNewest();
+    expect(await page.locator('app-paramset .diff-count').textContent()).toBe('Differences: 0');
   });
 
   it('writes no file when the save is cancelled', async () => {

@@ -91,18 +91,27 @@ describe('set files', () => {
     expect(setFileName({ name: '', gprsCode: '' }, new Date(2024, 0, 1))).toBe('set@module-20240101-000000.json');
   });
 
-  it('lists the sets of the folder newest first, leaving out other files', async () => {
+  it('lists the sets of the folder newest first, then the files that hold none, leaving out other files', async () => {
     const files = new FakeFiles();
     const older = aSet([param], '2024-03-01T08:00:00.000Z');
     const newer = { ...aSet([], '2024-03-05T08:00:00.000Z'), module: { name: 'SITE2', gprsCode: '7654321' } };
     await writeSet(files, files.root, 'set@a.json', older);
     await writeSet(files, files.root, 'set@b.json', newer);
-    files.files.set(setsFolder(files.root) + 'broken.json', '{');
+    const whole = setJson(older);
+    const bad: [string, string][] = [
+      ['cut.json', whole.substring(0, whole.length / 2)],
+      ['empty.json', ''],
+      ['text.json', 'not a set'],
+      ['register.json', whole.replace('"register":"0005"', '"register":5')],
+      ['value.json', whole.replace('"value":"1388"', '"value":"13G8"')],
+    ];
+    for (const [name, text] of bad) files.files.set(setsFolder(files.root) + name, text);
     files.files.set(setsFolder(files.root) + 'restore@a.CSV', 'x');
     const listed = await listSets(files, files.root);
-    expect(listed.map((l) => [l.fileName, l.set.module.name, l.set.count])).toEqual([
+    expect(listed.map((l) => [l.fileName, l.set?.module.name, l.set?.count])).toEqual([
       ['set@b.json', 'SITE2', 0],
       ['set@a.json', 'DRALIK', 1],
+      ...['cut.json', 'empty.json', 'register.json', 'text.json', 'value.json'].map((name) => [name, undefined, undefined]),
     ]);
     expect(await listSets(new FakeFiles(), files.root)).toEqual([]);
   });

@@ -92,7 +92,7 @@ describe('ParamsetPage', () => {
     expect(set).toMatchObject({ config: 'Tarven', module: { name: 'DRALIK', gprsCode: '1234567' }, appVersion: 'v1.0.11', count: 5, failed: 1 });
     expect(set.params.map((p) => p.index)).toEqual(['1000', '1005', '1014', '1115', '1116']); // no monitoring value
     expect(messages()).toEqual([`Parameter set saved in: ${key}\nParameters that could not be read: 1`]);
-    expect(page['sets'].map((s) => s.set.count)).toEqual([5]);
+    expect(page['sets'].map((s) => s.set?.count)).toEqual([5]);
   });
 
   it('names the module read when the screen opened, and reads the name again once another network is joined', async () => {
@@ -125,6 +125,27 @@ describe('ParamsetPage', () => {
     expect(driveFrames('03')).toHaveLength(3); // the read in flight ends; no other starts
     expect(messages()).toEqual(['Saving was cancelled; no file was written.']);
     expect(fakes.nav.urls).toEqual([]);
+  });
+
+  it('lists a file that holds no readable set as such; tapping it says so and reads nothing, and the good set still compares', async () => {
+    await done(page.saveSet());
+    await lastAlert().dismiss();
+    files.files.set(setsFolder(files.root) + 'set@cut.json', files.files.get(setFiles()[0])!.substring(0, 200));
+    await page.loadSets();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(Array.from(root.querySelectorAll('.saved-set .set-file, .unreadable-set .set-file'), (e) => e.textContent!.trim())).toEqual([
+      expect.stringMatching(/^set@DRALIK-/),
+      'set@cut.json',
+    ]);
+    expect(root.querySelector('.unreadable-set .unreadable-mark')!.textContent!.trim()).toBe('Unreadable file');
+    const sent = fakes.socket.written.length;
+    await done(page.compareWith(page['sets'][1]));
+    expect(messages().at(-1)).toBe('This file could not be read as a parameter set.');
+    expect([view(), fakes.socket.written.length]).toEqual(['sets', sent]);
+    await lastAlert().dismiss();
+    await done(page.compareWith(page['sets'][0]));
+    expect(view()).toBe('compare');
   });
 
   describe('from a saved set', () => {

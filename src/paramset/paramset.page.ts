@@ -18,7 +18,7 @@ import { FilePort } from '../platform/file.port';
 import { AppGlobals } from '../store/app-globals';
 import type { JobControl } from './job-control';
 import { readModuleIdentity } from './module-identity';
-import type { ModuleIdentity } from './parameter-set';
+import type { ModuleIdentity, ParameterSet } from './parameter-set';
 import { reportCsv } from './report-csv';
 import { compareSet, planComparison, type Comparison, type Difference } from './set-compare';
 import { listSets, reportFileName, setsFolder, writeSetsFile, type SaveProblem, type SetListing } from './set-files';
@@ -61,7 +61,7 @@ export class ParamsetPage implements OnInit {
   protected showGroups = false;
   protected sets: SetListing[] = [];
   protected setsLoaded = false;
-  protected chosen: SetListing | undefined;
+  protected chosen: { fileName: string; set: ParameterSet } | undefined;
   protected comparison: Comparison | undefined;
   protected report: RestoreEntry[] = [];
   protected readonly outcomes = RESTORE_OUTCOMES;
@@ -157,12 +157,14 @@ export class ParamsetPage implements OnInit {
     });
   }
 
-  /** Reads the live values of a saved set's parameters and shows what differs. */
+  /** Reads the live values of a saved set's parameters and shows what differs; a file without a set only says so. */
   async compareWith(listing: SetListing): Promise<void> {
+    const { fileName, set } = listing;
+    if (!set) return this.showMessage(this.text('PARAMSET.SET_UNREADABLE'));
     await this.runJob('compare', async (job) => {
-      const found = await compareSet(this.link, planComparison(listing.set, this.fileGroups), job);
+      const found = await compareSet(this.link, planComparison(set, this.fileGroups), job);
       if (!found) return;
-      this.chosen = listing;
+      this.chosen = { fileName, set };
       this.comparison = found;
       this.view = 'compare';
     });

@@ -69,20 +69,23 @@ export function writeSet(files: FilePort, root: string, name: string, set: Param
 }
 
 
-/** A saved set and the file it came from. */
-export interface SetListing {
-  fileName: string;
-  set: ParameterSet;
-}
+/** A file of the sets folder: the set it holds, or null when it holds none the app can read. */
+export type SetListing = { fileName: string; set: ParameterSet } | { fileName: string; set: null };
 
-/** The sets of the folder, newest first; files that hold no set are left out. */
+/**
+ * The files of the sets folder, the sets newest first, then those that hold no readable set (cut
+ * short, not JSON, a field of the wrong kind), by name: they are listed, never used.
+ */
 export async function listSets(files: FilePort, root: string): Promise<SetListing[]> {
   const names = (await files.listDir({ path: `${root}${FILE_DIR}/`, name: SETS_DIR })).filter((name) => name.endsWith(SET_SUFFIX));
-  const listings: SetListing[] = [];
+  const sets: { fileName: string; set: ParameterSet }[] = [];
+  const unreadable: SetListing[] = [];
   for (const fileName of names) {
     const text = await files.readFile({ path: setsFolder(root), name: fileName });
     const set = text === null ? null : parseSet(text);
-    if (set) listings.push({ fileName, set });
+    if (set) sets.push({ fileName, set });
+    else unreadable.push({ fileName, set: null });
   }
-  return listings.sort((a, b) => Date.parse(b.set.date) - Date.parse(a.set.date) || b.fileName.localeCompare(a.fileName));
+  sets.sort((a, b) => Date.parse(b.set.date) - Date.parse(a.set.date) || b.fileName.localeCompare(a.fileName));
+  return [...sets, ...unreadable.sort((a, b) => a.fileName.localeCompare(b.fileName))];
 }
