@@ -29,6 +29,7 @@ const CONFIG = `<?xml version="1.0" encoding="utf-8"?>
   <Function index="11" name="F1 运行控制" en="F1 Run control" flg="1" read="0">
     <Param index="1115" name="F1.15 设定运行时间" en="F1.15 Set running time" address="10F" ratio="0.1" flg="1" read="0" hex="14" unit="min" min="0.0" max="6500000.0" offset="1000" />
     <Param index="1116" name="F1.16 偏置" en="F1.16 Offset" address="111" ratio="0" flg="1" read="0" hex="11" unit="%" min="-1" max="-1" offset="1000" />
+    <Param index="1120" name="F1.20 端子状态" en="F1.20 Terminal states" address="114" ratio="0" flg="1" read="0" hex="220" unit="" min="-1" max="-1" offset="1000" />
   </Function>
   <Function index="12" name="F2 空组" en="F2 Empty" flg="1" read="0" />
 </Functions>`;
@@ -312,11 +313,11 @@ describe('InvparaPage', () => {
       const first = page.readBatchItem();
       await settle();
       await done(page.readBatchItem());
-      expect(page.getGroupParaList().map((p) => p.isOpen)).toEqual([true, true]);
-      await fakes.clock.advance(200);
+      expect(page.getGroupParaList().map((p) => p.isOpen)).toEqual([true, true, true]);
+      await fakes.clock.advance(300);
       await first;
-      expect(sent().map((f) => f.substring(4, 8))).toEqual(['010F', '0111']);
-      expect(page.getGroupParaList().map((p) => p.value)).toEqual(['10000.0', '-10']);
+      expect(sent().map((f) => f.substring(4, 8))).toEqual(['010F', '0111', '0114']);
+      expect(page.getGroupParaList().map((p) => p.value)).toEqual(['10000.0', '-10', '0'.repeat(20)]);
     });
 
     it('leaving during a batch lets the current read finish and starts no other', async () => {
@@ -453,12 +454,16 @@ describe('InvparaPage', () => {
       expect(page.operating).toBe(false);
     });
 
-    it('writes a 32-bit value as 8 hex digits and reads both registers back', async () => {
+    it.each([
+      ['1115', '6500000.0', '110F', '03DFD240', '010F', '6500000.0'],
+      ['1120', '10000000000000001', '1114', '00010001', '0114', '00010000000000000001'],
+    ])('writes the 32-bit value of %s as 8 hex digits and reads both registers back', async (index, typed, at, register, readAt, shown) => {
       await showGroup('11');
-      typeInto(param('11', '1115'), '6500000.0');
-      await done(page.inputKeyUp(enter, param('11', '1115')));
-      expect(sent().slice(-2)).toEqual([writeFrame('110F', '03DFD240'), readFrame('010F', '0002')]);
+      typeInto(param('11', index), typed);
+      await done(page.inputKeyUp(enter, param('11', index)));
+      expect(sent().slice(-2)).toEqual([writeFrame(at, register), readFrame(readAt, '0002')]);
       expect(messages()).toEqual(['Write successfully.']);
+      expect(param('11', index).value).toBe(shown);
     });
 
     it.each([

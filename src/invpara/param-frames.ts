@@ -1,4 +1,5 @@
 import type { DataService } from '../link/data.service';
+import { registerCount } from '../link/register-count';
 import type { DriveParam } from './drive-config';
 
 const READ = '03';
@@ -6,14 +7,9 @@ const WRITE = '06';
 
 type FrameParam = Pick<DriveParam, 'address' | 'offset' | 'hex'>;
 
-/** Registers a read asks for: two for the 32-bit types "12" and "14", one for every other. */
-export function paramReadCount(param: Pick<DriveParam, 'hex'>): number {
-  return param.hex === '12' || param.hex === '14' ? 2 : 1;
-}
-
 /** The read of a parameter, at its `address`. */
 export function paramReadFrame(data: DataService, station: string, param: FrameParam): string {
-  return data.InvDataProc(station, READ, data.StrFillZero(param.address, 4), data.SizeToHex(paramReadCount(param), 4));
+  return data.InvDataProc(station, READ, data.StrFillZero(param.address, 4), data.SizeToHex(registerCount(param.hex), 4));
 }
 
 /** Settings are written at `address` + `offset` (both hex), not where they are read. */
@@ -29,7 +25,7 @@ export function paramWriteFrame(data: DataService, station: string, param: Frame
 
 /** The register value a read reply carries, or the message to show when the reply does not answer the read. */
 export function paramReplyData(data: DataService, station: string, param: FrameParam, reply: string): { data: string } | { message: string } {
-  const count = paramReadCount(param);
+  const count = registerCount(param.hex);
   // A frame too short for the data its header claims can match no byte count.
   const whole = reply.length >= 6 + 4 * count + 4;
   const message = data.CheckInvReceive(station, READ, whole ? 2 * count : -1, reply);

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { registerCount } from '../link/register-count';
 import { readMonitorConfig } from './monitor-config';
 import { readParamGroups } from './param-groups';
 import { parseDriveConfig } from './config-document';
@@ -19,7 +20,6 @@ const paramsOf = (fn: Element) => Array.from(fn.getElementsByTagName('Param'));
 const settings = functions.filter((fn) => !['0', '101'].includes(attr(fn, 'index')));
 const allSettings = settings.flatMap(paramsOf);
 const hex = (text: string) => Number.parseInt(text, 16);
-const WIDE = ['12', '14'];
 
 describe('the shipped Tarven.xml', () => {
   it('starts with a byte-order mark and reads as a whole', () => {
@@ -67,7 +67,7 @@ describe('the shipped Tarven.xml', () => {
   });
 
   it('leaves the second register of every 32-bit parameter free', () => {
-    const wide = allSettings.filter((p) => WIDE.includes(attr(p, 'hex')));
+    const wide = allSettings.filter((p) => registerCount(attr(p, 'hex')) === 2);
     expect(wide.length).toBeGreaterThan(0);
     const taken = new Set(allSettings.map((p) => hex(attr(p, 'address'))));
     for (const p of wide) expect(taken.has(hex(attr(p, 'address')) + 1), attr(p, 'name')).toBe(false);

@@ -7,6 +7,7 @@ import {
   shiftToWhole,
   wholeDecimal,
 } from './decimal-text';
+import { registerCount } from './register-count';
 
 /** Looks a catalogue text up by its key in the current language. */
 export type TextLookup = (key: string) => string;
@@ -197,13 +198,12 @@ export class ValueCodec {
   GetParaVal(text: string, decimals: number, code: string, maxText: string): string {
     const type = typeClass(code);
     if (type === 1) return text.padStart(4, '0');
+    const wide = registerCount(code) === 2;
     if (binaryWidth(type) > 0) {
-      const wide = type > 216;
       const bits = parseWhole(text, 2);
       return bits !== null && bits.units < (wide ? UINT32 : UINT16) ? hexOf(bits.units, wide ? 8 : 4) : '';
     }
     if (!isDecimalClass(type)) return '';
-    const wide = code === '12' || code === '14';
     const modulus = wide ? UINT32 : UINT16;
     const typed = parseDecimal(text);
     let value = typed === null ? null : shiftToWhole(typed, placesOf(decimals));

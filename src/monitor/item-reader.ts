@@ -1,4 +1,5 @@
 import type { DataService } from '../link/data.service';
+import { registerCount } from '../link/register-count';
 import type { TransactionResult } from '../link/transaction-result';
 import { DriveParam, FAULT_STATE, FaultEntry, RUNNING_STATE } from '../invpara/drive-config';
 
@@ -6,9 +7,6 @@ import { DriveParam, FAULT_STATE, FaultEntry, RUNNING_STATE } from '../invpara/d
 export interface DriveLink {
   writeData(frame: string): Promise<TransactionResult>;
 }
-
-/** The 32-bit types take two registers. */
-const WIDE_TYPES = ['12', '14'];
 
 /** The register address of an item as a frame carries it. */
 export function registerOf(data: DataService, item: Pick<DriveParam, 'address'>): string {
@@ -30,12 +28,12 @@ export class MonitorReader {
 
   /** The read request of an item. */
   readRequest(item: DriveParam): string {
-    return this.data.InvDataProc(this.station, '03', registerOf(this.data, item), WIDE_TYPES.includes(item.hex) ? '0002' : '0001');
+    return this.data.InvDataProc(this.station, '03', registerOf(this.data, item), this.data.SizeToHex(registerCount(item.hex), 4));
   }
 
   /** Reads the item; gives the fault code when it is the fault state and the read succeeded. */
   async read(item: DriveParam): Promise<number | undefined> {
-    const count = WIDE_TYPES.includes(item.hex) ? 2 : 1;
+    const count = registerCount(item.hex);
     const reply = await this.link.writeData(this.readRequest(item));
     if (!reply.result) {
       item.value = reply.msg;
