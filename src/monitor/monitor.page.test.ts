@@ -554,6 +554,37 @@ describe('MonitorPage', () => {
       expect(title()).toBe('Driver Monitoring');
       expect(log.length).toBeGreaterThan(frames.length);
     });
+    it('a tap on the fault row while the loop stops for Setting opens no fault view, and back polls from configuration once', async () => {
+      latency = 10;
+      await openWithFault(2);
+      await render(100);
+      const switching = page.handlePopover(settingId);
+      await render(5); // the loop is being stopped
+      const opening = page.showFault();
+      await render(100);
+      await Promise.all([switching, opening]);
+      fixture.detectChanges();
+      expect([title(), page.monitoring]).toEqual(['Monitoring Parameter Configuration', false]);
+      expect(log.some((e) => e.frame.substring(4, 6) === '09')).toBe(false);
+      const sent = log.length;
+      await render(500);
+      expect(log).toHaveLength(sent);
+      await pressBackButton();
+      await render(0);
+      expect([title(), page.monitoring]).toEqual(['Driver Monitoring', true]);
+    });
+
+    it('back from a fault view opened over configuration returns without polling there', async () => {
+      await openWithFault(2);
+      await render(100);
+      const switching = page.handlePopover(settingId);
+      await render(100);
+      await switching;
+      page['isFault'] = true; // however the view came to be shown
+      await pressBackButton();
+      await render(200);
+      expect([title(), page.monitoring]).toEqual(['Monitoring Parameter Configuration', false]);
+    });
   });
 
   describe('trend', () => {

@@ -159,12 +159,18 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
 
   async handlePopover(id: unknown): Promise<void> {
     if (id === settingId) {
-      await this.endMonitor();
-      this.trend.breakLine(this.now());
-      this.isMonitor = false;
+      await this.exclusively(() => this.openConfiguration());
     } else if (typeof id === 'number' && Object.hasOwn(COMMANDS, id)) {
       await this.sendCommand(COMMANDS[id]);
     }
+  }
+
+  /** Stops the loop for the watched-values configuration; a back step or a command queued before it ran first. */
+  private async openConfiguration(): Promise<void> {
+    await this.endMonitor();
+    if (this.closing || this.isFault) return;
+    this.trend.breakLine(this.now());
+    this.isMonitor = false;
   }
 
   /** Gives the check-code dialog's result; undefined when it was closed without one. */
@@ -192,7 +198,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     try {
       await this.exclusively(async () => {
         await this.endMonitor();
-        if (this.closing) return;
+        // The fault view belongs to monitoring: a tap that waited while configuration opened comes to nothing.
+        if (this.closing || !this.isMonitor) return;
         this.trend.breakLine(this.now());
         this.curItem = this.faultEntry(this.curFault);
         this.isFault = true;
@@ -238,7 +245,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     if (this.isFault) {
       if (this.monitoring) return;
       this.isFault = false;
-      this.startMonitor();
+      if (this.isMonitor) this.startMonitor();
       return;
     }
     if (!this.isMonitor) {

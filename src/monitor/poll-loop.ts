@@ -36,18 +36,29 @@ export class PollLoop {
     while (this.monitoring) await this.clock.sleep(POLL_PAUSE_MS);
   }
 
-  /** One pass; the next follows a pause after it. */
+  /**
+   * One pass; the next follows a pause after it. However the pass ends, a stop asked meanwhile ends the
+   * loop, so `end` never waits on a pass that failed.
+   */
   private async pass(): Promise<void> {
+    this.monitoring = true;
+    try {
+      await this.readItems();
+    } catch (error) {
+      // Readers give failures as values; anything thrown is a fault of ours, and polling goes on.
+      console.error('monitor: a pass failed', error);
+    }
     if (this.stoping) {
       this.monitoring = false;
       return;
     }
-    this.monitoring = true;
+    this.clock.setTimeout(() => void this.pass(), POLL_PAUSE_MS);
+  }
+
+  /** Reads the watched items in order, then reports the pass; a stop seen before an item ends it unreported. */
+  private async readItems(): Promise<void> {
     for (const item of this.items()) {
-      if (this.stoping) {
-        this.monitoring = false;
-        return;
-      }
+      if (this.stoping) return;
       if (!item.real) continue;
       item.reading = true;
       try {
@@ -57,6 +68,5 @@ export class PollLoop {
       }
     }
     this.passed();
-    this.clock.setTimeout(() => void this.pass(), POLL_PAUSE_MS);
   }
 }
