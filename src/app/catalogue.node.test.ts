@@ -88,13 +88,52 @@ describe('text catalogues', () => {
     ['DATA_SERVICE.VAL_ERR', 'Value cannot have '],
     ['DATA_SERVICE.RE_ENTER', ', please re-enter.'],
     ['DATA_SERVICE.MAX_STR', 'At most '],
-    ['DATA_SERVICE.DOT_MAX_NUM', 'decimal places, please re-enter.'],
+    ['DATA_SERVICE.DOT_MAX_NUM', ' decimal places, please re-enter.'],
     ['DATA_SERVICE.MAX_LEN_ERR', ' bit, please re-enter.'],
     ['DATA_SERVICE.HEX_STR', 'The maximum length of a hexadecimal value is '],
     ['GPRSPARA.ADDR_GROUP', 'Version、Mac Addr'],
     ['STORAGE.SAVE_PATH', 'Read the data successfully, and save it in the following path: '],
   ])('English %s is exactly %j', (key, text) => {
     expect(texts.en.get(key)).toBe(text);
+  });
+
+  // Messages joined from texts and values, as the screens join them: a text piece is a key, a value
+  // piece is in braces. Where a text meets a value, English and Spanish need a blank or a sign between
+  // letters and digits; no language may double a blank there.
+  it.each([
+    ['WIFI.CONNECT', '{"GPRS_SIM001"}', 'WIFI.SUCCEED'],
+    ['WIFI.CONNECT', '{"GPRS_SIM001"}', 'WIFI.FAULT'],
+    ['WIFI_SERVICE.CONNECT', '{HomeNet}'],
+    ['DATA_SERVICE.MAX_STR', '{2}', 'DATA_SERVICE.DOT_MAX_NUM'],
+    ['DATA_SERVICE.LEN_STR', '{16}', 'DATA_SERVICE.MAX_LEN_ERR'],
+    ['DATA_SERVICE.HEX_STR', 'DATA_SERVICE.VAL_ERR', '{"G"}', 'DATA_SERVICE.RE_ENTER'],
+    ['DATA_SERVICE.BIN_STR', 'DATA_SERVICE.VAL_ERR', '{"2"}', 'DATA_SERVICE.RE_ENTER'],
+    ['SETTING.VERSION', '{v1.0.11}'],
+    ['STORAGE.SAVE_PATH', '{/storage/rozavidero/history@A-20240305-7.CSV}'],
+    ['TREND.SAVED', '{/storage/rozavidero/trend-20240305-101500.CSV}'],
+    ['PARAMSET.SAVED', '{/storage/rozavidero/sets/set@A.json}'],
+    ['PARAMSET.FAILED_COUNT', '{3}'],
+    ['PARAMSET.RESTORE_CONFIRM', '{3}'],
+    ['PARAMSET.REPORT_SAVED', '{/storage/rozavidero/sets/restore@A.CSV}'],
+    ['PARAMSET.READ_BACK_FAILED', 'DATA_SERVICE.RECEIVE_ERR'],
+    ['PARAMSET.READ_BACK_DIFF', '{40.00 Hz}', 'PARAMSET.READ_BACK_DIFF_END'],
+    ['PARAMSET.MODULE', '{DRALIK 1234567}'],
+    ['PARAMSET.GROUPS', '{3 / 9 (120}', 'PARAMSET.PARAMS', '{)}'],
+    ['PARAMSET.READING', '{5 / 120}'],
+    ['PARAMSET.DIFF_COUNT', '{3}'],
+    ['PARAMSET.SAVED_VALUE', '{50.00 Hz}'],
+  ])('%s joined with its values reads right in every language', (...pieces) => {
+    for (const lang of LANGS) {
+      const parts = pieces.map((piece) => (piece.startsWith('{') ? { value: piece.slice(1, -1) } : { text: String(texts[lang].get(piece)) }));
+      expect(parts.every((part) => part.value !== undefined || part.text !== 'undefined'), lang).toBe(true);
+      for (let i = 1; i < parts.length; i++) {
+        const before = parts.slice(0, i).map((part) => part.value ?? part.text).join('');
+        const after = parts[i].value ?? parts[i].text!;
+        const joint = `${before.slice(-1)}${after.slice(0, 1)}`;
+        expect(joint, `${lang}: ${before}|${after}`).not.toMatch(/^\s\s$/);
+        if (lang !== 'zh') expect(joint, `${lang}: ${before}|${after}`).not.toMatch(/^[\p{L}\p{N}]{2}$/u);
+      }
+    }
   });
 
   it('keeps the line feed inside the second line of the offline address help', () => {

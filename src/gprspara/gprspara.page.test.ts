@@ -2,6 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en.json';
+import sp from '../assets/i18n/sp.json';
+import zh from '../assets/i18n/zh.json';
 import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
 import { DataService } from '../link/data.service';
@@ -230,6 +232,22 @@ describe('GprsparaPage', () => {
       expect(Array.from(root().querySelectorAll('.explain-line'), (p) => p.textContent)).toEqual(['a', 'b', 'c', 'd', 'e']);
       await choose('7002');
       expect(root().querySelector('.explain')).toBeNull();
+    });
+
+    it.each([
+      ['en', en, 'Be careful, this parameter will'],
+      ['zh', zh, '注意，修改此参数后'],
+      ['sp', sp, 'Tenga cuidado: al modificar'],
+    ])('shows the second line of the offline address explanation in %s as one line', async (lang, catalogue, start) => {
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation(lang, catalogue);
+      translate.use(lang);
+      page.ionViewWillLeave();
+      await open();
+      await choose('7053');
+      const line = root().querySelectorAll('.explain-line')[1].textContent!;
+      expect(line.startsWith(start)).toBe(true);
+      expect(line).not.toContain('\n');
     });
   });
 

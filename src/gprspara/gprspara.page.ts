@@ -182,8 +182,9 @@ export class GprsparaPage extends TextInputPage implements OnInit {
     return valueFieldLength(this.itemByAddr(address));
   }
 
+  /** The explanation's lines, split at "@"; a line feed inside a line reads as a blank, so a line stays one. */
   getExplainText(explain: string): string[] {
-    return explain.split('@');
+    return explain.split('@').map((line) => line.replace(/\s*\n\s*/g, ' '));
   }
 
   getCurList(address: string): ParaOption[] {

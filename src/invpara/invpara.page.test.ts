@@ -468,7 +468,7 @@ describe('InvparaPage', () => {
 
     it.each([
       ['600.01', 'Data is not within the limit, please re-enter.'],
-      ['5.001', 'At most 2decimal places, please re-enter.'],
+      ['5.001', 'At most 2 decimal places, please re-enter.'],
     ])('refuses %s with a message and sends nothing', async (text, message) => {
       typeInto(param('10', '1005'), text);
       await done(page.inputKeyUp(enter, param('10', '1005')));

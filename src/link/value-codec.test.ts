@@ -238,7 +238,7 @@ describe('DataService value codec', () => {
 
   it.each([
     ['12a', 0, '0', 'Value cannot have "a", please re-enter.'],
-    ['1.234', 2, '0', 'At most 2decimal places, please re-enter.'],
+    ['1.234', 2, '0', 'At most 2 decimal places, please re-enter.'],
     ['12345', 0, '1', '4 bit, please re-enter.'],
     ['g', 0, '1', 'The maximum length of a hexadecimal value is Value cannot have "g", please re-enter.'],
     ['5-', 0, '11', 'Wrong value, minus sign is not in the first place.'],
