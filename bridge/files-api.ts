@@ -1,4 +1,5 @@
-import { open, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { lstat, mkdir, open, readdir, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FileRoot } from './file-root';
 import { sendJson } from './http-reply';
@@ -15,6 +16,28 @@ interface Reply {
 type Route = (body: Record<string, unknown>) => Promise<Reply>;
 
 const REFUSED: Reply = { status: 400, body: { error: 'path refused' } };
+
+/** Opened without following a link in the last step; the path's earlier steps were checked by the root. */
+const NO_FOLLOW = constants.O_NOFOLLOW;
+
+/**
+ * A plain file of the root's own: a second hard link could have been planted to a file outside the
+ * root, and reading or writing through it would reach that file.
+ */
+async function ownFile(handle: FileHandle): Promise<boolean> {
+  const stats = await handle.stat();
+  return stats.isFile() && stats.nlink === 1;
+}
+
+/** Opens a file for `flags`, or null when it is not there, is a link, or is no plain file of its own. */
+async function openOwn(file: string, flags: number): Promise<FileHandle | null> {
+  const handle = await open(file, flags | NO_FOLLOW).catch(() => null);
+  if (handle && !(await ownFile(handle).catch(() => false))) {
+    await handle.close();
+    return null;
+  }
+  return handle;
+}
 
 /** The phone's file storage over HTTP, confined to the files root. Paths are relative to the root. */
 export class FilesApi {
@@ -65,7 +88,8 @@ export class FilesApi {
   }
 
   private async stat(file: string): Promise<Reply> {
-    const stats = await stat(file).catch(() => null);
+    const stats = await lstat(file).catch(() => null);
+    if (stats?.isFile() && stats.nlink > 1) return REFUSED;
     const kind = stats?.isDirectory() ? 'dir' : stats?.isFile() ? 'file' : 'none';
     return { body: { kind, length: stats?.isFile() ? stats.size : 0 } };
   }
@@ -74,9 +98,20 @@ export class FilesApi {
     return { body: { ok: await mkdir(file).then(() => true, () => false) } };
   }
 
+  /** A new empty file, or an existing one of the root's own emptied when `replace`; never one reached by a link. */
   private async create(file: string, replace: boolean): Promise<Reply> {
-    const ok = await writeFile(file, '', { flag: replace ? 'w' : 'wx' }).then(() => true, () => false);
-    return { body: { ok } };
+    const flags = constants.O_WRONLY | constants.O_CREAT | (replace ? 0 : constants.O_EXCL);
+    const handle = await openOwn(file, flags);
+    if (!handle) return { body: { ok: false } };
+    try {
+      // Emptied only once it is known to be the root's own file.
+      await handle.truncate(0);
+      return { body: { ok: true } };
+    } catch {
+      return { body: { ok: false } };
+    } finally {
+      await handle.close();
+    }
   }
 
   /** The plain files of a folder, sorted; links and folders are left out, so nothing listed leads outside. */
@@ -86,29 +121,38 @@ export class FilesApi {
     return { body: { ok: true, names: entries.filter((entry) => entry.isFile()).map((entry) => entry.name).sort() } };
   }
 
-  /** A file's text, when it is a plain file small enough to send in one reply. */
+  /** A file's text, when it is a plain file of the root's own, small enough to send in one reply. */
   private async read(file: string): Promise<Reply> {
-    const stats = await stat(file).catch(() => null);
-    if (!stats?.isFile() || stats.size > FILES_BODY_LIMIT) return { body: { ok: false } };
-    const data = await readFile(file, 'utf8').catch(() => null);
-    return { body: data === null ? { ok: false } : { ok: true, data } };
+    const handle = await openOwn(file, constants.O_RDONLY);
+    if (!handle) return { body: { ok: false } };
+    try {
+      if ((await handle.stat()).size > FILES_BODY_LIMIT) return { body: { ok: false } };
+      return { body: { ok: true, data: await handle.readFile('utf8') } };
+    } catch {
+      return { body: { ok: false } };
+    } finally {
+      await handle.close();
+    }
   }
 
-  /** Writes the text at `position` (bytes), as a file writer after a seek does; the rest of the file stays. */
+  /**
+   * Writes the text at `position` (bytes), as a file writer after a seek does; the rest of the file stays.
+   * A position past the file's end is refused: it would leave a hole, and a large one makes a huge file.
+   */
   private async write(file: string, body: Record<string, unknown>): Promise<Reply> {
     const { data, position } = body;
     if (typeof data !== 'string' || !Number.isSafeInteger(position) || (position as number) < 0) return { status: 400, body: { ok: false } };
+    const handle = await openOwn(file, constants.O_RDWR);
+    if (!handle) return { body: { ok: false } };
     try {
-      const handle = await open(file, 'r+');
-      try {
-        const bytes = Buffer.from(data, 'utf8');
-        await handle.write(bytes, 0, bytes.length, position as number);
-        return { body: { ok: true, end: (position as number) + bytes.length, length: (await handle.stat()).size } };
-      } finally {
-        await handle.close();
-      }
+      if ((position as number) > (await handle.stat()).size) return { status: 400, body: { ok: false } };
+      const bytes = Buffer.from(data, 'utf8');
+      await handle.write(bytes, 0, bytes.length, position as number);
+      return { body: { ok: true, end: (position as number) + bytes.length, length: (await handle.stat()).size } };
     } catch {
       return { body: { ok: false } };
+    } finally {
+      await handle.close();
     }
   }
 }

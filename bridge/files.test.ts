@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { existsSync, statSync } from 'node:fs';
+import { link, mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { BridgeFiles } from '../src/platform/bridge/bridge-files';
 import { saveFile } from '../src/storage/csv-save';
@@ -102,6 +102,29 @@ describe('files API', () => {
     expect((await post('list', { path: 'link' })).status).toBe(400);
     expect((await post('read', { path: 'link/package.json' })).status).toBe(400);
     expect(existsSync(path.join(app.base, 'escaped.txt'))).toBe(false);
+  });
+
+  it('neither reads, writes nor empties a file through a second hard link planted in the root', async () => {
+    const outside = path.join(app.base, 'secret.txt');
+    await writeFile(outside, 'keep me');
+    await mkdir(path.join(filesDir, 'rozavidero', 'sets'), { recursive: true });
+    await link(outside, path.join(filesDir, 'rozavidero', 'sets', 'planted.json'));
+    const root = await files.externalRoot();
+    const planted = { path: `${root}rozavidero/sets/`, name: 'planted.json' };
+    expect(await files.readFile(planted)).toBeNull();
+    expect(await files.checkFile(planted)).toBe(false);
+    expect(await files.createFile({ ...planted, replace: true })).toBeNull();
+    expect((await post('write', { path: 'rozavidero/sets/planted.json', position: 0, data: 'changed' })).body).toEqual({ ok: false });
+    expect(await readFile(outside, 'utf8')).toBe('keep me');
+  });
+
+  it('refuses a write position past the end of the file', async () => {
+    const root = await files.externalRoot();
+    await files.createFile({ path: root, name: 'a.txt', replace: false });
+    expect(await post('write', { path: 'a.txt', position: 0, data: 'abc' })).toEqual({ status: 200, body: { ok: true, end: 3, length: 3 } });
+    expect(await post('write', { path: 'a.txt', position: 3, data: 'd' })).toEqual({ status: 200, body: { ok: true, end: 4, length: 4 } });
+    for (const position of [5, 2 ** 40]) expect(await post('write', { path: 'a.txt', position, data: 'x' })).toEqual({ status: 400, body: { ok: false } });
+    expect(statSync(path.join(filesDir, 'a.txt')).size).toBe(4);
   });
 
   it('lists the plain files of a folder, not its folders or links, and reads one back', async () => {
