@@ -5,7 +5,6 @@ import { TcpRelay } from './tcp-relay';
 import {
   LinkTestClient,
   makeAppFolder,
-  sleep,
   startTestBridge,
   startTestTcpServer,
   upgradeStatus,
@@ -68,9 +67,9 @@ describe('module relay over /link', () => {
     await client.request(MODULE);
     const socket = await far.nextConnection();
     socket.write(Buffer.from([0x01, 0x03, 0x02]));
-    await sleep(30);
-    socket.write(Buffer.from([0x00, 0x64, 0xb9, 0xaf]));
+    // The second block is sent once the first has come through, so the two cannot meet on the way.
     expect(await client.next()).toEqual({ ev: 'data', data: '010302' });
+    socket.write(Buffer.from([0x00, 0x64, 0xb9, 0xaf]));
     expect(await client.next()).toEqual({ ev: 'data', data: '0064B9AF' });
   });
 
@@ -81,8 +80,10 @@ describe('module relay over /link', () => {
     ['localhost', () => ({ host: 'localhost', port: 6000 })],
   ])('opens nothing for %s', async (_name, address) => {
     expect(await client.request({ op: 'open', ...address() })).toEqual({ ev: 'open', ok: false });
-    await sleep(20);
-    expect(far.sockets).toHaveLength(0);
+    // A connection the refused open had started would reach the far side before the next one.
+    await client.request(MODULE);
+    await far.nextConnection();
+    expect(far.sockets).toHaveLength(1);
   });
 
   it('reports closed when the far side drops the connection, and not after an own close', async () => {
@@ -96,7 +97,8 @@ describe('module relay over /link', () => {
     const ended = new Promise((resolve) => socket.once('end', resolve));
     expect(await client.request({ op: 'close' })).toEqual({ ev: 'close', ok: true });
     await ended;
-    await sleep(30);
+    // The close is answered once the socket has gone: a "closed" of it would come before the next answer.
+    expect(await client.request({ op: 'write', data: '00' })).toEqual({ ev: 'write', ok: false });
     expect(client.unread).toEqual([]);
     expect(await client.request({ op: 'close' })).toEqual({ ev: 'close', ok: true });
   });
@@ -174,7 +176,7 @@ describe('TcpRelay', () => {
     });
     relay.receive(JSON.stringify({ op: 'open', host: '192.168.4.1', port: 6000, id: 5 }));
     relay.receive(JSON.stringify({ op: 'close', id: 6 }));
-    await sleep(10);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sent).toEqual([
       { ev: 'open', ok: false, id: 5 },
       { ev: 'close', ok: true, id: 6 },
