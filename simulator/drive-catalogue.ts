@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { decimalsOf } from '../src/invpara/param-decimals';
 
 // jsdom ships no types; this is the slice the simulator uses.
 type Jsdom = { JSDOM: new () => { window: { DOMParser: typeof DOMParser } } };
@@ -22,6 +21,13 @@ export interface DriveEntry {
   hasChoices: boolean;
   /** A live value of the monitoring group. */
   live: boolean;
+}
+
+/** The file writes a parameter's decimals as its step; any other `ratio` (the usual "1") means none. */
+const RATIO_DECIMALS: Readonly<Record<string, number>> = { '0.1': 1, '0.01': 2, '0.001': 3, '0.0001': 4 };
+
+export function ratioDecimals(ratio: string | null): number {
+  return ratio !== null && Object.hasOwn(RATIO_DECIMALS, ratio) ? RATIO_DECIMALS[ratio] : 0;
 }
 
 const MONITOR_GROUP = '101';
@@ -48,7 +54,7 @@ export function readDriveCatalogue(xml: string): DriveEntry[] {
         address,
         writeAddress: (address + (hexNumber(param.getAttribute('offset')) ?? 0)) & 0xffff,
         type: param.getAttribute('hex') ?? '',
-        decimals: decimalsOf(param.getAttribute('ratio')),
+        decimals: ratioDecimals(param.getAttribute('ratio')),
         init: param.getAttribute('init') ?? '',
         select: param.getAttribute('select') ?? '',
         max: param.getAttribute('max') ?? '',

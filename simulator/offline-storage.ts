@@ -1,9 +1,8 @@
-import { FAULT, HISTORY } from '../src/storage/record-kind';
-import { isWordType } from '../src/storage/type-letter';
 import { withCrc } from './crc';
 import { ExceptionCode, exceptionReply } from './reply';
 import { FUNC_WRITE, type WriteRequest } from './request';
 import { RecordRing, type StoredRecord } from './record-ring';
+import { columnDigits, FAULT_AREA, FAULT_RECORD_TEXT_LENGTH, HISTORY_AREA } from './storage-layout';
 
 export const SUMMARY_ADDRESS = 0x7055;
 export const RECORD_ADDRESS = 0x7056;
@@ -37,8 +36,8 @@ export function recordTime(time: number): string {
 export class OfflineStorage {
   /** The clears carried out, in order. */
   readonly clears: OfflineKind[] = [];
-  readonly history = new RecordRing(HISTORY);
-  readonly fault = new RecordRing(FAULT);
+  readonly history = new RecordRing(HISTORY_AREA);
+  readonly fault = new RecordRing(FAULT_AREA);
 
   constructor(private readonly item: ItemReader) {}
 
@@ -125,8 +124,8 @@ export class OfflineStorage {
     const match = /^([0-9A-F]{8})&([0-9A-F]{4})&([0-9A-F]{2})$/.exec(command);
     if (!match) return null;
     const [address, length, count] = match.slice(1).map((field) => parseInt(field, 16));
-    const ring = address >= HISTORY.first ? this.history : this.fault;
-    const recordLength = ring === this.history ? this.historyRecordLength() : 29;
+    const ring = address >= HISTORY_AREA.first ? this.history : this.fault;
+    const recordLength = ring === this.history ? this.historyRecordLength() : FAULT_RECORD_TEXT_LENGTH;
     const lastAsked = address + (count - 1) * ring.area.step;
     if (!ring.isRecordAddress(address) || lastAsked > ring.area.last || count === 0) return null;
     if (length !== recordLength || count * length > RECORD_TEXT_LIMIT) return null;
@@ -143,7 +142,7 @@ export class OfflineStorage {
     return this.addressList
       .split(';')
       .filter((entry) => entry !== '')
-      .map((entry) => (isWordType(entry.split(':')[1] ?? '') ? 4 : 8));
+      .map((entry) => columnDigits(entry.split(':')[1] ?? ''));
   }
 
   private historyRecordLength(): number {
