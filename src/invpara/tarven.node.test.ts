@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerCount } from '../link/register-count';
-import { readMonitorConfig } from './monitor-config';
+import { readMonitorConfig } from '../monitor/monitor-config';
 import { readParamGroups } from './param-groups';
 import { parseDriveConfig } from './config-document';
 

@@ -1,3 +1,4 @@
+import { fileStamp } from '../app/saved-files';
 import { sampleText } from './monitor-trend';
 import type { TrendData } from './trend-buffer';
 
@@ -23,8 +24,7 @@ export function trendCsvLines(data: TrendData, timeHeader: string): string[] {
 
 /** "trend-20240305-140307.CSV", from the local time of the export. */
 export function trendFileName(at: number): string {
-  const [date, time] = localTime(at).split(' ');
-  return `trend-${date.split('-').join('')}-${time.substring(0, 8).split(':').join('')}.CSV`;
+  return `trend-${fileStamp(new Date(at))}.CSV`;
 }
 
 /** "2024-03-05 14:03:07.250" in the phone's time zone. */

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { APP_VERSION } from '../app/app-version';
+import { SAVE_PROBLEM_TEXTS } from '../app/saved-files';
 import { ScreenDialogs } from '../app/screen-dialogs';
 import { COMMON_GROUP, MONITOR_GROUP, type ParamGroup } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
@@ -21,7 +22,7 @@ import { readModuleIdentity } from './module-identity';
 import type { ModuleIdentity, ParameterSet } from './parameter-set';
 import { reportCsv } from './report-csv';
 import { compareSet, planComparison, type Comparison, type Difference } from './set-compare';
-import { listSets, reportFileName, setsFolder, writeSetsFile, type SaveProblem, type SetListing } from './set-files';
+import { listSets, reportFileName, setsFolder, writeSetsFile, type SetListing } from './set-files';
 import type { SetLink } from './set-reading';
 import { saveParameterSet } from './set-save';
 import { RESTORE_OUTCOMES, restoreSet, type RestoreEntry, type RestoreOutcome } from './set-restore';
@@ -32,7 +33,6 @@ type View = 'sets' | 'compare' | 'report';
 type Job = 'save' | 'compare' | 'restore';
 
 const JOB_TEXTS: Record<Job, string> = { save: 'PARAMSET.READING', compare: 'PARAMSET.COMPARING', restore: 'PARAMSET.RESTORING' };
-const PROBLEM_TEXTS: Record<SaveProblem, string> = { FOLDER: 'STORAGE.FOLDER_ERR', FILE: 'STORAGE.FILE_ERR', WRITE: 'STORAGE.SAVE_FAULT' };
 export const OUTCOME_TEXTS: Record<RestoreOutcome, string> = {
   verified: 'PARAMSET.VERIFIED',
   different: 'PARAMSET.DIFFERENT',
@@ -149,7 +149,7 @@ export class ParamsetPage implements OnInit {
       const context = { link: this.link, files: this.files, config: this.globals.XmlName, appVersion: APP_VERSION, now: () => new Date() };
       const outcome = await saveParameterSet(context, this.module!, groups, job);
       if (outcome.kind === 'cancelled') return this.showMessage(this.text('PARAMSET.SAVE_CANCELLED'));
-      if (outcome.kind === 'failed') return this.showMessage(this.text(PROBLEM_TEXTS[outcome.problem]));
+      if (outcome.kind === 'failed') return this.showMessage(this.text(SAVE_PROBLEM_TEXTS[outcome.problem]));
       const { failed } = outcome.set;
       const failures = failed > 0 ? `\n${this.text('PARAMSET.FAILED_COUNT')}${failed}` : '';
       this.showMessage(this.text('PARAMSET.SAVED') + outcome.path + failures);
@@ -204,7 +204,7 @@ export class ParamsetPage implements OnInit {
       outcome: (entry) => this.text(OUTCOME_TEXTS[entry.outcome]),
     });
     const problem = root ? await writeSetsFile(this.files, root, name, csv) : 'FOLDER';
-    this.showMessage(problem ? this.text(PROBLEM_TEXTS[problem]) : this.text('PARAMSET.REPORT_SAVED') + setsFolder(root) + name);
+    this.showMessage(problem ? this.text(SAVE_PROBLEM_TEXTS[problem]) : this.text('PARAMSET.REPORT_SAVED') + setsFolder(root) + name);
   }
 
   cancelJob(): void {

@@ -1,5 +1,5 @@
+import { FILE_DIR, fileStamp, folderPath, makeFolders, safeNamePart, saveLines, type SaveProblem } from '../app/saved-files';
 import type { FilePort } from '../platform/file.port';
-import { FILE_DIR, safeNamePart } from '../storage/csv-file-name';
 import { parseSet, setJson, type ModuleIdentity, type ParameterSet } from './parameter-set';
 
 /**
@@ -11,13 +11,7 @@ const SET_SUFFIX = '.json';
 
 /** The sets folder: the root's location (ending in "/"), the app's folder, the sets folder and "/". */
 export function setsFolder(root: string): string {
-  return `${root}${FILE_DIR}/${SETS_DIR}/`;
-}
-
-/** "20240305-101500": a file name's date, local time, so it sorts as it reads. */
-export function fileStamp(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}-${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
+  return folderPath(root, FILE_DIR, SETS_DIR);
 }
 
 /** A name the module's texts cannot steer out of the folder; "module" when it gave none. */
@@ -36,38 +30,20 @@ export function reportFileName(module: ModuleIdentity, date: Date): string {
   return `restore@${modulePart(module)}-${fileStamp(date)}.CSV`;
 }
 
-/** Why a file could not be written, as the catalogue names it; undefined when it was. */
-export type SaveProblem = 'FOLDER' | 'FILE' | 'WRITE';
-
 /** Makes the app's folder and the sets folder under the root, as far as they are missing. */
-export async function makeSetsFolder(files: FilePort, root: string): Promise<boolean> {
-  for (const [path, name] of [
-    [root, FILE_DIR],
-    [`${root}${FILE_DIR}/`, SETS_DIR],
-  ]) {
-    const options = { path, name };
-    if (!(await files.checkDir(options)) && !(await files.createDir(options))) return false;
-  }
-  return true;
+export function makeSetsFolder(files: FilePort, root: string): Promise<boolean> {
+  return makeFolders(files, root, FILE_DIR, SETS_DIR);
 }
 
-/** Writes a text as a new file in the sets folder; a file of that name is never overwritten. */
+/** Writes a text as a new file in the sets folder, made when missing; a file of that name is never overwritten. */
 export async function writeSetsFile(files: FilePort, root: string, name: string, text: string): Promise<SaveProblem | undefined> {
-  return (await makeSetsFolder(files, root)) ? writeNewFile(files, root, name, text) : 'FOLDER';
-}
-
-/** Writes a text as a new file in the sets folder, which exists. */
-export async function writeNewFile(files: FilePort, root: string, name: string, text: string): Promise<SaveProblem | undefined> {
-  const file = await files.createFile({ path: setsFolder(root), name, replace: false });
-  if (!file) return 'FILE';
-  const writer = await files.createWriter(file);
-  return writer && (await writer.write({ data: text })) ? undefined : 'WRITE';
+  const saved = await saveLines(files, root, [FILE_DIR, SETS_DIR], name, [text], { replace: false });
+  return 'problem' in saved ? saved.problem : undefined;
 }
 
 export function writeSet(files: FilePort, root: string, name: string, set: ParameterSet): Promise<SaveProblem | undefined> {
   return writeSetsFile(files, root, name, setJson(set));
 }
-
 
 /** A file of the sets folder: the set it holds, or null when it holds none the app can read. */
 export type SetListing = { fileName: string; set: ParameterSet } | { fileName: string; set: null };
@@ -77,7 +53,7 @@ export type SetListing = { fileName: string; set: ParameterSet } | { fileName: s
  * short, not JSON, a field of the wrong kind), by name: they are listed, never used.
  */
 export async function listSets(files: FilePort, root: string): Promise<SetListing[]> {
-  const names = (await files.listDir({ path: `${root}${FILE_DIR}/`, name: SETS_DIR })).filter((name) => name.endsWith(SET_SUFFIX));
+  const names = (await files.listDir({ path: folderPath(root, FILE_DIR), name: SETS_DIR })).filter((name) => name.endsWith(SET_SUFFIX));
   const sets: { fileName: string; set: ParameterSet }[] = [];
   const unreadable: SetListing[] = [];
   for (const fileName of names) {

@@ -2,7 +2,8 @@ import type { ParamGroup } from '../invpara/drive-config';
 import type { FilePort } from '../platform/file.port';
 import type { JobControl } from './job-control';
 import { SET_FORMAT, SET_VERSION, setJson, type ModuleIdentity, type ParameterSet } from './parameter-set';
-import { makeSetsFolder, setFileName, setsFolder, writeNewFile, type SaveProblem } from './set-files';
+import type { SaveProblem } from '../app/saved-files';
+import { makeSetsFolder, setFileName, setsFolder, writeSetsFile } from './set-files';
 import { readSetParams, type SetLink } from './set-reading';
 
 export interface SaveContext {
@@ -44,6 +45,6 @@ export async function saveParameterSet(context: SaveContext, module: ModuleIdent
     params,
   };
   const name = setFileName(module, date);
-  const problem = await writeNewFile(context.files, root, name, setJson(set));
+  const problem = await writeSetsFile(context.files, root, name, setJson(set));
   return problem ? { kind: 'failed', problem } : { kind: 'saved', path: setsFolder(root) + name, set };
 }

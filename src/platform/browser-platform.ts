@@ -9,20 +9,16 @@ import { Clock, SystemClock } from './clock';
 import { FilePort } from './file.port';
 import { KeyboardPort } from './keyboard.port';
 import { TcpSocketPort } from './tcp-socket.port';
-import { FilePortTextFiles } from './file-port-text-files';
-import { TextFileWriter } from './text-file-writer.port';
 import { WifiPort } from './wifi.port';
 
 /** The adapters of a desktop browser, which reaches the module, WiFi and file storage through the bridge. */
 export function browserPlatform(): StaticProvider[] {
-  const files = new BridgeFiles();
   return [
     { provide: Clock, useValue: new SystemClock() },
     { provide: TcpSocketPort, useValue: new BridgeTcpSocketPort(defaultLinkUrl(), (url) => new WebSocket(url) as unknown as WebSocketLike) },
     { provide: WifiPort, useValue: new BridgeWifi() },
-    { provide: FilePort, useValue: files },
+    { provide: FilePort, useValue: new BridgeFiles() },
     { provide: KeyboardPort, useValue: new BrowserKeyboard() },
     { provide: AppLifecycle, useValue: new BrowserLifecycle() },
-    { provide: TextFileWriter, useValue: new FilePortTextFiles(files) },
   ];
 }

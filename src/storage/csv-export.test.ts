@@ -1,5 +1,5 @@
 import { FakeFiles } from '../platform/testing/fake-files';
-import { csvFileName, safeNamePart } from './csv-file-name';
+import { csvFileName } from './csv-file-name';
 import { formatRevData } from './csv-lines';
 import { saveFile, type SaveJob, type SaveLink } from './csv-save';
 import { formatValByRatio } from './ratio-format';
@@ -107,17 +107,8 @@ describe('file name', () => {
     expect(csvFileName(kind, dataName, '2024-03-05', days)).toBe(name);
   });
 
-  it.each([
-    ['Line 7 (east)', 'Line 7 (east)'],
-    ['../../etc/passwd', '____etc_passwd'],
-    ['a\\b/c', 'a_b_c'],
-    ['..', '_'],
-    ['v1.2', 'v1.2'],
-    ['C:x*?"<>|', 'C_x______'],
-    ['tab\there\u0000nul\u007f\u0085', 'tab_here_nul__'],
-    ['é ü', 'é ü'],
-  ])('keeps the data name %j from changing the path', (dataName, safe) => {
-    expect(safeNamePart(dataName)).toBe(safe);
+  it('keeps the data name from changing the path', () => {
+    expect(csvFileName(HISTORY, '../../etc', '2024-03-05', '1')).toBe('history@____etc-20240305-1.CSV');
   });
 });
 

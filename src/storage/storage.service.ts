@@ -3,8 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { WifiService } from '../link/wifi.service';
+import { FILE_DIR, folderPath } from '../app/saved-files';
 import { FilePort } from '../platform/file.port';
-import { downloadFolder } from './csv-file-name';
 import { checkFile } from './csv-save';
 import { downloadData, type DownloadJob } from './download';
 import type { DownloadState } from './download-state';
@@ -38,7 +38,7 @@ export class StorageService {
 
   /** True when the download's file already exists under the root. */
   fileExists(root: string, fileName: string): Promise<boolean> {
-    return checkFile(this.files, downloadFolder(root), fileName);
+    return checkFile(this.files, folderPath(root, FILE_DIR), fileName);
   }
 
   /** Reads and saves; `alert` shows each outcome, and `state` is back to idle when this resolves. */

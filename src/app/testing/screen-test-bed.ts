@@ -11,13 +11,11 @@ import { Clock } from '../../platform/clock';
 import { FilePort } from '../../platform/file.port';
 import { KeyboardPort } from '../../platform/keyboard.port';
 import { TcpSocketPort } from '../../platform/tcp-socket.port';
-import { TextFileWriter } from '../../platform/text-file-writer.port';
 import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakeFiles } from '../../platform/testing/fake-files';
 import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
 import { FakeLifecycle } from '../../platform/testing/fake-lifecycle';
 import { FakeTcpSocket, FakeTcpSocketPort } from '../../platform/testing/fake-tcp-socket';
-import { FakeTextFiles } from '../../platform/testing/fake-text-files';
 import { FakeWifi } from '../../platform/testing/fake-wifi';
 import { WifiPort } from '../../platform/wifi.port';
 import { StoreService } from '../../store/store.service';
@@ -37,8 +35,6 @@ export class ScreenFakes {
   readonly nav = new FakeNavController();
   /** The phone's external storage. */
   readonly files = new FakeFiles();
-  /** Whole text files saved by exports. */
-  readonly textFiles = new FakeTextFiles();
   /** The phone's key-value storage. */
   readonly storage = new Map<string, string>();
 
@@ -60,7 +56,6 @@ export class ScreenFakes {
       { provide: AppLifecycle, useValue: this.lifecycle },
       { provide: AlertController, useValue: this.alerts },
       { provide: NavController, useValue: this.nav },
-      { provide: TextFileWriter, useValue: this.textFiles },
       { provide: ModulePassphrase, useClass: StoredModulePassphrase },
       { provide: LinkObserver, useExisting: TrafficRecorder },
       {

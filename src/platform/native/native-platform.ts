@@ -8,10 +8,8 @@ import { TcpSocket } from 'capacitor-tcp-socket';
 import { AppLifecycle } from '../app-lifecycle.port';
 import { Clock, SystemClock } from '../clock';
 import { FilePort } from '../file.port';
-import { FilePortTextFiles } from '../file-port-text-files';
 import { KeyboardPort } from '../keyboard.port';
 import { TcpSocketPort } from '../tcp-socket.port';
-import { TextFileWriter } from '../text-file-writer.port';
 import { WifiPort } from '../wifi.port';
 import { forwardBackButtonToIonic } from './native-back-button';
 import { NativeFilePort } from './native-file-port';
@@ -25,14 +23,12 @@ import { NativeWifi } from './native-wifi';
 export function nativePlatform(): StaticProvider[] {
   const clock = new SystemClock();
   forwardBackButtonToIonic(App);
-  const files = new NativeFilePort(new NativeFiles(Filesystem));
   return [
     { provide: Clock, useValue: clock },
     { provide: TcpSocketPort, useValue: new NativeTcpSocketPort(TcpSocket) },
     { provide: WifiPort, useValue: new NativeWifi(CapacitorWifi, CapacitorWifiConnect, clock) },
-    { provide: FilePort, useValue: files },
+    { provide: FilePort, useValue: new NativeFilePort(new NativeFiles(Filesystem)) },
     { provide: KeyboardPort, useValue: new NativeKeyboard(Keyboard) },
     { provide: AppLifecycle, useValue: new NativeLifecycle(App) },
-    { provide: TextFileWriter, useValue: new FilePortTextFiles(files) },
   ];
 }

@@ -150,17 +150,18 @@ describe('DiagnosticsPage', () => {
     await transact([BUSY, REPLY]);
     await open();
     await click('export');
-    expect([...fakes.textFiles.files]).toEqual([
+    const location = `${fakes.files.root}diagnostics/link-20250601-140316.csv`;
+    expect([...fakes.files.files]).toEqual([
       [
-        'diagnostics/link-20250601-140316.csv',
+        location,
         '\uFEFFTime,Attempt,Outcome,Response (ms),Request,Reply\n' +
           `2025-06-01 14:03:12.000,1,Busy,15.0,${READ},${BUSY}\n` +
           `2025-06-01 14:03:12.015,2,Reply,15.0,${READ},${REPLY}\n`,
       ],
     ]);
-    expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['Exported to: /ext/diagnostics/link-20250601-140316.csv']);
+    expect(fakes.alerts.open.map((a) => a.options.message)).toEqual([`Exported to: ${location}`]);
 
-    fakes.textFiles.fails = true;
+    fakes.files.failCreateFile = true;
     await click('export');
     expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['The export file could not be written.']);
   });

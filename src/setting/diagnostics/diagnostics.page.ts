@@ -7,7 +7,7 @@ import { catalogueText } from '../../link/catalogue-text';
 import { EXCHANGE_OUTCOMES } from '../../link/link-observer';
 import { TrafficRecorder } from '../../link/traffic-recorder';
 import { Clock } from '../../platform/clock';
-import { TextFileWriter } from '../../platform/text-file-writer.port';
+import { FilePort } from '../../platform/file.port';
 import { DiagnosticsExport } from './diagnostics-export';
 import { ExchangeView, OUTCOME_KEYS, viewExchange } from './exchange-view';
 import { trafficCsv } from './traffic-csv';
@@ -33,7 +33,7 @@ export class DiagnosticsPage extends RouteBackPage {
   private readonly recorder = inject(TrafficRecorder);
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(Clock);
-  private readonly exporter = new DiagnosticsExport(inject(TextFileWriter));
+  private readonly exporter = new DiagnosticsExport(inject(FilePort));
   private stopListening: (() => void) | undefined;
 
   protected summary: TrafficSummary = summarizeTraffic([]);
