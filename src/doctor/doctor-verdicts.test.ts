@@ -62,18 +62,16 @@ describe('connection check verdicts', () => {
   });
 
   it.each([
+    // condition bits, bit 0 last -> serial port, offline storage, WiFi: status, or the item the warning opens
     ['0000001111111111', ['pass', 'pass', 'pass']],
-    ['0000001111110011', ['warn', 'pass', 'pass']], // neither serial port
+    ['0000001111110011', ['7102', 'pass', 'pass']], // neither serial port
     ['0000001111111011', ['pass', 'pass', 'pass']], // port 2 alone is enough
-    ['0000001110111111', ['pass', 'warn', 'pass']], // offline storage
-    ['0000001101111111', ['pass', 'pass', 'warn']], // WiFi
-    ['11', ['warn', 'warn', 'warn']], // a short text: the missing bits are 0
-  ])('the condition bits %s give serial port, offline storage and WiFi', (bits, statuses) => {
+    ['0000001110111111', ['pass', '7051', 'pass']], // offline storage
+    ['0000001101111111', ['pass', 'pass', '7059']], // WiFi
+    ['11', ['7102', '7051', '7059']], // a short text: the missing bits are 0
+  ])('the condition bits %s give serial port, offline storage and WiFi', (bits, expected) => {
     const steps = functionSteps(bits);
-    expect(steps.map((s) => s.status)).toEqual(statuses);
-    expect(steps.filter((s) => s.status === 'warn').map((s) => s.target)).toEqual(
-      statuses.map((s, i) => (s === 'warn' ? item(['7102', '7051', '7059'][i]) : undefined)).filter((t) => t),
-    );
+    expect(steps.map((s) => (s.status === 'warn' && s.target?.kind === 'item' ? s.target.addr : s.status))).toEqual(expected);
   });
 
   it('sends a server link that is down to the check it depends on, or to the server port', () => {
