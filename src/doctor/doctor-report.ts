@@ -1,9 +1,7 @@
 // The report file is made with the app's shared file and CSV pieces, all taken here and nowhere else in
 // the checks' code.
-import { fileStamp } from '../paramset/set-files';
+import { FILE_DIR, fileStamp, folderPath, safeNamePart, saveLines } from '../app/saved-files';
 import { csvField } from '../paramset/report-csv';
-import { FILE_DIR, safeNamePart } from '../storage/csv-file-name';
-import { createDir, createFile, writeBlock } from '../storage/csv-save';
 import type { FilePort } from '../platform/file.port';
 import { DOCTOR_STEPS, GROUP_TITLES, STEP_TITLES, type CatalogueText, type StepStatus } from './doctor-step';
 import type { DoctorResult } from './doctor-results';
@@ -63,17 +61,12 @@ export function reportFileName(result: DoctorResult): string {
 
 /** The reports' folder: the root's location (ending in "/"), the app's folder, the reports' folder and "/". */
 export function doctorFolder(root: string): string {
-  return `${root}${FILE_DIR}/${DOCTOR_DIR}/`;
+  return folderPath(root, FILE_DIR, DOCTOR_DIR);
 }
 
 /** Writes the report file; gives its full path, or '' when it could not be written. */
 export async function saveDoctorReport(files: FilePort, result: DoctorResult, text: ReportText): Promise<string> {
   const root = await files.externalRoot();
-  if (!root || !(await createDir(files, root))) return '';
-  const folder = { path: `${root}${FILE_DIR}/`, name: DOCTOR_DIR };
-  if (!(await files.checkDir(folder)) && !(await files.createDir(folder))) return '';
-  const name = reportFileName(result);
-  const file = await createFile(files, doctorFolder(root), name);
-  if (!file || !(await writeBlock(files, file, doctorCsv(result, text), false))) return '';
-  return doctorFolder(root) + name;
+  const saved = await saveLines(files, root, [FILE_DIR, DOCTOR_DIR], reportFileName(result), [doctorCsv(result, text)], { replace: true });
+  return 'location' in saved ? saved.location : '';
 }

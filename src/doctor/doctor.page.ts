@@ -7,7 +7,7 @@ import { ScreenDialogs } from '../app/screen-dialogs';
 import { buildParaList } from '../gprspara/para-catalogue';
 import { RUNNING_STATE, type DriveParam } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
-import { readMonitorConfig } from '../invpara/monitor-config';
+import { readMonitorConfig } from '../monitor/monitor-config';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { SocketService } from '../link/socket.service';
