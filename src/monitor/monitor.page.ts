@@ -272,6 +272,11 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     return this.addrList.filter((item) => item.show);
   }
 
+  /** The value field's width in characters: the value's, and room for a few digits more before it widens. */
+  protected valueWidth(item: DriveParam): number {
+    return Math.max(6, item.value.length + 1);
+  }
+
   protected unitOf(item: DriveParam): string {
     return unitText(item.unit);
   }
