@@ -54,7 +54,7 @@ async function confirmWithCode(entry: (code: string) => string): Promise<void> {
   const code = (await page.locator('app-check-code .check-num').textContent())!.trim();
   expect(code).toMatch(/^[1-9]\d{3}$/);
   await page.locator('app-check-code input').fill(entry(code));
-  await page.locator('app-check-code').getByRole('button', { name: 'Ok' }).click();
+  await page.locator('app-check-code').getByRole('button', { name: 'OK' }).click();
 }
 
 async function closeAlert(message: string): Promise<void> {

@@ -386,7 +386,7 @@ describe('MonitorPage', () => {
       const { done } = await command(runId, 'OK', CODE_RIGHT);
       await render(200);
       await done;
-      expect(modals.created[0].options['componentProps']).toEqual({ showType: 0 });
+      expect([modals.created[0].options['componentProps'], modals.created[0].options['showBackdrop']]).toEqual([{ showType: 0, command: 'Run' }, true]);
       const write = codec.InvDataProc('01', '06', '3001', '0001');
       const frames = log.map((e) => e.frame);
       const at = frames.indexOf(write);
