@@ -102,21 +102,27 @@ describe('LinkHealer', () => {
     expect(port.socket.written).toHaveLength(written + 1);
   });
 
-  it('reopens a connection that went quiet on the same access point, without a join', async () => {
-    port.socket.script = () => ({});
-    const lost = healer.writeData(FRAME);
-    await clock.advance(6000);
-    expect(await lost).toEqual({ result: false, msg: 'WIFI_SERVICE.TIMEOUT', linkLost: true });
+  it('opens a fresh connection once the module takes connections again, without a join', async () => {
+    port.socket.openResult = false; // the module's service is down: connections are refused
+    port.socket.drop();
+    expect(await send()).toEqual({ result: false, msg: 'WIFI_SERVICE.TCP_ERR', linkLost: true });
+    await clock.advance(3000);
+    expect(healer.reconnecting).toBe(true);
     const opens = port.socket.opened.length;
-    port.socket.script = () => ({ replies: [{ hex: VALID }] });
-    await clock.advance(1000);
+    port.socket.openResult = true;
+    await clock.advance(4000);
     expect(healer.reconnecting).toBe(false);
-    expect([wifi.joins, port.socket.opened.length]).toEqual([[], opens + 1]);
+    expect([wifi.joins, port.socket.opened.length, port.socket.state]).toEqual([[], opens + 1, 'opened']);
   });
 
-  it('takes an answer of the module for what it is: no reconnecting', async () => {
-    reply = EXCEPTION;
-    expect(await send()).toEqual({ result: false, msg: 'WIFI_SERVICE.CMD_ERR' });
+  it.each([
+    ['an exception reply', () => (reply = EXCEPTION), 'WIFI_SERVICE.CMD_ERR'],
+    ['no reply over a connection still up', () => (port.socket.script = () => ({})), 'WIFI_SERVICE.TIMEOUT'],
+  ])('takes %s for what it is: no reconnecting', async (_, arrange, msg) => {
+    arrange();
+    const pending = healer.writeData(FRAME);
+    await clock.advance(6000);
+    expect(await pending).toEqual({ result: false, msg });
     expect(healer.reconnecting).toBe(false);
   });
 

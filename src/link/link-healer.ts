@@ -18,15 +18,13 @@ export function reconnectPause(tries: number): number {
   return Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** tries);
 }
 
-/** Transaction failures in which the module was not reached; the others are answers it gave. */
-const LINK_FAILURES = [
-  'WIFI_SERVICE.NO_TCP',
-  'WIFI_SERVICE.SEND_ERR',
-  'WIFI_SERVICE.TIMEOUT',
-  'WIFI_SERVICE.NO_GPRS',
-  'WIFI_SERVICE.TCP_ERR',
-  'WIFI_SERVICE.WIFI_OPEN',
-];
+/** Transaction failures in which the module could not be reached; the others are answers it gave. */
+const LINK_FAILURES = ['WIFI_SERVICE.NO_TCP', 'WIFI_SERVICE.SEND_ERR', 'WIFI_SERVICE.NO_GPRS', 'WIFI_SERVICE.TCP_ERR', 'WIFI_SERVICE.WIFI_OPEN'];
+/**
+ * No reply is a lost link only when the connection went with it: over a connection still up it is a
+ * request the module (or the drive behind it) left unanswered, which reconnecting would not mend.
+ */
+const NO_REPLY = 'WIFI_SERVICE.TIMEOUT';
 
 export interface LinkState {
   /** The link was lost and is being won back: nothing is sent meanwhile. */
@@ -89,7 +87,8 @@ export class LinkHealer {
       this.tries = 0;
       return reply;
     }
-    if (!LINK_FAILURES.some((key) => this.text(key) === reply.msg)) return reply;
+    const lost = LINK_FAILURES.some((key) => this.text(key) === reply.msg) || (this.text(NO_REPLY) === reply.msg && !this.socket.isOpen());
+    if (!lost) return reply;
     this.startRun();
     return { ...reply, linkLost: true };
   }
@@ -199,7 +198,7 @@ export class LinkHealer {
         await this.socket.Close();
         if (!(await this.wifi.connect(this.ap))) return false;
       }
-      // A connection that went quiet may be open still; the fresh one is known to reach the module.
+      // A connection left half-open by the loss is closed; a fresh one is known to reach the module.
       await this.socket.Close();
       return (await this.wifi.checkConnect()) === '';
     })();

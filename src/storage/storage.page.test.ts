@@ -374,21 +374,32 @@ describe('StoragePage', () => {
     const WHOLE = 'Fault Value,Time\n' + Array.from({ length: 21 }, (_, i) => `${4096 + 32 * i},2024-03-05 10:00:00\n`).join('');
     const saved = () => fakes.files.read(FOLDER, 'fault@SITE-20240305-30.CSV');
     const paused = () => [el('.paused-why')?.textContent?.trim(), el('.paused-kept')?.textContent?.trim(), !!el('.resume-reading')];
-    const silent: WriteScript = {};
+    /** The module goes away in the middle of the second request: its connection is gone and new ones are refused. */
+    const goneAtSecond = () => {
+      recordOverride = (index) => {
+        if (index !== 1) return undefined;
+        fakes.socket.drop();
+        fakes.socket.openResult = false;
+        return {};
+      };
+    };
 
     it('keeps what was read and, once the link is back, goes on by itself from the next record to the same file', async () => {
-      recordOverride = (index) => (index >= 1 && index <= 3 ? silent : undefined); // the second request meets a silent module once
+      goneAtSecond();
       fill();
       await readFault();
-      await render(3 * 2000);
-      expect(records()).toEqual(['00001000&001D&11', ...Array(3).fill('00001220&001D&04')]);
+      await render(2000);
+      expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04']);
       expect(paused()).toEqual(['The link was lost. The download goes on by itself once it is back.', 'Records kept: 17', true]);
       expect(el('app-link-state .link-state')).not.toBeNull();
       expect([page.isReading, saved(), messages()]).toEqual([true, undefined, []]);
 
-      await render(1000); // the first try to reconnect: a fresh connection
+      await render(20_000); // nothing is sent while the module is away
+      expect(records()).toHaveLength(2);
+      fakes.socket.openResult = true;
+      await render(16_000); // the next try to reconnect, 31 s after the loss
       await render(50);
-      expect(records()).toEqual(['00001000&001D&11', ...Array(4).fill('00001220&001D&04')]);
+      expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04', '00001220&001D&04']);
       expect(saved()).toBe(WHOLE);
       expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-30.CSV`]);
       expect([page.isReading, el('.paused')]).toEqual([false, null]);
@@ -396,25 +407,25 @@ describe('StoragePage', () => {
 
     describe('when the link stays away longer than the download waits by itself', () => {
       beforeEach(async () => {
-        recordOverride = (index) => (index >= 1 ? silent : undefined);
+        goneAtSecond();
         fill();
         await readFault();
-        await render(70_000);
+        await render(2000 + 60_000);
         fixture.detectChanges();
       });
 
-      it('offers Resume, which goes on from the next record once the module answers', async () => {
-        expect(paused()).toEqual(['Paused: Data receiving timeout', 'Records kept: 17', true]);
-        // It tried again at a growing pause, never in a burst: six transactions of three writes each.
-        expect(records().length).toBeLessThanOrEqual(1 + 6 * 3);
-        const sent = records().length;
+      it('offers Resume, which goes on from the next record once the module is back', async () => {
+        expect(paused()).toEqual(['Paused: Failed to create TCP connection', 'Records kept: 17', true]);
         await render(60_000);
-        expect(records().length - sent).toBeLessThanOrEqual(0);
+        expect(records()).toHaveLength(2);
 
-        recordOverride = () => undefined;
-        await page.resumeDownload();
+        await page.resumeDownload(); // still away
+        await render();
+        expect(messages()).toEqual(['The module is still out of reach.']);
+        fakes.socket.openResult = true;
+        el<HTMLElement>('.resume-reading')!.click();
         await render(50);
-        expect(records().slice(sent)).toEqual(['00001220&001D&04']);
+        expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04', '00001220&001D&04']);
         expect(saved()).toBe(WHOLE);
         expect(page.isReading).toBe(false);
       });
@@ -423,6 +434,7 @@ describe('StoragePage', () => {
         const cancelling = page.cancelReading();
         await answer('OK');
         await cancelling;
+        fakes.socket.openResult = true;
         const sent = fakes.socket.written.length;
         await render(120_000);
         expect([fakes.socket.written.length, saved(), page.isReading]).toEqual([sent, undefined, false]);
@@ -430,17 +442,19 @@ describe('StoragePage', () => {
       });
     });
 
-    it('pauses at once on an answer of the module it did not want, and goes on when Resume is tapped', async () => {
-      const exception = '588603';
-      recordOverride = (index) => (index === 1 ? { replies: [{ hex: exception + codec.CrcCheck(exception) }] } : undefined);
+    it.each([
+      ['an answer of the module it did not want', { replies: [{ hex: '588603' + 'D272' }] }, 0, 'Wrong instruction issued.', 2],
+      ['no reply over a connection still up', {}, 3 * 2000, 'Data receiving timeout', 4],
+    ])('pauses at once on %s, and goes on when Resume is tapped', async (_, reply: WriteScript, ms, message, sent) => {
+      recordOverride = (index) => (index >= 1 && index < sent ? reply : undefined);
       fill();
       await readFault();
-      await render(60_000);
-      expect(paused()).toEqual(['Paused: Wrong instruction issued.', 'Records kept: 17', true]);
-      expect(records()).toHaveLength(2);
+      await render(ms + 60_000);
+      expect(paused()).toEqual([`Paused: ${message}`, 'Records kept: 17', true]);
+      expect(records()).toHaveLength(sent);
       el<HTMLElement>('.resume-reading')!.click();
       await render(50);
-      expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04', '00001220&001D&04']);
+      expect(records()).toHaveLength(sent + 1);
       expect(saved()).toBe(WHOLE);
     });
   });
