@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { parseDropSchedule, type DropSchedule } from './drop-schedule';
 import { parseFaultFlag } from './fault-flag';
 import { startSimulator } from './index';
 import type { FaultRule } from './fault-rule';
@@ -16,10 +17,13 @@ Options:
                    e.g. --fault busy:2@register=7002 --fault late:1:2500
   --drive-fault CODE
                    start with the drive tripped by this fault code (1 to 65535)
+  --drop-service SECONDS@AFTER
+                   the TCP service goes away for SECONDS (connections closed, new ones
+                   refused), AFTER seconds after the start, e.g. --drop-service 20@30
   --quiet          do not log connections and exchanges
   -h, --help       show this text`;
 
-type Settings = { port: number; latencyMs: number; faults: FaultRule[]; driveFault?: number; quiet: boolean };
+type Settings = { port: number; latencyMs: number; faults: FaultRule[]; driveFault?: number; dropService?: DropSchedule; quiet: boolean };
 
 function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: false; error: string } | 'help' {
   let values;
@@ -31,6 +35,7 @@ function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: 
         latency: { type: 'string', default: '0' },
         fault: { type: 'string', multiple: true, default: [] },
         'drive-fault': { type: 'string' },
+        'drop-service': { type: 'string' },
         quiet: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -57,6 +62,12 @@ function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: 
     const code = Number(driveFault);
     if (!/^\d+$/.test(driveFault) || code < 1 || code > 0xffff) return { ok: false, error: `--drive-fault ${driveFault}: not a fault code (1 to 65535)` };
     settings.driveFault = code;
+  }
+  const drop = values['drop-service'];
+  if (drop !== undefined) {
+    const schedule = parseDropSchedule(drop);
+    if (!schedule) return { ok: false, error: `--drop-service ${drop}: expected SECONDS@AFTER, e.g. 20@30 (1 to 3600 seconds)` };
+    settings.dropService = schedule;
   }
   return { ok: true, settings };
 }
