@@ -114,6 +114,8 @@ export class ParamsetPage implements OnInit {
     // However the screen is left, no exchange of it may go on behind it.
     this.cancelling = true;
     this.gate.end();
+    // The drive parameter screen it returns to takes the link as it is: reconnecting must not race it.
+    if (this.healer.reconnecting) void this.healer.cancel();
   }
 
   private async setUp(): Promise<void> {
