@@ -63,6 +63,7 @@ describe('the healing link', () => {
       await open('Driver Monitoring', '/monitor');
       const values = page.locator('app-monitor .state-value');
       await values.first().filter({ hasText: 'Stop' }).waitFor();
+      await values.nth(1).filter({ hasText: '0:E.000' }).waitFor();
 
       await env.dropAp('GPRS_SIM001', DROP_SECONDS);
       await page.locator('app-monitor .state-value.stale').nth(1).waitFor({ timeout: 5000 });
