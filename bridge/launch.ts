@@ -13,16 +13,17 @@ export interface Launched {
 
 /** Starts the embedded simulator when needed, then the bridge routed to it. */
 export async function launch(options: LaunchOptions): Promise<Launched> {
+  const { latency, dropService, ...bridgeOptions } = options;
   let simulator: ModuleSimulator | null = null;
   let module = options.module;
   if (!module) {
     // Loaded only when used, so that bridging to a real module does not need the simulator.
     const { startSimulator } = await import('../simulator/index');
-    simulator = await startSimulator({ port: 0, states: options.states ?? [] });
+    simulator = await startSimulator({ port: 0, states: options.states ?? [], latencyMs: latency, dropService });
     module = { host: '127.0.0.1', port: simulator.port };
   }
   try {
-    const bridge = await startBridge({ ...options, module, ...(simulator ? { simDrive: simulator.drive } : {}) });
+    const bridge = await startBridge({ ...bridgeOptions, module, ...(simulator ? { simDrive: simulator.drive, simService: simulator } : {}) });
     return {
       bridge,
       simulator,

@@ -40,6 +40,14 @@ describe('bridge flags', () => {
     expect(parseBridgeArgs(['--state', 'weak-signal', '--module', '127.0.0.1:16000'])).toMatchObject({ kind: 'error' });
   });
 
+  it('reads the slow line and the planned drops of the embedded simulator and the simulated radio', () => {
+    expect(parseBridgeArgs(['--latency', '80', '--drop-ap', 'GPRS:A1:20@60', '--drop-service', '15@90'])).toMatchObject({
+      kind: 'run',
+      options: { latency: 80, dropAp: { ssid: 'GPRS:A1', seconds: 20, after: 60 }, dropService: { seconds: 15, after: 90 } },
+    });
+    expect(parseBridgeArgs(['--module', '127.0.0.1:16000', '--drop-ap', 'GPRS_SIM001:20@0']).kind).toBe('run');
+  });
+
   it.each([
     ['localhost:6000', { host: 'localhost', port: 6000 }],
     ['[::1]:6000', { host: '::1', port: 6000 }],
@@ -71,6 +79,13 @@ describe('bridge flags', () => {
     ['--aps', 'A:loud'],
     ['--aps', 'GPRS_A1:-60:short'],
     ['--aps', `GPRS_A1:-60:${'x'.repeat(64)}`],
+    ['--latency', 'slow'],
+    ['--drop-ap', 'GPRS_SIM001'],
+    ['--drop-ap', 'GPRS_SIM001:20'],
+    ['--drop-ap', ':20@5'],
+    ['--drop-service', '0@5'],
+    ['--module', '127.0.0.1:16000', '--latency', '50'],
+    ['--module', '127.0.0.1:16000', '--drop-service', '20@5'],
     ['--colour', 'red'],
     ['stray'],
   ])('refuses %s %s', (...argv) => {

@@ -1,5 +1,6 @@
 import { isIPv4 } from 'node:net';
 import { parseArgs } from 'node:util';
+import { parseDropSchedule, type DropSchedule } from '../simulator/drop-schedule';
 import type { Endpoint } from './tcp-relay';
 import type { SimAccessPoint } from './wifi-sim';
 import { DEFAULT_FILES_DIR } from './file-root';
@@ -19,6 +20,12 @@ export interface LaunchOptions {
   files: string;
   /** Troubles the embedded simulator's module starts in. */
   states?: ModuleState[];
+  /** The embedded simulator's delay before each reply, in ms: a slow serial line. */
+  latency?: number;
+  /** A simulated access point goes out of reach once. */
+  dropAp?: DropSchedule & { ssid: string };
+  /** The embedded simulator's TCP service goes away once. */
+  dropService?: DropSchedule;
 }
 
 export type ParsedArgs = { kind: 'run'; options: LaunchOptions } | { kind: 'help' } | { kind: 'error'; message: string };
@@ -41,6 +48,14 @@ export const USAGE = `Usage: bridge [options]
                          are saved (default ${DEFAULT_FILES_DIR}); nothing is written outside it
   --state NAME           start the embedded simulator's module in a trouble state, repeatable:
                          ${MODULE_STATES.join(', ')}
+  --latency MS           the embedded simulator waits MS before each reply, as a slow serial
+                         line does (default 0)
+  --drop-ap SSID:SECONDS@AFTER
+                         the access point goes out of reach for SECONDS, AFTER seconds after
+                         the start (e.g. GPRS_SIM001:20@60); \`npm run sim:drop\` does it at once
+  --drop-service SECONDS@AFTER
+                         the embedded simulator's TCP service goes away for SECONDS (connections
+                         closed, new ones refused), AFTER seconds after the start
   --help                 show this text
 
 Module access points without a passphrase of their own take the one in the environment
@@ -63,6 +78,9 @@ export function parseBridgeArgs(argv: string[]): ParsedArgs {
         joined: { type: 'string' },
         files: { type: 'string' },
         state: { type: 'string', multiple: true },
+        latency: { type: 'string' },
+        'drop-ap': { type: 'string' },
+        'drop-service': { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -96,6 +114,25 @@ export function parseBridgeArgs(argv: string[]): ParsedArgs {
   if (values.files === '') return { kind: 'error', message: '--files: expected a folder' };
   const options: LaunchOptions = { port, root: values.root ?? 'www', module, wifi, files: values.files ?? DEFAULT_FILES_DIR };
   if (aps) options.aps = aps;
+
+  if (values.latency !== undefined) {
+    if (!/^\d{1,5}$/.test(values.latency)) return { kind: 'error', message: `--latency: not milliseconds: ${values.latency}` };
+    options.latency = Number(values.latency);
+  }
+  if (values['drop-ap'] !== undefined) {
+    const match = /^(.+):([^:]+)$/.exec(values['drop-ap']);
+    const schedule = match && parseDropSchedule(match[2]);
+    if (!match || !schedule) return { kind: 'error', message: '--drop-ap: expected SSID:SECONDS@AFTER, e.g. GPRS_SIM001:20@60 (1 to 3600 seconds)' };
+    options.dropAp = { ssid: match[1], ...schedule };
+  }
+  if (values['drop-service'] !== undefined) {
+    const schedule = parseDropSchedule(values['drop-service']);
+    if (!schedule) return { kind: 'error', message: '--drop-service: expected SECONDS@AFTER, e.g. 20@60 (1 to 3600 seconds)' };
+    options.dropService = schedule;
+  }
+  if (module && (options.latency !== undefined || options.dropService)) {
+    return { kind: 'error', message: '--latency and --drop-service are for the embedded simulator; give them to the simulator started with --module' };
+  }
   if (values.joined !== undefined) options.joined = values.joined === '' ? null : values.joined;
   if (values.state !== undefined) {
     if (module) return { kind: 'error', message: '--state: only the embedded simulator takes states; give them to the simulator behind --module' };

@@ -7,7 +7,9 @@ import { MODULE_HOST, MODULE_PORT } from '../src/link/module-constants';
 import { sendJson, sendText } from './http-reply';
 import { passphraseFromEnv } from './passphrase-match';
 import { isOwnHost, isOwnOrigin } from './same-origin';
+import type { DropSchedule } from '../simulator/drop-schedule';
 import { handleSimDrive, SIM_DRIVE_PATH, type SimDrive } from './sim-drive-api';
+import { handleSimServiceDrop, SIM_SERVICE_DROP_PATH, type SimService } from './sim-service-api';
 import { serveStatic } from './static-files';
 import { TcpRelay, type Endpoint, type RouteDecision } from './tcp-relay';
 import { DEFAULT_FILES_DIR, FileRoot } from './file-root';
@@ -37,6 +39,10 @@ export interface BridgeOptions {
   quiet?: boolean;
   /** The embedded simulator's drive, controlled at /api/sim/drive in `sim` mode. */
   simDrive?: SimDrive;
+  /** The embedded simulator's TCP service, made to go away at /api/sim/service/drop in `sim` mode. */
+  simService?: SimService;
+  /** An access point goes out of reach once, as /api/sim/wifi/drop does, at a time after the start. */
+  dropAp?: DropSchedule & { ssid: string };
   /** Receives the bridge's log lines instead of stderr. */
   log?: (line: string) => void;
 }
@@ -46,6 +52,8 @@ export interface Bridge {
   readonly url: string;
   /** The simulated radio, for tests. */
   readonly wifi: WifiSim;
+  /** Takes the access point out of reach for `ms` (as /api/sim/wifi/drop); false when none has the name. */
+  dropAccessPoint(ssid: string, ms: number): boolean;
   /** The folder that stands for the phone's external storage root. */
   readonly files: string;
   close(): Promise<void>;
@@ -96,6 +104,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       }
       if (pathname === SIM_DRIVE_PATH && options.simDrive && (options.wifi ?? 'sim') === 'sim') {
         await handleSimDrive(options.simDrive, req, res, log);
+      } else if (pathname === SIM_SERVICE_DROP_PATH && options.simService && (options.wifi ?? 'sim') === 'sim') {
+        await handleSimServiceDrop(options.simService, req, res, log);
       } else if (pathname.startsWith('/api/files/')) {
         await files.handle(req, res, pathname);
       } else {
@@ -150,6 +160,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   });
   port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}/`;
+  const { dropAp } = options;
+  const plannedDrop = dropAp && setTimeout(() => api.dropAccessPoint(dropAp.ssid, dropAp.seconds * 1000), dropAp.after * 1000);
   log(`serving ${root} at ${url}; ${MODULE_ADDRESS.host}:${MODULE_ADDRESS.port} -> ${options.module.host}:${options.module.port}; files under ${fileRoot.dir}`);
 
   return {
@@ -157,7 +169,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     url,
     wifi,
     files: fileRoot.dir,
+    dropAccessPoint: (ssid, ms) => api.dropAccessPoint(ssid, ms),
     close: async () => {
+      clearTimeout(plannedDrop);
+      api.dispose();
       wss.clients.forEach((ws) => ws.terminate());
       relays.forEach((relay) => relay.destroy());
       relays.clear();

@@ -1,14 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './http-reply';
 import { readJsonBody } from './json-body';
+import { isDropSeconds, MAX_DROP_SECONDS } from '../simulator/drop-schedule';
 import {
   describeWifiSim,
+  dropAccessPoint,
   joinNetwork,
   parseWifiSimPatch,
   reportedSsid,
+  restoreAccessPoint,
   visibleAps,
+  type SimAccessPoint,
   type WifiSim,
 } from './wifi-sim';
+
+export const SIM_WIFI_DROP_PATH = '/api/sim/wifi/drop';
 
 export interface WifiApiOptions {
   sim: WifiSim;
@@ -31,6 +37,8 @@ type Route = (body: unknown) => Reply;
 /** The phone's WiFi control over HTTP, answered from the simulated radio. */
 export class WifiApi {
   private readonly routes = new Map<string, Route>();
+  /** Access points out of reach for a while, and when each comes back. */
+  private readonly drops = new Map<string, { ap: SimAccessPoint; timer: NodeJS.Timeout }>();
 
   constructor(private readonly options: WifiApiOptions) {
     const { sim } = options;
@@ -43,6 +51,40 @@ export class WifiApi {
     if (options.simControl) {
       this.routes.set('GET /api/sim/wifi', () => ({ body: describeWifiSim(sim) }));
       this.routes.set('POST /api/sim/wifi', (body) => this.change(() => this.control(body)));
+      this.routes.set(`POST ${SIM_WIFI_DROP_PATH}`, (body) => this.dropRequest(body));
+    }
+  }
+
+  /**
+   * The access point goes out of reach for `ms`, as when the module restarts or the phone is carried
+   * away: gone from the scans, the phone off it (its connection dropped) and joining it refused, until it
+   * is back. A drop of one already gone ends at the later time. False when no access point has the name.
+   */
+  dropAccessPoint(ssid: string, ms: number): boolean {
+    const { sim } = this.options;
+    const earlier = this.drops.get(ssid);
+    let ap = earlier?.ap;
+    if (earlier) clearTimeout(earlier.timer);
+    else this.change(() => ((ap = dropAccessPoint(sim, ssid)), { body: null }));
+    if (!ap) return false;
+    const back = ap;
+    const timer = setTimeout(() => {
+      this.drops.delete(ssid);
+      restoreAccessPoint(sim, back);
+      this.options.log(`wifi: ${JSON.stringify(ssid)} back in range`);
+    }, ms);
+    timer.unref();
+    this.drops.set(ssid, { ap: back, timer });
+    this.options.log(`wifi: ${JSON.stringify(ssid)} out of range for ${ms} ms`);
+    return true;
+  }
+
+  /** Every access point dropped is back at once; nothing is left waiting. */
+  dispose(): void {
+    for (const [ssid, { ap, timer }] of this.drops) {
+      clearTimeout(timer);
+      restoreAccessPoint(this.options.sim, ap);
+      this.drops.delete(ssid);
     }
   }
 
@@ -86,6 +128,15 @@ export class WifiApi {
     const outcome = joinNetwork(this.options.sim, ssid, password, this.options.passphrase);
     this.options.log(`wifi: join ${JSON.stringify(ssid)}: ${outcome}`);
     return { body: { ok: outcome === 'joined' } };
+  }
+
+  private dropRequest(body: unknown): Reply {
+    const { ssid, seconds } = (body ?? {}) as Record<string, unknown>;
+    if (typeof ssid !== 'string' || ssid === '' || !isDropSeconds(seconds)) {
+      return { status: 400, body: { error: `expected {"ssid": NAME, "seconds": 1 to ${MAX_DROP_SECONDS}}` } };
+    }
+    if (!this.dropAccessPoint(ssid, seconds * 1000)) return { status: 404, body: { error: 'no such access point' } };
+    return { body: { dropped: ssid, seconds } };
   }
 
   private control(body: unknown): Reply {

@@ -82,6 +82,23 @@ export function joinNetwork(sim: WifiSim, ssid: string, password: string, defaul
   return 'joined';
 }
 
+/**
+ * The access point goes out of reach: it leaves the scans, and the phone, if it was on it, is on no
+ * network. Gives the access point, to be put back with `restoreAccessPoint`; undefined when none has the name.
+ */
+export function dropAccessPoint(sim: WifiSim, ssid: string): SimAccessPoint | undefined {
+  const at = sim.aps.findIndex((ap) => ap.SSID === ssid);
+  if (at < 0) return undefined;
+  const [ap] = sim.aps.splice(at, 1);
+  if (sim.joined === ssid) sim.joined = null;
+  return ap;
+}
+
+/** The access point is back in range, unless the radio was set up anew with one of that name meanwhile. */
+export function restoreAccessPoint(sim: WifiSim, ap: SimAccessPoint): void {
+  if (!sim.aps.some((candidate) => candidate.SSID === ap.SSID)) sim.aps.push(ap);
+}
+
 /** True when going from `before` to `after` takes the phone's route away from the network it was on. */
 export function routeLost(before: Pick<WifiSim, 'enabled' | 'joined'>, after: WifiSim): boolean {
   return (before.enabled && !after.enabled) || before.joined !== after.joined;

@@ -149,6 +149,35 @@ describe('simulated WiFi', () => {
     }
   });
 
+  it('takes an access point out of reach for a while: off the phone, its connection dropped, not joinable until back', async () => {
+    const client = await LinkTestClient.connect(bridge);
+    const scanned = async () => ((await api('GET', '/api/wifi/scan')).body.aps as { SSID: string }[]).map((ap) => ap.SSID);
+    try {
+      expect(await join('GPRS_SIM001')).toEqual({ ok: true });
+      expect(await client.request(MODULE)).toEqual({ ev: 'open', ok: true });
+      await far.nextConnection();
+
+      expect(await api('POST', '/api/sim/wifi/drop', { ssid: 'GPRS_SIM001', seconds: 0.3 })).toEqual({ status: 200, body: { dropped: 'GPRS_SIM001', seconds: 0.3 } });
+      expect(await client.next()).toEqual({ ev: 'closed' });
+      expect((await api('GET', '/api/wifi/ssid')).body).toEqual({ ssid: '' });
+      expect(await scanned()).not.toContain('GPRS_SIM001');
+      expect(await join('GPRS_SIM001')).toEqual({ ok: false });
+      expect(await client.request(MODULE)).toEqual({ ev: 'open', ok: false });
+
+      await vi.waitFor(async () => expect(await scanned()).toContain('GPRS_SIM001'), { timeout: 2000, interval: 50 });
+      expect((await api('GET', '/api/wifi/ssid')).body).toEqual({ ssid: '' }); // the phone does not rejoin by itself
+      expect(await join('GPRS_SIM001')).toEqual({ ok: true });
+      expect(await client.request(MODULE)).toEqual({ ev: 'open', ok: true });
+    } finally {
+      await client.close();
+    }
+    for (const bad of [{}, { ssid: 'GPRS_SIM001' }, { ssid: 'GPRS_SIM001', seconds: 0 }, { ssid: 'GPRS_SIM001', seconds: 3601 }, { ssid: 5, seconds: 1 }]) {
+      expect((await api('POST', '/api/sim/wifi/drop', bad)).status).toBe(400);
+    }
+    expect((await api('POST', '/api/sim/wifi/drop', { ssid: 'GPRS_NONE', seconds: 1 })).status).toBe(404);
+    expect((await api('POST', '/api/sim/wifi/drop', { ssid: 'GPRS_SIM001', seconds: 1 }, { Origin: 'http://evil.example' })).status).toBe(403);
+  });
+
   it('changes and reports the state through the control endpoint, refusing bad input', async () => {
     const aps = [{ SSID: 'GPRS_X', level: -50 }];
     const changed = await control({ aps, joined: 'GPRS_X', hideSsid: true });

@@ -23,6 +23,8 @@ export interface E2eEnv {
   setWifi(patch: Partial<WifiSim>): Promise<WifiSim>;
   /** Injects a fault into the simulator for the next matching requests. */
   inject(rule: FaultRule): void;
+  /** Takes a simulated access point out of reach for a while, through the bridge's control endpoint. */
+  dropAp(ssid: string, seconds: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -59,6 +61,10 @@ export async function startEnv(options: EnvOptions = {}): Promise<E2eEnv> {
     files,
     setWifi,
     inject: (rule) => sim.inject(rule),
+    async dropAp(ssid, seconds) {
+      const response = await fetch(`${origin}/api/sim/wifi/drop`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ssid, seconds }) });
+      if (!response.ok) throw new Error(`the bridge refused the drop (${response.status})`);
+    },
     async openApp(options = {}) {
       const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
       contexts.push(context);

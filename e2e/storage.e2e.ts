@@ -219,7 +219,7 @@ describe('download screen', () => {
     expect(readFileSync(file, 'latin1')).toBe(expectedCsv('Fault Value,Time', ['0'], storedRecords('fault', Date.UTC(2024, 0, 1), 7)));
   });
 
-  it('shows a link failure in the middle of a download and writes no file', async () => {
+  it('pauses on a failure in the middle of a download, writes no file, and Cancel discards what was read', async () => {
     for (let i = 0; i < 1920; i++) env.sim.storage.addFault(Date.UTC(2024, 0, 1) + i * HOUR, i);
     env.sim.latencyMs = 20;
     await openScreen();
@@ -229,7 +229,12 @@ describe('download screen', () => {
     await expect.poll(() => recordRequests(env.sim.received.slice(from)).length, { timeout: 10_000 }).toBeGreaterThan(2);
     env.sim.inject({ kind: 'silent', match: { register: '7056' }, count: Infinity });
 
-    await answerAlert('Data receiving timeout');
+    await page.locator(`${screen} .paused-why`, { hasText: 'Paused: Data receiving timeout' }).waitFor({ timeout: 10_000 });
+    expect(await page.locator(`${screen} .paused-kept`).textContent()).toMatch(/^Records kept: [1-9]\d*$/);
+    expect(await page.locator(`${screen} .resume-reading`).count()).toBe(1);
+    expect(savedFiles()).toEqual([]);
+    await page.locator(`${screen} .cancel-reading`).click();
+    await answerAlert('Are you sure you want to cancel the download?', 'OK');
     await expectIdle();
     expect(savedFiles()).toEqual([]);
   });

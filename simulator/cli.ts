@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { parseDropSchedule, type DropSchedule } from './drop-schedule';
 import { parseFaultFlag } from './fault-flag';
 import { startSimulator } from './index';
 import type { FaultRule } from './fault-rule';
@@ -19,10 +20,21 @@ Options:
                    start with the drive tripped by this fault code (1 to 65535)
   --state NAME     start the module in a trouble state, repeatable:
                    ${MODULE_STATES.join(', ')}
+  --drop-service SECONDS@AFTER
+                   the TCP service goes away for SECONDS (connections closed, new ones
+                   refused), AFTER seconds after the start, e.g. --drop-service 20@30
   --quiet          do not log connections and exchanges
   -h, --help       show this text`;
 
-type Settings = { port: number; latencyMs: number; faults: FaultRule[]; driveFault?: number; states: ModuleState[]; quiet: boolean };
+type Settings = {
+  port: number;
+  latencyMs: number;
+  faults: FaultRule[];
+  driveFault?: number;
+  states: ModuleState[];
+  dropService?: DropSchedule;
+  quiet: boolean;
+};
 
 function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: false; error: string } | 'help' {
   let values;
@@ -35,6 +47,7 @@ function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: 
         fault: { type: 'string', multiple: true, default: [] },
         'drive-fault': { type: 'string' },
         state: { type: 'string', multiple: true, default: [] },
+        'drop-service': { type: 'string' },
         quiet: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -63,6 +76,12 @@ function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: 
     const code = Number(driveFault);
     if (!/^\d+$/.test(driveFault) || code < 1 || code > 0xffff) return { ok: false, error: `--drive-fault ${driveFault}: not a fault code (1 to 65535)` };
     settings.driveFault = code;
+  }
+  const drop = values['drop-service'];
+  if (drop !== undefined) {
+    const schedule = parseDropSchedule(drop);
+    if (!schedule) return { ok: false, error: `--drop-service ${drop}: expected SECONDS@AFTER, e.g. 20@30 (1 to 3600 seconds)` };
+    settings.dropService = schedule;
   }
   return { ok: true, settings };
 }

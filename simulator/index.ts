@@ -1,5 +1,6 @@
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { serveConnection } from './connection';
+import type { DropSchedule } from './drop-schedule';
 import { DriveModel, type ClampLimits } from './drive-model';
 import type { FaultRule } from './fault-rule';
 import { FaultRules } from './fault-rules';
@@ -22,6 +23,8 @@ export interface SimulatorOptions {
   driveFault?: number;
   /** Troubles the module starts in (SIM card, network, server link, silence); none by default. */
   states?: ModuleState[];
+  /** The TCP service goes away once, as `dropService` does, at a time after the start. */
+  dropService?: DropSchedule;
   quiet?: boolean;
 }
 
@@ -56,6 +59,13 @@ export interface ModuleSimulator {
     clearWriteRules(): void;
   };
   dropConnections(): void; // destroys every open client connection
+  /**
+   * The module's TCP service goes away for `ms`, as when the module restarts: open connections are
+   * closed and new ones refused until it is back. A drop while one lasts ends at the later time.
+   */
+  dropService(ms: number): void;
+  /** The service is away. */
+  readonly serviceDown: boolean;
   close(): Promise<void>; // stops listening and destroys connections
 }
 
@@ -101,16 +111,47 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, HOST, () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, HOST, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  await listen(options.port ?? 0);
+  const port = (server.address() as AddressInfo).port;
+
+  let closed = false;
+  let backTimer: NodeJS.Timeout | undefined;
+  let backAt = 0;
+  const comeBack = () => {
+    backTimer = undefined;
+    if (closed) return;
+    listen(port).then(
+      () => log('service back'),
+      // Someone took the port meanwhile: try again shortly rather than stay away for good.
+      (error: unknown) => {
+        log(`service could not come back yet: ${(error as Error).message}`);
+        backTimer = setTimeout(comeBack, 200);
+      },
+    );
+  };
+  const dropService = (ms: number) => {
+    const until = Date.now() + ms;
+    if (backTimer && until <= backAt) return;
+    if (backTimer) clearTimeout(backTimer);
+    else if (server.listening) server.close();
+    sockets.forEach((socket) => socket.destroy());
+    backAt = until;
+    backTimer = setTimeout(comeBack, ms);
+    log(`service down for ${ms} ms`);
+  };
+  const planned = options.dropService;
+  const plannedTimer = planned ? setTimeout(() => dropService(planned.seconds * 1000), planned.after * 1000) : undefined;
 
   return {
-    port: (server.address() as AddressInfo).port,
+    port,
     get latencyMs() {
       return latencyMs;
     },
@@ -124,10 +165,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
     storage: moduleModel.storage,
     drive,
     dropConnections: () => sockets.forEach((socket) => socket.destroy()),
+    dropService,
+    get serviceDown() {
+      return backTimer !== undefined;
+    },
     close: () =>
       new Promise<void>((resolve) => {
-        server.close(() => resolve());
+        closed = true;
+        clearTimeout(backTimer);
+        clearTimeout(plannedTimer);
+        backTimer = undefined;
         sockets.forEach((socket) => socket.destroy());
+        if (server.listening) server.close(() => resolve());
+        else resolve();
       }),
   };
 }

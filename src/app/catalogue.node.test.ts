@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const LANGS = ['en', 'zh', 'sp'] as const;
 const DOCUMENT_GROUPS = ['HOME', 'DATA_SERVICE', 'WIFI_SERVICE', 'SETTING', 'WIFI', 'COMFIRM', 'GPRSPARA', 'STORAGE', 'INVPARA', 'MONITOR'];
 /** The app's own features' texts, after the ten groups every module tool shares. */
-const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR'];
+const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR', 'LINK'];
 const GROUPS = [...DOCUMENT_GROUPS, ...APP_GROUPS];
 const SRC_DIR = fileURLToPath(new URL('..', import.meta.url));
 const I18N_DIR = join(SRC_DIR, 'assets', 'i18n');
@@ -122,6 +122,12 @@ describe('text catalogues', () => {
     ['PARAMSET.READING', '{5 / 120}'],
     ['PARAMSET.DIFF_COUNT', '{3}'],
     ['PARAMSET.SAVED_VALUE', '{50.00 Hz}'],
+    ['LINK.RECONNECTING_TO', '{GPRS_SIM001}'],
+    ['LINK.PAUSED', 'WIFI_SERVICE.TIMEOUT'],
+    ['LINK.RECORDS_KEPT', '{1234}'],
+    ['LINK.SINCE_HISTORY', '{2024-03-05 14:30:00}'],
+    ['LINK.SINCE_FAULT', '{2024-03-05 12:00:00}'],
+    ['LINK.COUNT_ANNOUNCED', '{2016}', 'LINK.COUNT_WRITTEN', '{2010}'],
   ])('%s joined with its values reads right in every language', (...pieces) => {
     for (const lang of LANGS) {
       const parts = pieces.map((piece) => (piece.startsWith('{') ? { value: piece.slice(1, -1) } : { text: String(texts[lang].get(piece)) }));

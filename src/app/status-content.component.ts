@@ -3,6 +3,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { arrowDown } from 'ionicons/icons';
+import { LinkHealer } from '../link/link-healer';
 import { Clock } from '../platform/clock';
 import { REFRESH_DELAY_MS } from './refresh-delay';
 import { whenIdle } from './when-idle';
@@ -29,7 +30,15 @@ import { whenIdle } from './when-idle';
         [refreshingText]="'HOME.REFRESH_TEXT' | translate"
       ></ion-refresher-content>
     </ion-refresher>
-    <p class="status-line" [class.connected]="connected()">{{ message() }}</p>
+    @if (healer.state(); as link) {
+      @if (link.reconnecting) {
+        <p class="status-line reconnecting" role="status">
+          <span class="link-spinner" aria-hidden="true"></span>{{ (link.ssid ? 'LINK.RECONNECTING_TO' : 'LINK.RECONNECTING') | translate }}{{ link.ssid }}
+        </p>
+      } @else {
+        <p class="status-line" [class.connected]="connected()">{{ message() }}</p>
+      }
+    }
     <ng-content />
   </ion-content>`,
 })
@@ -40,6 +49,8 @@ export class StatusContentComponent {
   readonly check = input.required<() => Promise<unknown>>();
 
   protected readonly pullIcon = arrowDown;
+  /** While the link heals, the line says so in place of the last check's message. */
+  protected readonly healer = inject(LinkHealer);
   private readonly clock = inject(Clock);
 
   constructor() {

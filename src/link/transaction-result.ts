@@ -4,4 +4,9 @@ export interface TransactionResult {
   result: boolean;
   /** The whole reply frame as hex (CRC included) on success, else the message to show. */
   msg: string;
+  /**
+   * Set by the healing link on a failure of the link itself (no module reached, no reply, or held back
+   * while it reconnects), as against a reply the module gave: a write may have landed even so.
+   */
+  linkLost?: boolean;
 }

@@ -15,9 +15,13 @@ export function registerOf(data: DataService, item: Pick<DriveParam, 'address'>)
 
 /**
  * Reads the monitor's items from the drive, one exchange each, and puts what it read, or the
- * failure text, into the item's `value`. Never throws: failures stand where the value would.
+ * failure text, into the item's `value`. Never throws: failures stand where the value would. A read
+ * that met a lost link leaves the value read before it, marked stale until the item reads again.
  */
 export class MonitorReader {
+  /** Items whose value was read before the link was lost, not since. */
+  readonly stale = new Set<DriveParam>();
+
   constructor(
     private data: DataService,
     private link: DriveLink,
@@ -35,6 +39,11 @@ export class MonitorReader {
   async read(item: DriveParam): Promise<number | undefined> {
     const count = registerCount(item.hex);
     const reply = await this.link.writeData(this.readRequest(item));
+    if (!reply.result && reply.linkLost) {
+      this.stale.add(item);
+      return undefined;
+    }
+    this.stale.delete(item);
     if (!reply.result) {
       item.value = reply.msg;
       return undefined;

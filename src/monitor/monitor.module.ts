@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
+import { LinkStateComponent } from '../app/link-state.component';
 import { CheckCodeModule } from './check-code.module';
 import { MonitorPopover } from './monitor-popover.component';
 import { MonitorPage } from './monitor.page';
@@ -29,6 +30,7 @@ import { TrendPanelComponent } from './trend-panel.component';
     CheckCodeModule,
     TranslatePipe,
     BackArrowComponent,
+    LinkStateComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

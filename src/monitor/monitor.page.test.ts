@@ -4,6 +4,7 @@ import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
 import type { DriveParam } from '../invpara/drive-config';
 import { DataService } from '../link/data.service';
+import { LinkHealer } from '../link/link-healer';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { FilePort } from '../platform/file.port';
 import { settle } from '../platform/testing/fake-clock';
@@ -311,6 +312,48 @@ describe('MonitorPage', () => {
       fakes.socket.script = () => ({ replies: [{ hex: reply('01030400010002') }] });
       await render(50);
       expect(textOf('.running-row .state-value')).toBe('Wrong data received, please try again.');
+    });
+  });
+
+  describe('a lost link', () => {
+    const staleValues = () => Array.from(root().querySelectorAll('.stale'), (el) => (el as HTMLIonInputElement).value ?? el.textContent?.trim());
+    const passes = () => readsOf(log.map((e) => e.frame)).filter((r) => r === '3002').length;
+
+    it('greys the values read before it, sends nothing meanwhile, and polls again at once when it is back', async () => {
+      TestBed.inject(LinkHealer).noteJoined('GPRS_1234');
+      latency = 10;
+      await open(['10100']);
+      await render(200);
+      expect(watchedRows()).toEqual([['Running frequency', '50.00', 'Hz']]);
+      expect(staleValues()).toEqual([]);
+
+      // The phone drops off the module's access point and cannot join it again for a while.
+      fakes.wifi.ssid = '';
+      fakes.wifi.joinResult = false;
+      fakes.socket.drop();
+      await render(2100); // the read in flight times out; the next finds no module
+      const sent = log.length;
+      expect(staleValues()).toEqual(['Stop', '0:E.000', '50.00']);
+      expect(watchedRows()).toEqual([['Running frequency', '50.00', 'Hz']]);
+      expect(textOf('app-link-state .link-state-line')).toBe('Reconnecting to GPRS_1234');
+      expect(textOf('app-link-state .link-state-note')).toBe('Values in grey were read before the link was lost.');
+      const rows = page['trend'].buffer.rows;
+      await render(20_000);
+      expect([log.length, page['trend'].buffer.rows]).toEqual([sent, rows]);
+
+      fakes.wifi.joinResult = true;
+      registers.set(0x2100, 4000);
+      const before = passes();
+      await render(16_000); // the next try, 31 s after the loss
+      expect(fakes.wifi.joins.at(-1)?.ssid).toBe('GPRS_1234');
+      expect(staleValues()).toEqual([]);
+      expect(watchedRows()).toEqual([['Running frequency', '40.00', 'Hz']]);
+      expect(root().querySelector('app-link-state .link-state')).toBeNull();
+      // Back at the normal pace: one read at a time, a pass every three reads and a pause.
+      await render(0);
+      expect(passes() - before).toBeGreaterThanOrEqual(1);
+      const times = log.slice(sent).map((e) => e.at);
+      expect(times.every((at, i) => i === 0 || at - times[i - 1] >= latency)).toBe(true);
     });
   });
 

@@ -9,7 +9,7 @@ import { loadDriveConfig } from '../invpara/drive-config-file';
 import { storedIndexes } from '../invpara/stored-indexes';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
-import { WifiService } from '../link/wifi.service';
+import { LinkHealer } from '../link/link-healer';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { Clock } from '../platform/clock';
 import { WALL_CLOCK } from '../platform/wall-clock';
@@ -58,7 +58,9 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   /** Samples every pass of the loop from the screen's opening, shown or not. */
   protected readonly trend = new MonitorTrend();
 
-  private readonly wifi = inject(WifiService);
+  /** Every exchange of the screen goes through the healing link, which it holds while open. */
+  private readonly healer = inject(LinkHealer);
+  private readonly releaseLink = this.healer.hold();
   private readonly data = inject(DataService);
   private readonly translate = inject(TranslateService);
   private readonly globals = inject(AppGlobals);
@@ -71,9 +73,11 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     inject(Clock),
     () => this.dataList,
     (item) => this.readItemValue(item),
-    () => this.trend.record(this.now(), this.watchedItems()),
+    () => this.recordPass(),
   );
-  private reader = new MonitorReader(this.data, this.wifi, this.globals.INV_NODE, [], (key) => this.text(key));
+  private reader = new MonitorReader(this.data, this.healer, this.globals.INV_NODE, [], (key) => this.text(key));
+  /** The trend's lines are broken for the passes whose values are stale. */
+  private inGap = false;
   private popover: HTMLIonPopoverElement | undefined;
   private checkDialog: HTMLIonModalElement | undefined;
   /** The fault registers are being read. */
@@ -99,6 +103,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.closing = true;
     this.loop.stoping = true;
+    this.releaseLink();
   }
 
   /** Reads the configuration file afresh, then starts polling. */
@@ -116,7 +121,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     this.dataList = config.items;
     this.addrList = config.faultRegisters;
     this.faultList = config.faults;
-    this.reader = new MonitorReader(this.data, this.wifi, this.globals.INV_NODE, this.faultList, (key) => this.text(key));
+    this.reader = new MonitorReader(this.data, this.healer, this.globals.INV_NODE, this.faultList, (key) => this.text(key));
     if (!this.closing) this.startMonitor();
   }
 
@@ -138,6 +143,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   setItemReal(item: DriveParam, watched: boolean): void {
     item.value = '';
     item.real = watched;
+    this.reader.stale.delete(item);
     const indexes = this.dataList.filter((i) => i.real && i.show).map((i) => i.index);
     this.store.setStore(this.globals.RealPara + this.globals.XmlName, indexes);
   }
@@ -188,7 +194,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     const item = this.dataList.find((i) => i.index === index);
     if (!item?.address) return this.showMessage(this.text('MONITOR.ARRD_ERR'));
     const request = this.data.InvDataProc(this.globals.INV_NODE, '06', registerOf(this.data, item), this.data.StrFillZero(item.init, 4));
-    const reply = await this.wifi.writeData(request);
+    const reply = await this.healer.writeData(request);
     if (!reply.result) return this.showMessage(reply.msg);
     this.showMessage(this.text(reply.msg === request ? 'GPRSPARA.WRITE_SUCCEED' : 'DATA_SERVICE.RECEIVE_ERR'));
   }
@@ -238,6 +244,15 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
 
   readingFault(): boolean {
     return this.stateRow(FAULT_STATE)?.reading ?? false;
+  }
+
+  /** The value shown was read before the link was lost: it is greyed until read again. */
+  protected isStale(item: DriveParam | undefined): boolean {
+    return item !== undefined && this.reader.stale.has(item);
+  }
+
+  protected staleState(row: 'run' | 'fault'): boolean {
+    return this.isStale(this.stateRow(row === 'run' ? RUNNING_STATE : FAULT_STATE));
   }
 
   /** The back action: the fault view and configuration mode return to polling; then overlays close. */
@@ -306,6 +321,18 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
         if (this.isMonitor && !this.isFault && !this.isClick && !this.closing) this.startMonitor();
       }
     });
+  }
+
+  /** A pass with stale values is no sample: the trend's lines break over the gap instead. */
+  private recordPass(): void {
+    const now = this.now();
+    if (this.reader.stale.size > 0) {
+      if (!this.inGap) this.trend.breakLine(now);
+      this.inGap = true;
+      return;
+    }
+    this.inGap = false;
+    this.trend.record(now, this.watchedItems());
   }
 
   private exclusively(work: () => Promise<void>): Promise<void> {

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
+import { LinkStateComponent } from '../app/link-state.component';
 import { CheckCodeModule } from '../monitor/check-code.module';
 import { ParamsetPage } from './paramset.page';
 
@@ -24,6 +25,7 @@ import { ParamsetPage } from './paramset.page';
     RouterModule.forChild([{ path: '', component: ParamsetPage }]),
     TranslatePipe,
     BackArrowComponent,
+    LinkStateComponent,
     // The restore is guarded by the monitor's check-code dialog.
     CheckCodeModule,
     IonHeader,

@@ -199,6 +199,37 @@ describe('ParamsetPage', () => {
       expect(messages().at(-1)).toBe(`Report saved in: ${report[0]}`);
     });
 
+    it('pauses when the module goes away at a write, goes on by itself once it is back, and writes no parameter twice', async () => {
+      // The first write lands, but the module goes before its echo: the connection is gone, new ones are refused.
+      let gone = false;
+      fakes.socket.script = (frame) => {
+        const reply = drive.answer(frame);
+        if (gone || !frame.startsWith('0106')) return reply === undefined ? {} : { replies: [{ hex: reply }] };
+        gone = true;
+        fakes.socket.drop();
+        fakes.socket.openResult = false;
+        return {};
+      };
+      const restoring = page.restore();
+      await settle();
+      await lastAlert().tap('OK');
+      await settle();
+      modals.created[0].close(CODE_RIGHT);
+      await fakes.clock.advance(2000 + 10_000);
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.job-paused .paused-why')?.textContent?.trim()).toBe('The link was lost. Writing goes on by itself once it is back.');
+      expect(root.querySelector('.resume-job')).not.toBeNull();
+      expect(driveFrames('06')).toHaveLength(1);
+
+      fakes.socket.openResult = true;
+      await fakes.clock.advance(5000); // the try 15 s after the loss
+      await done(restoring);
+      expect(page['reportOf']('verified').map((e) => e.difference.param.index)).toEqual(['1000', '1005', '1116']);
+      // The write that landed was read back, not sent again.
+      expect(driveFrames('06').map((f) => f.substring(4, 8))).toEqual(['1000', '1005', '1111']);
+    });
+
     it.each([
       ['cancelled at the confirmation', false, undefined, []],
       ['given a wrong check code', true, CODE_WRONG, ['Check code error, please try again.']],

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { APP_VERSION } from '../app/app-version';
+import { ResumeGate } from '../app/resume-gate';
 import { SAVE_PROBLEM_TEXTS } from '../app/saved-files';
 import { ScreenDialogs } from '../app/screen-dialogs';
 import { COMMON_GROUP, MONITOR_GROUP, type ParamGroup } from '../invpara/drive-config';
@@ -11,10 +12,12 @@ import { loadDriveConfig } from '../invpara/drive-config-file';
 import { readParamGroups } from '../invpara/param-groups';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
+import { LinkHealer } from '../link/link-healer';
 import { WifiService } from '../link/wifi.service';
 import { CODE_RIGHT, CODE_WRONG } from '../monitor/check-code.dialog';
 import { askCheckCode } from '../monitor/check-code-prompt';
 import { ASSET_FETCH } from '../platform/asset-fetch';
+import { Clock } from '../platform/clock';
 import { FilePort } from '../platform/file.port';
 import { AppGlobals } from '../store/app-globals';
 import type { JobControl } from './job-control';
@@ -72,6 +75,8 @@ export class ParamsetPage implements OnInit {
   protected cancelling = false;
   /** The module the phone is joined to, as it names itself; read when the screen opens. */
   protected module: ModuleIdentity | undefined;
+  /** Why the restore is paused, while it waits for the link or for Resume. */
+  protected pausedWhy: string | undefined;
   protected readonly upIcon = chevronUp;
   protected readonly downIcon = chevronDown;
 
@@ -91,7 +96,10 @@ export class ParamsetPage implements OnInit {
   private readonly globals = inject(AppGlobals);
   private readonly translate = inject(TranslateService);
   private readonly fetchAsset = inject(ASSET_FETCH);
-  private readonly link: SetLink = { link: this.wifi, data: this.data, station: this.globals.INV_NODE };
+  /** The drive is read and written through the healing link: while it reconnects nothing is sent. */
+  private readonly healer = inject(LinkHealer);
+  private readonly gate = new ResumeGate(this.healer, inject(Clock));
+  private readonly link: SetLink = { link: this.healer, data: this.data, station: this.globals.INV_NODE };
 
   ngOnInit(): void {
     void this.setUp();
@@ -105,6 +113,9 @@ export class ParamsetPage implements OnInit {
     this.dialogs.unregister();
     // However the screen is left, no exchange of it may go on behind it.
     this.cancelling = true;
+    this.gate.end();
+    // The drive parameter screen it returns to takes the link as it is: reconnecting must not race it.
+    if (this.healer.reconnecting) void this.healer.cancel();
   }
 
   private async setUp(): Promise<void> {
@@ -121,7 +132,7 @@ export class ParamsetPage implements OnInit {
   /** Reads the module's name and GPRS code, and remembers the network they belong to. */
   private async readModule(): Promise<void> {
     this.moduleSsid = await this.wifi.getWifiInfo();
-    this.module = await readModuleIdentity(this.wifi, this.data);
+    this.module = await readModuleIdentity(this.healer, this.data);
   }
 
   async loadSets(): Promise<void> {
@@ -185,9 +196,25 @@ export class ParamsetPage implements OnInit {
     if (code === CODE_WRONG) return this.showMessage(this.text('MONITOR.CORD_ERR'));
     if (code !== CODE_RIGHT) return;
     await this.runJob('restore', async (job) => {
-      this.report = await restoreSet({ ...this.link, text: (key) => this.text(key) }, todo, job);
+      const release = this.healer.hold();
+      try {
+        this.report = await restoreSet({ ...this.link, text: (key) => this.text(key) }, todo, job, (message, at) => this.waitToResume(message, at));
+      } finally {
+        release();
+      }
       this.view = 'report';
     });
+  }
+
+  /** Goes on with a paused restore; while the module is still out of reach, says so. */
+  async resumeJob(): Promise<void> {
+    if (!this.gate.paused) return;
+    if (!(await this.gate.resume())) this.showMessage(this.text('LINK.STILL_NO_LINK'));
+  }
+
+  /** The restore waits for the link to go on by itself. */
+  protected get resumesByItself(): boolean {
+    return this.gate.waiting;
   }
 
   /** Gives the check-code dialog's result, the dialog headed by `command`; undefined when it was closed without one. */
@@ -208,7 +235,9 @@ export class ParamsetPage implements OnInit {
   }
 
   cancelJob(): void {
-    if (this.job) this.cancelling = true;
+    if (!this.job) return;
+    this.cancelling = true;
+    this.gate.end();
   }
 
   /** Back: an alert or the check-code dialog closes, a running job is cancelled, a view returns to the sets. */
@@ -251,9 +280,23 @@ export class ParamsetPage implements OnInit {
     return value && unit ? `${value} ${unit}` : value;
   }
 
-  /** One run of exchanges at a time; its progress is shown and a cancel is looked at between exchanges. */
+  /** A restore that lost the link at parameter `at` waits for it, or for Resume, or for Cancel. */
+  private async waitToResume(message: string, at: number): Promise<boolean> {
+    this.pausedWhy = message;
+    try {
+      return await this.gate.wait(true, at);
+    } finally {
+      this.pausedWhy = undefined;
+    }
+  }
+
+  /**
+   * One run of exchanges at a time; its progress is shown and a cancel is looked at between exchanges.
+   * None starts while the link is being won back.
+   */
   private async runJob(job: Job, work: (control: JobControl) => Promise<void>): Promise<void> {
     if (this.job) return;
+    if (this.healer.reconnecting) return this.showMessage(this.text('LINK.RECONNECTING'));
     this.job = job;
     this.done = 0;
     this.total = 0;

@@ -5,7 +5,8 @@ import { SET_FORMAT, type ParameterSet } from './parameter-set';
 import { csvField, reportCsv } from './report-csv';
 import { compareSet, planComparison, type Difference } from './set-compare';
 import { readSetParams } from './set-reading';
-import { restoreSet } from './set-restore';
+import { restoreSet, type RestoreHealing } from './set-restore';
+import type { TransactionResult } from '../link/transaction-result';
 import { FakeDriveLink } from './testing/fake-drive-link';
 import { SET_CONFIG, SET_REGISTERS } from './testing/set-config';
 
@@ -94,6 +95,76 @@ describe('comparing and restoring a set', () => {
     const entries = await restoreSet(link, todo, { progress: () => undefined, cancelled: () => writes === 1 });
     expect(entries.map((e) => e.outcome)).toEqual(['verified', 'notTried']);
     expect(writes).toBe(1);
+  });
+
+  describe('when the link is lost on the way', () => {
+    const LOST: TransactionResult = { result: false, msg: 'link lost', linkLost: true };
+    /** What becomes of the exchanges: each frame sent goes through `fate` first. */
+    let fate: (frame: string) => 'landsUnanswered' | 'neverArrives' | 'answered';
+    let waited: number[];
+    /** Every frame the restore sent, whether it reached the drive or not. */
+    let sent: string[];
+    const healing: RestoreHealing = async (_message, at) => {
+      waited.push(at);
+      fate = () => 'answered'; // the link is back
+      return true;
+    };
+
+    beforeEach(() => {
+      waited = [];
+      fate = () => 'answered';
+      sent = [];
+      link = {
+        ...link,
+        link: {
+          writeData: async (frame: string) => {
+            sent.push(frame);
+            const now = fate(frame);
+            if (now === 'neverArrives') return LOST;
+            const reply = await drive.writeData(frame);
+            return now === 'landsUnanswered' ? LOST : reply;
+          },
+        } as unknown as FakeDriveLink,
+      };
+      drive.registers.set(0x0000, 0);
+      drive.registers.set(0x0005, 4000);
+    });
+
+    const writesTo = (register: string) => sent.filter((frame) => frame.startsWith('0106') && frame.substring(4, 8) === register);
+
+    it.each([
+      ['a write that landed but whose echo was lost is read first and not written again', 'landsUnanswered', '06', 1],
+      ['a write that never arrived is read first and then written', 'neverArrives', '06', 2],
+      ['a lost read-back is only read again', 'landsUnanswered', '03', 1],
+    ])('%s', async (_, lost, func, writes) => {
+      const todo = differences(await compare());
+      let once = true;
+      fate = (frame) => (once && frame.startsWith('01' + func) && frame.substring(4, 8) === (func === '06' ? '1005' : '0005') ? ((once = false), lost as 'landsUnanswered') : 'answered');
+      const entries = await restoreSet(link, todo, idle, healing);
+      expect(entries.map((e) => [e.difference.param.index, e.outcome])).toEqual([
+        ['1000', 'verified'],
+        ['1005', 'verified'],
+      ]);
+      expect(waited).toEqual([1]);
+      expect(writesTo('1005')).toHaveLength(writes);
+      expect(writesTo('1000')).toHaveLength(1);
+      // The drive got one write of each: never a second to a parameter that held its value.
+      expect(drive.sent('06').map((frame) => frame.substring(4, 8))).toEqual(['1000', '1005']);
+      expect(drive.registers.get(0x0005)).toBe(5000);
+    });
+
+    it('without a way to wait, or when told to stop, reports the parameter as the link left it', async () => {
+      const todo = differences(await compare());
+      fate = (frame) => (frame.startsWith('0106') && frame.substring(4, 8) === '1000' ? 'landsUnanswered' : 'answered');
+      expect((await restoreSet(link, todo, idle)).map((e) => [e.outcome, e.message])).toEqual([
+        ['refused', 'link lost'],
+        ['verified', ''],
+      ]);
+      let cancelled = false;
+      const stop: RestoreHealing = async () => ((cancelled = true), false);
+      const entries = await restoreSet(link, todo, { progress: () => undefined, cancelled: () => cancelled }, stop);
+      expect(entries.map((e) => e.outcome)).toEqual(['refused', 'notTried']);
+    });
   });
 
   it('counts an echo that is not the request as refused', async () => {

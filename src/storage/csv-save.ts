@@ -19,6 +19,14 @@ export interface SaveJob {
   readonly fileName: string;
   readonly isHistory: boolean;
   readonly offlineAddr: string;
+  /** The records the module announced for the file; the outcome says so when the file holds another number. */
+  readonly expected?: number;
+}
+
+/** A file written: how many records it holds, and the time of its newest. */
+export interface SavedCsv {
+  readonly written: number;
+  readonly lastTime: string;
 }
 
 /** True when the file exists; false when it does not or the test fails. */
@@ -26,10 +34,26 @@ export function checkFile(files: FilePort, folder: string, fileName: string): Pr
   return files.checkFile({ path: folder, name: fileName });
 }
 
-/** Writes the records into the file in the app's folder, replacing an older one, and shows the outcome. */
-export async function saveFile(link: SaveLink, job: SaveJob, records: readonly string[]): Promise<void> {
+/**
+ * Writes the records into the file in the app's folder, replacing an older one, and shows the outcome,
+ * with the announced and the written number of records when they differ. Gives what the file holds
+ * when it was written.
+ */
+export async function saveFile(link: SaveLink, job: SaveJob, records: readonly string[]): Promise<SavedCsv | undefined> {
   const lines = formatRevData(job.isHistory, job.offlineAddr, records);
   const linesPerBlock = job.isHistory ? HISTORY_BLOCK_LINES : FAULT_BLOCK_LINES;
   const saved = await saveLines(link.files, job.root, [FILE_DIR], job.fileName, lines, { replace: true, linesPerBlock });
-  link.alert('location' in saved ? link.text('STORAGE.SAVE_PATH') + saved.location : link.text(SAVE_PROBLEM_TEXTS[saved.problem]));
+  if (!('location' in saved)) {
+    link.alert(link.text(SAVE_PROBLEM_TEXTS[saved.problem]));
+    return undefined;
+  }
+  const written = lines.length - 1;
+  const counted = job.expected === undefined || job.expected === written ? '' : `\n${link.text('LINK.COUNT_ANNOUNCED')}${job.expected}${link.text('LINK.COUNT_WRITTEN')}${written}`;
+  link.alert(link.text('STORAGE.SAVE_PATH') + saved.location + counted);
+  // Each data line ends in its record's 19-character time.
+  const lastTime = lines.slice(1).reduce((latest, line) => {
+    const time = line.slice(-20, -1);
+    return time > latest ? time : latest;
+  }, '');
+  return { written, lastTime };
 }

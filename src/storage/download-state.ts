@@ -10,10 +10,12 @@ export interface DownloadState {
   readComplete: boolean;
   /** A download is running. */
   isReading: boolean;
+  /** A failed request broke the reading off: it keeps what it read and waits to go on or be cancelled. */
+  isPaused: boolean;
 }
 
 export function idleDownload(): DownloadState {
-  return { readNum: 0, downloadRate: 0, isCancel: false, readComplete: false, isReading: false };
+  return { readNum: 0, downloadRate: 0, isCancel: false, readComplete: false, isReading: false, isPaused: false };
 }
 
 /** The state a download starts in. */

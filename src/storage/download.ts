@@ -1,10 +1,11 @@
-import { saveFile, type SaveLink } from './csv-save';
+import { saveFile, type SaveLink, type SavedCsv } from './csv-save';
 import { DownloadProgress } from './download-progress';
 import { clearDownload, type DownloadState } from './download-state';
+import { recordsAfter } from './last-download';
 import { FAULT_RECORD_LENGTH, type RecordKind } from './record-kind';
 import { getAddrLen } from './record-length';
 import type { StorageSummary } from './storage-summary';
-import { getGprsData, type WalkLink, type WalkRange } from './storage-walk';
+import { walkRange, type WalkLink, type WalkRange } from './storage-walk';
 
 export type DownloadLink = WalkLink & SaveLink;
 
@@ -14,20 +15,50 @@ export interface DownloadJob {
   readonly fileName: string;
   readonly kind: RecordKind;
   readonly summary: StorageSummary;
+  /** Only records later than this time ("YYYY-MM-DD HH:MM:SS") go into the file. */
+  readonly after?: string;
+}
+
+/** Why the reading broke off, and what it keeps for going on. */
+export interface DownloadBreak {
+  readonly message: string;
+  /** The module was not reached (as against a reply it gave): the link may come back. */
+  readonly linkLost: boolean;
+  /** Records read so far. */
+  readonly kept: number;
+}
+
+/** Resolves true to go on from the next record, false to end the download, dropping what was read. */
+export type BreakHandler = (broken: DownloadBreak) => Promise<boolean>;
+
+/** What a download that read to its end came to. */
+export interface DownloadOutcome {
+  /** Records the module sent. */
+  readonly read: number;
+  /** Of them, those not later than the job's `after`, left out of the file. */
+  readonly skipped: number;
+  /** The file, when one was written. */
+  readonly saved?: SavedCsv;
 }
 
 /**
  * Reads the summary's stretch, which wraps past the end of the storage area when it ends below its
- * start, and saves the records when any came. Reports only through alerts; the download state is
- * cleared however it ends.
+ * start, and saves the records when any came. A failed request breaks the reading off: with `onBreak`
+ * it keeps the records read and goes on from the next record address when told to, so the file is the
+ * one an unbroken download writes; without, it shows the failure and saves nothing. The download state
+ * is cleared however it ends; undefined after a failure or a cancel.
  */
-export async function downloadData(link: DownloadLink, job: DownloadJob, state: DownloadState): Promise<void> {
+export async function downloadData(link: DownloadLink, job: DownloadJob, state: DownloadState, onBreak?: BreakHandler): Promise<DownloadOutcome | undefined> {
   try {
-    const records = await readStretch(link, job, state);
+    const records = await readResumably(link, job, state, onBreak);
+    if (!records) return undefined;
     state.readComplete = true;
-    if (records.length > 0) {
-      await saveFile(link, { root: job.root, fileName: job.fileName, isHistory: job.kind.isHistory, offlineAddr: job.summary.offlineAddr }, records);
-    }
+    const { kept, skipped } = recordsAfter(records, job.after);
+    if (kept.length === 0) return { read: records.length, skipped };
+    const { count } = job.summary;
+    const expected = count === undefined ? undefined : count - skipped;
+    const saved = await saveFile(link, { root: job.root, fileName: job.fileName, isHistory: job.kind.isHistory, offlineAddr: job.summary.offlineAddr, expected }, kept);
+    return { read: records.length, skipped, ...(saved && { saved }) };
   } finally {
     clearDownload(state);
   }
@@ -35,37 +66,72 @@ export async function downloadData(link: DownloadLink, job: DownloadJob, state: 
 
 /** The records of the summary's stretch, in order; empty after a failure or a cancel. */
 export async function readStretch(link: WalkLink, job: DownloadJob, state: DownloadState): Promise<string[]> {
-  const { kind, summary } = job;
-  const { step, first, last } = kind;
-  const length = kind.isHistory ? getAddrLen(summary.offlineAddr) : FAULT_RECORD_LENGTH;
-  const range = (from: number, to: number): WalkRange => ({ step, length, from, to });
-  const records = (from: number, to: number) => (step + to - from) / step;
-  const isCancelled = () => state.isCancel;
-  const report = (readNum: number, downloadRate: number) => {
-    state.readNum = readNum;
-    state.downloadRate = downloadRate;
-  };
+  return (await readResumably(link, job, state)) ?? [];
+}
 
-  const { startAddr, endAddr } = summary;
-  if (endAddr >= startAddr) {
-    const progress = new DownloadProgress(records(startAddr, endAddr), report);
-    return getGprsData(link, range(startAddr, endAddr), progress, isCancelled);
+/** The stretch's records, read on across breaks while `onBreak` says so; undefined when it ends short. */
+async function readResumably(link: WalkLink, job: DownloadJob, state: DownloadState, onBreak?: BreakHandler): Promise<string[] | undefined> {
+  const walk = new StretchWalk(job.kind, job.summary, state);
+  for (;;) {
+    const outcome = await walk.read(link, () => state.isCancel);
+    if (outcome === 'done') return walk.records();
+    if (outcome === 'cancelled') return undefined;
+    if (!onBreak) {
+      link.alert(outcome.message);
+      return undefined;
+    }
+    state.isPaused = true;
+    const goOn = await onBreak({ message: outcome.message, linkLost: outcome.linkLost, kept: walk.records().length });
+    state.isPaused = false;
+    if (!goOn || state.isCancel) return undefined;
   }
-  const progress = new DownloadProgress(records(startAddr, last) + records(first, endAddr), report);
-  // A half that fails or is cancelled ends the whole download; a half that merely holds no records does
-  // not, or the records read in the other half would be lost.
-  let failed = false;
-  const watched: WalkLink = {
-    exchange: link.exchange,
-    wait: (ms) => link.wait(ms),
-    alert: (message) => {
-      failed = true;
-      link.alert(message);
-    },
-  };
-  const ended = () => failed || state.isCancel;
-  const head = await getGprsData(watched, range(startAddr, last), progress, isCancelled);
-  if (ended()) return [];
-  const tail = await getGprsData(watched, range(first, endAddr), progress, isCancelled);
-  return ended() ? [] : head.concat(tail);
+}
+
+/**
+ * A stretch as the ranges it is read in (two when it wraps), with the place reached: a walk broken off
+ * goes on from the request that failed, keeping the records and the progress of the requests before.
+ */
+class StretchWalk {
+  private readonly ranges: WalkRange[];
+  private readonly parts: string[][];
+  private readonly progress: DownloadProgress;
+  /** The range being read, and the address its next request asks for. */
+  private range = 0;
+  private next: number;
+
+  constructor(kind: RecordKind, summary: StorageSummary, state: DownloadState) {
+    const { step, first, last } = kind;
+    const length = kind.isHistory ? getAddrLen(summary.offlineAddr) : FAULT_RECORD_LENGTH;
+    const range = (from: number, to: number): WalkRange => ({ step, length, from, to });
+    const { startAddr, endAddr } = summary;
+    // A wrapped stretch runs to the end of the area and on from its start. A half that merely holds
+    // no records does not end the download, or the records read in the other half would be lost.
+    this.ranges = endAddr >= startAddr ? [range(startAddr, endAddr)] : [range(startAddr, last), range(first, endAddr)];
+    this.parts = this.ranges.map(() => []);
+    this.next = this.ranges[0].from;
+    const total = this.ranges.reduce((sum, r) => sum + (step + r.to - r.from) / step, 0);
+    this.progress = new DownloadProgress(total, (readNum, downloadRate) => {
+      state.readNum = readNum;
+      state.downloadRate = downloadRate;
+    });
+  }
+
+  async read(link: WalkLink, isCancelled: () => boolean): Promise<'done' | 'cancelled' | { message: string; linkLost: boolean }> {
+    while (this.range < this.ranges.length) {
+      const outcome = await walkRange(link, { ...this.ranges[this.range], from: this.next }, this.progress, isCancelled);
+      if (outcome.kind === 'cancelled') return 'cancelled';
+      this.parts[this.range].push(...outcome.records);
+      if (outcome.kind === 'broken') {
+        this.next = outcome.next;
+        return outcome;
+      }
+      this.range++;
+      this.next = this.ranges[this.range]?.from ?? 0;
+    }
+    return 'done';
+  }
+
+  records(): string[] {
+    return this.parts.flat();
+  }
 }

@@ -11,8 +11,8 @@ export const RECORD_REGISTER = '7056';
 /** One request/reply transaction with the module (`WifiService.writeData`). */
 export type Transact = (frame: string) => Promise<TransactionResult>;
 
-/** The whole reply frame, or the message to show. */
-export type StorageReply = { ok: true; reply: string } | { ok: false; message: string };
+/** The whole reply frame, or the message to show and whether the link itself failed. */
+export type StorageReply = { ok: true; reply: string } | { ok: false; message: string; linkLost?: boolean };
 
 /**
  * The two offline storage commands: a command text written to a storage register, answered with text.
@@ -26,7 +26,7 @@ export class StorageExchange {
 
   async send(register: string, command: string): Promise<StorageReply> {
     const outcome = await this.transact(this.data.SendDataProc(MODULE_STATION, WRITE, register, this.data.StrToHex(command, 0)));
-    if (!outcome.result) return { ok: false, message: outcome.msg };
+    if (!outcome.result) return { ok: false, message: outcome.msg, ...(outcome.linkLost && { linkLost: true }) };
     const problem = this.data.CheckReceive(MODULE_STATION, WRITE, register, 0, outcome.msg, false);
     return problem ? { ok: false, message: problem } : { ok: true, reply: outcome.msg };
   }

@@ -41,9 +41,9 @@ describe('summary reply', () => {
     return readSummary(exchange, text, HISTORY, '2024-03-05', 30);
   };
 
-  it('reads the name, the address list and the stretch', async () => {
+  it('reads the record count, the name, the address list and the stretch', async () => {
     reply = { result: true, msg: summaryReply('37&SITE 7&2101:f;2102:h&3FFF00&10080') };
-    expect(await read()).toEqual({ summary: { dataName: 'SITE 7', offlineAddr: '2101:f;2102:h', startAddr: 0x3fff00, endAddr: 0x10080 } });
+    expect(await read()).toEqual({ summary: { count: 37, dataName: 'SITE 7', offlineAddr: '2101:f;2102:h', startAddr: 0x3fff00, endAddr: 0x10080 } });
     expect(sent).toEqual(['58061370553126323032342D30332D30352630303165638E']);
   });
 
@@ -67,6 +67,7 @@ describe('summary reply', () => {
     ['an address outside the area', '1&N&L&FF80&10080', null],
     ['only one zero address', '1&N&L&0&10080', null],
   ])('parses %s', (_, text, expected) => {
+    if (expected !== null) expect(parseSummary(text.replace(/^1&/, 'n/a&'), HISTORY)).not.toHaveProperty('count');
     const parsed = parseSummary(text, HISTORY);
     if (expected === null) expect(parsed).toBeNull();
     else expect(parsed).toMatchObject(expected);

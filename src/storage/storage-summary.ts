@@ -3,6 +3,8 @@ import { StorageExchange, SUMMARY_REGISTER } from './storage-exchange';
 
 /** Which stretch of the module's storage covers a period of days. */
 export interface StorageSummary {
+  /** How many records the module says the period holds; undefined when it gives no number. */
+  count?: number;
   /** Goes into the file name. */
   dataName: string;
   /** The history address list, in the form of the offline address setting. */
@@ -20,7 +22,8 @@ export function summaryCommand(kind: RecordKind, startDate: string, days: number
 }
 
 /**
- * The five "&" fields of the summary text, or null when they cannot be read: too few fields, an address
+ * The five "&" fields of the summary text (the first, the number of records, only when it is one), or
+ * null when they cannot be read: too few fields, an address
  * that is not hex, or one that is no record of the kind's area (a walk from there would ask for parts of
  * records).
  */
@@ -30,7 +33,8 @@ export function parseSummary(text: string, kind: RecordKind): StorageSummary | n
   const startAddr = hexNumber(fields[3]);
   const endAddr = hexNumber(fields[4]);
   if (!(startAddr === 0 && endAddr === 0) && !(isRecordAddress(startAddr, kind) && isRecordAddress(endAddr, kind))) return null;
-  return { dataName: fields[1], offlineAddr: fields[2], startAddr, endAddr };
+  const count = /^\d{1,9}$/.test(fields[0]) ? Number(fields[0]) : undefined;
+  return { ...(count !== undefined && { count }), dataName: fields[1], offlineAddr: fields[2], startAddr, endAddr };
 }
 
 /** Sends the summary request. A summary with no records ends with `STORAGE.NO_DATA`. */

@@ -2,7 +2,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { DataService } from '../link/data.service';
 import type { TransactionResult } from '../link/transaction-result';
 import { FakeFiles } from '../platform/testing/fake-files';
-import { downloadData, type DownloadLink } from './download';
+import { downloadData, type DownloadBreak, type DownloadLink } from './download';
 import { DownloadProgress } from './download-progress';
 import { idleDownload, type DownloadState } from './download-state';
 import { cutRecords } from './record-reply';
@@ -229,6 +229,77 @@ describe('getGprsData', () => {
       await downloadData(link, job(FAULT, summary(4096, 8192)), state);
       expect(module.requests).toHaveLength(1);
       expect([saved(), alerts, state]).toEqual([undefined, [], idleDownload()]);
+    });
+
+    describe('broken off and resumed', () => {
+      /** A wrapped fault stretch of 2 × 25 records: requests of 17, 8 at the end of the area, then 17, 8 from its start. */
+      const wrapped = () => job(FAULT, summary(0xffe0 - 24 * 32, 0x1000 + 24 * 32));
+      let unbroken: string;
+
+      beforeEach(async () => {
+        await downloadData(link, wrapped(), recordingState().state);
+        unbroken = saved()!;
+        (link.files as FakeFiles).files.clear();
+        module.requests.length = 0;
+        alerts.length = 0;
+      });
+
+      it.each([
+        ['the first request', 0],
+        ['the last request before the end of the area', 1],
+        ['the first request after the wrap', 2],
+        ['the last request', 3],
+      ])('at %s writes the very file an unbroken download writes, asking on from the request that failed', async (_, failing) => {
+        const breaks: DownloadBreak[] = [];
+        module.override = (index) => (index === failing + (failing >= 2 ? 1 : 0) ? { result: false, msg: 'WIFI_SERVICE.NO_GPRS', linkLost: true } : undefined);
+        const { state, rates } = recordingState();
+        const outcome = await downloadData(link, wrapped(), state, async (broken) => {
+          breaks.push(broken);
+          expect([state.isPaused, state.isReading]).toEqual([true, true]);
+          return true;
+        });
+        expect(saved()).toBe(unbroken);
+        expect(outcome).toMatchObject({ read: 50, skipped: 0, saved: { written: 50, lastTime: '2024-03-05 10:00:00' } });
+        expect(breaks).toEqual([{ message: 'WIFI_SERVICE.NO_GPRS', linkLost: true, kept: [0, 17, 25, 42][failing] }]);
+        const asked = module.requests.filter((r) => r !== 'wait 50');
+        expect(asked).toEqual(
+          ['0000FCE0&001D&11', '0000FF00&001D&08', '00001000&001D&11', '00001220&001D&08'].flatMap((request, i) => (i === failing ? [request, request] : [request])),
+        );
+        expect(rates.filter((rate) => rate > 0)).toEqual([34, 50, 84, 100]);
+        expect(alerts).toEqual(['STORAGE.SAVE_PATH' + 'file:///root/rozavidero/fault@SITE-20240305-30.CSV']);
+      });
+
+      it('drops everything read when told not to go on, and saves nothing', async () => {
+        module.override = (index) => (index === 1 ? { result: false, msg: 'WIFI_SERVICE.TIMEOUT', linkLost: true } : undefined);
+        const { state } = recordingState();
+        expect(await downloadData(link, wrapped(), state, async () => false)).toBeUndefined();
+        expect([saved(), alerts, state]).toEqual([undefined, [], idleDownload()]);
+      });
+    });
+
+    it.each([
+      ['the records the module announced', 21, ''],
+      ['fewer records than announced', 25, '\nLINK.COUNT_ANNOUNCED25LINK.COUNT_WRITTEN21'],
+    ])('saves %s, saying so only when the numbers differ', async (_, count, note) => {
+      await downloadData(link, job(FAULT, { ...summary(4096, 4736), count }), recordingState().state);
+      expect(alerts).toEqual([`STORAGE.SAVE_PATHfile:///root/rozavidero/fault@SITE-20240305-30.CSV${note}`]);
+    });
+
+    it('keeps only the records after the last download, counting the ones left out against the announced number', async () => {
+      module.override = (_index, command) => {
+        const [address, , count] = command.split('&').map((field) => parseInt(field, 16));
+        const times = Array.from({ length: count }, (_, i) => `2024-03-05 ${String(Math.floor((address - 4096) / 32) + i).padStart(2, '0')}:00:00`);
+        return { result: true, msg: recordReply(times.map((time, i) => `G:${data.SizeToHex(address + 32 * i, 4)};T:${time};`).join('')) };
+      };
+      const outcome = await downloadData(link, { ...job(FAULT, { ...summary(4096, 4736), count: 21 }), after: '2024-03-05 15:00:00' }, recordingState().state);
+      expect(outcome).toMatchObject({ read: 21, skipped: 16, saved: { written: 5, lastTime: '2024-03-05 20:00:00' } });
+      expect(saved()!.split('\n').slice(1, -1).map((line) => line.split(',')[1])).toEqual(['16', '17', '18', '19', '20'].map((h) => `2024-03-05 ${h}:00:00`));
+      expect(alerts).toEqual(['STORAGE.SAVE_PATHfile:///root/rozavidero/fault@SITE-20240305-30.CSV']);
+
+      alerts.length = 0;
+      const none = await downloadData(link, { ...job(FAULT, summary(4096, 4736)), after: '2024-03-05 20:00:00' }, recordingState().state);
+      expect(none).toEqual({ read: 21, skipped: 21 });
+      expect(alerts).toEqual([]);
     });
 
     it('marks reading complete while the file is written', async () => {

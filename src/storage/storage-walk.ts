@@ -24,9 +24,35 @@ export interface WalkRange {
 }
 
 /**
+ * How a walk of a range ended: read to its end; cancelled; or broken off by a failed request, with
+ * the records read before it and the address that request asked for, where a walk can go on.
+ */
+export type WalkOutcome =
+  | { readonly kind: 'done'; readonly records: string[] }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'broken'; readonly records: string[]; readonly next: number; readonly message: string; readonly linkLost: boolean };
+
+/**
+ * Reads the records of the range, in the order received, then pauses. A reply with fewer records than
+ * asked for is taken as it comes; the walk still moves on by the full span. A walk from an address the
+ * requests of a walk from `from` pass through asks exactly what they would have asked from there on.
+ */
+export async function walkRange(link: Omit<WalkLink, 'alert'>, range: WalkRange, progress: DownloadProgress, isCancelled: () => boolean): Promise<WalkOutcome> {
+  const records: string[] = [];
+  for (const request of recordRequests(range.step, recordsPerRequest(range.length), range.from, range.to)) {
+    if (isCancelled()) return { kind: 'cancelled' };
+    const sent = await link.exchange.send(RECORD_REGISTER, recordCommand(request.address, range.length, request.count));
+    if (!sent.ok) return { kind: 'broken', records, next: request.address, message: sent.message, linkLost: sent.linkLost === true };
+    records.push(...replyRecords(link.exchange, sent.reply));
+    progress.asked(request.count);
+  }
+  await link.wait(WALK_PAUSE_MS);
+  return { kind: 'done', records };
+}
+
+/**
  * Reads the records of the range, in the order received. Empty after a failure (shown in an alert) or
- * when `isCancelled` says so before a request (no message). A reply with fewer records than asked for
- * is taken as it comes; the walk still moves on by the full span.
+ * when `isCancelled` says so before a request (no message).
  */
 export async function getGprsData(
   link: WalkLink,
@@ -34,17 +60,7 @@ export async function getGprsData(
   progress: DownloadProgress,
   isCancelled: () => boolean,
 ): Promise<string[]> {
-  const records: string[] = [];
-  for (const request of recordRequests(range.step, recordsPerRequest(range.length), range.from, range.to)) {
-    if (isCancelled()) return [];
-    const sent = await link.exchange.send(RECORD_REGISTER, recordCommand(request.address, range.length, request.count));
-    if (!sent.ok) {
-      link.alert(sent.message);
-      return [];
-    }
-    records.push(...replyRecords(link.exchange, sent.reply));
-    progress.asked(request.count);
-  }
-  await link.wait(WALK_PAUSE_MS);
-  return records;
+  const outcome = await walkRange(link, range, progress, isCancelled);
+  if (outcome.kind === 'broken') link.alert(outcome.message);
+  return outcome.kind === 'done' ? outcome.records : [];
 }

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
+import { LinkStateComponent } from '../app/link-state.component';
 import { StoragePage } from './storage.page';
 import { YearFirstWheelsDirective } from './year-first-wheels.directive';
 
@@ -24,6 +25,7 @@ import { YearFirstWheelsDirective } from './year-first-wheels.directive';
     RouterModule.forChild([{ path: '', component: StoragePage }]),
     TranslatePipe,
     BackArrowComponent,
+    LinkStateComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

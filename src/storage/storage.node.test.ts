@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { startBridge, type Bridge } from '../../bridge/server';
 import { startSimulator, type ModuleSimulator } from '../../simulator/index';
 import { DataService } from '../link/data.service';
+import { LinkHealer } from '../link/link-healer';
 import { FACTORY_MODULE_PASSPHRASE } from '../link/module-constants';
 import { SocketService } from '../link/socket.service';
 import { WifiService } from '../link/wifi.service';
@@ -44,7 +45,7 @@ describe('offline download over the bridge', () => {
     socket = new SocketService(port, data, clock);
     socket.Init();
     const wifi = new WifiService(new BridgeWifi(origin), data, texts, socket, { get: () => FACTORY_MODULE_PASSPHRASE }, clock);
-    storage = new StorageService(data, wifi, texts, new BridgeFiles(origin));
+    storage = new StorageService(data, wifi, texts, new BridgeFiles(origin), new LinkHealer(wifi, socket, texts, clock));
   });
 
   afterAll(async () => {

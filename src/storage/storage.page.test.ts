@@ -5,6 +5,7 @@ import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-
 import { DataService } from '../link/data.service';
 import type { FileWriter } from '../platform/file.port';
 import { settle } from '../platform/testing/fake-clock';
+import { WALL_CLOCK } from '../platform/wall-clock';
 import type { WriteScript } from '../platform/testing/fake-tcp-socket';
 import { StoragePageModule } from './storage.module';
 import { StoragePage } from './storage.page';
@@ -49,8 +50,16 @@ describe('StoragePage', () => {
   const commandOf = (frame: string) => codec.HexToStr(frame.substring(10, frame.length - 4));
   const registerOf = (frame: string) => frame.substring(6, 10);
 
-  /** The module's side: a summary from `summaryText`, and each record holding its address's low word. */
+  /** The module's name and GPRS code, as its settings are read. */
+  const MODULE_ITEMS: Record<string, string> = { '7052': 'SITE', '7011': '1234567' };
+
+  /** The module's side: its name, a summary from `summaryText`, and each record holding its address's low word. */
   const moduleAnswer = (frame: string): WriteScript => {
+    if (frame.startsWith('5803')) {
+      const [addr, size] = [frame.substring(4, 8), parseInt(frame.substring(8, 12), 16)];
+      const body = '5803' + codec.SizeToHex(2 * size + 2, 2) + addr + codec.StrToHex(MODULE_ITEMS[addr] ?? '', 2 * size);
+      return { replies: [{ hex: body + codec.CrcCheck(body) }] };
+    }
     const register = registerOf(frame);
     const afterMs = delays[register] ?? 0;
     if (register === '7055') {
@@ -72,7 +81,14 @@ describe('StoragePage', () => {
     fakes = new ScreenFakes();
     fakes.wifi.ssid = 'GPRS_1234';
     modals = new FakeModals();
-    configureScreen(fakes, { imports: [StoragePageModule], providers: [{ provide: ModalController, useValue: modals }] });
+    configureScreen(fakes, {
+      imports: [StoragePageModule],
+      providers: [
+        { provide: ModalController, useValue: modals },
+        // 2024-03-07, 09:00 on the phone.
+        { provide: WALL_CLOCK, useValue: () => new Date(2024, 2, 7, 9).getTime() + fakes.clock.now },
+      ],
+    });
     codec = TestBed.inject(DataService);
     initSocket();
     summaryText = FAULT_SUMMARY;
@@ -353,14 +369,139 @@ describe('StoragePage', () => {
     });
   });
 
-  it('shows a link failure in the middle of a download and writes no file', async () => {
-    recordOverride = (index) => (index >= 1 ? {} : undefined); // silent from the second request on
-    fill();
-    await readFault();
-    await render(3 * 2000);
-    expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04', '00001220&001D&04', '00001220&001D&04']);
-    expect(messages()).toEqual(['Data receiving timeout']);
-    expect([fakes.files.files.size, page.isReading]).toEqual([0, false]);
+  describe('a failure in the middle of a download', () => {
+    /** The file of the 21 fault records of FAULT_SUMMARY, as an unbroken download writes it. */
+    const WHOLE = 'Fault Value,Time\n' + Array.from({ length: 21 }, (_, i) => `${4096 + 32 * i},2024-03-05 10:00:00\n`).join('');
+    const saved = () => fakes.files.read(FOLDER, 'fault@SITE-20240305-30.CSV');
+    const paused = () => [el('.paused-why')?.textContent?.trim(), el('.paused-kept')?.textContent?.trim(), !!el('.resume-reading')];
+    /** The module goes away in the middle of the second request: its connection is gone and new ones are refused. */
+    const goneAtSecond = () => {
+      recordOverride = (index) => {
+        if (index !== 1) return undefined;
+        fakes.socket.drop();
+        fakes.socket.openResult = false;
+        return {};
+      };
+    };
+
+    it('keeps what was read and, once the link is back, goes on by itself from the next record to the same file', async () => {
+      goneAtSecond();
+      fill();
+      await readFault();
+      await render(2000);
+      expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04']);
+      expect(paused()).toEqual(['The link was lost. The download goes on by itself once it is back.', 'Records kept: 17', true]);
+      expect(el('app-link-state .link-state')).not.toBeNull();
+      expect([page.isReading, saved(), messages()]).toEqual([true, undefined, []]);
+
+      await render(20_000); // nothing is sent while the module is away
+      expect(records()).toHaveLength(2);
+      fakes.socket.openResult = true;
+      await render(16_000); // the next try to reconnect, 31 s after the loss
+      await render(50);
+      expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04', '00001220&001D&04']);
+      expect(saved()).toBe(WHOLE);
+      expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-30.CSV`]);
+      expect([page.isReading, el('.paused')]).toEqual([false, null]);
+    });
+
+    describe('when the link stays away longer than the download waits by itself', () => {
+      beforeEach(async () => {
+        goneAtSecond();
+        fill();
+        await readFault();
+        await render(2000 + 60_000);
+        fixture.detectChanges();
+      });
+
+      it('offers Resume, which goes on from the next record once the module is back', async () => {
+        expect(paused()).toEqual(['Paused: Failed to create TCP connection', 'Records kept: 17', true]);
+        await render(60_000);
+        expect(records()).toHaveLength(2);
+
+        await page.resumeDownload(); // still away
+        await render();
+        expect(messages()).toEqual(['The module is still out of reach.']);
+        fakes.socket.openResult = true;
+        el<HTMLElement>('.resume-reading')!.click();
+        await render(50);
+        expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04', '00001220&001D&04']);
+        expect(saved()).toBe(WHOLE);
+        expect(page.isReading).toBe(false);
+      });
+
+      it('Cancel discards what was read: no file, nothing more sent, the screen idle', async () => {
+        const cancelling = page.cancelReading();
+        await answer('OK');
+        await cancelling;
+        fakes.socket.openResult = true;
+        const sent = fakes.socket.written.length;
+        await render(120_000);
+        expect([fakes.socket.written.length, saved(), page.isReading]).toEqual([sent, undefined, false]);
+        expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
+      });
+    });
+
+    it.each([
+      ['an answer of the module it did not want', { replies: [{ hex: '588603' + 'D272' }] }, 0, 'Wrong instruction issued.', 2],
+      ['no reply over a connection still up', {}, 3 * 2000, 'Data receiving timeout', 4],
+    ])('pauses at once on %s, and goes on when Resume is tapped', async (_, reply: WriteScript, ms, message, sent) => {
+      recordOverride = (index) => (index >= 1 && index < sent ? reply : undefined);
+      fill();
+      await readFault();
+      await render(ms + 60_000);
+      expect(paused()).toEqual([`Paused: ${message}`, 'Records kept: 17', true]);
+      expect(records()).toHaveLength(sent);
+      el<HTMLElement>('.resume-reading')!.click();
+      await render(50);
+      expect(records()).toHaveLength(sent + 1);
+      expect(saved()).toBe(WHOLE);
+    });
+  });
+
+  describe('since the last download', () => {
+    const LAST_KEY = 'dralik.lastDownload.SITE|1234567';
+    const notes = () => Array.from(root().querySelectorAll('.since-note'), (note) => note.textContent?.trim());
+    async function sinceLast() {
+      const filling = page.sinceLastDownload();
+      await render();
+      await filling;
+      fixture.detectChanges();
+    }
+
+    it('fills the period from the last record downloaded, keeps only later records, and remembers the newest', async () => {
+      fakes.storage.set(LAST_KEY, JSON.stringify({ fault: '2024-03-05 10:15:00' }));
+      // Record i of the stretch is from 10:i.
+      recordOverride = (index) => {
+        const from = index * 17;
+        const count = index === 0 ? 17 : 4;
+        const text = Array.from({ length: count }, (_, i) => `G:${codec.SizeToHex(4096 + 32 * (from + i), 4)};T:2024-03-05 10:${String(from + i).padStart(2, '0')}:00;`).join('');
+        const hex = codec.StrToHex(text, 0);
+        const body = '5806FF7056' + codec.SizeToHex(hex.length / 2 + 2, 4) + hex;
+        return { replies: [{ hex: body + codec.CrcCheck(body) }] };
+      };
+      await sinceLast();
+      expect([el('.date-text')?.textContent?.trim(), el<HTMLIonInputElement>('.days-input')?.value]).toEqual(['2024-03-05', '3']);
+      expect(notes()).toEqual(['Faults: only records after 2024-03-05 10:15:00']);
+
+      await readFault();
+      await render(50);
+      expect(summaries()).toEqual(['2&2024-03-05&0003']);
+      const name = 'fault@SITE-20240305-3-after-20240305-101500.CSV';
+      expect(fakes.files.read(FOLDER, name)).toBe('Fault Value,Time\n' + [16, 17, 18, 19, 20].map((m) => `${4096 + 32 * m},2024-03-05 10:${m}:00\n`).join(''));
+      expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}${name}`]);
+      expect(JSON.parse(fakes.storage.get(LAST_KEY)!)).toEqual({ fault: '2024-03-05 10:20:00' });
+
+      page.readDaysChange({ value: '4' }); // a period typed by hand is a whole download again
+      fixture.detectChanges();
+      expect(notes()).toEqual([]);
+    });
+
+    it('says so when nothing was downloaded from the module before', async () => {
+      await sinceLast();
+      expect(messages()).toEqual(['No earlier download of this module is remembered.']);
+      expect(el('.date-text')?.textContent?.trim()).toBe('Select Start Date');
+    });
   });
 
   describe('back', () => {

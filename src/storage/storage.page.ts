@@ -2,16 +2,31 @@ import { Component, inject, OnDestroy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { OperatingGuard } from '../app/operating-guard';
+import { ResumeGate } from '../app/resume-gate';
 import { ScreenDialogs } from '../app/screen-dialogs';
 import { TextInputPage } from '../app/text-input-page';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
+import { LinkHealer } from '../link/link-healer';
+import type { ModuleIdentity } from '../paramset/parameter-set';
+import { Clock } from '../platform/clock';
+import { WALL_CLOCK } from '../platform/wall-clock';
 import { AppGlobals } from '../store/app-globals';
+import { StoreService } from '../store/store.service';
 import { csvFileName } from './csv-file-name';
-import type { DownloadJob } from './download';
+import type { DownloadBreak, DownloadJob } from './download';
 import { beginDownload, idleDownload } from './download-state';
+import { lastOf, localDate, readLastDownloads, rememberLastDownload, sincePeriod, type LastDownloads } from './last-download';
 import { FAULT, HISTORY, type RecordKind } from './record-kind';
 import { StorageService } from './storage.service';
+
+/** "Since last download" filled the fields for this module; it holds while they stay as filled. */
+interface Since {
+  readonly module: ModuleIdentity;
+  readonly last: LastDownloads;
+  readonly startDate: string;
+  readonly readDays: string;
+}
 
 /** A text field as the change handler sees it: it reads it and puts the filtered text back. */
 export type TextField = Pick<HTMLIonInputElement, 'value'>;
@@ -39,8 +54,15 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   protected datePickerOpen = false;
   protected readonly HISTORY = HISTORY;
   protected readonly FAULT = FAULT;
+  /** Why the running download is paused, and how many records it keeps meanwhile. */
+  protected pause: { message: string; kept: number } | undefined;
+  protected since: Since | undefined;
 
   private readonly preparation = new OperatingGuard();
+  private readonly healer = inject(LinkHealer);
+  private readonly gate = new ResumeGate(this.healer, inject(Clock));
+  private readonly store = inject(StoreService);
+  private readonly now = inject(WALL_CLOCK);
   /** The user confirmed cancelling the running download. */
   private cancelled = false;
   private onShow = false;
@@ -79,8 +101,14 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    // No request of this screen goes out once it is gone.
+    // No request of this screen goes out once it is gone, and nothing it read is kept.
     if (this.download.isReading) this.download.isCancel = true;
+    this.gate.end();
+  }
+
+  /** The download waits for the link and goes on by itself once it is back. */
+  protected get resumesByItself(): boolean {
+    return this.gate.waiting;
   }
 
   protected openDatePicker(): void {
@@ -109,6 +137,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
     if (!this.readDays) return this.showMessage(this.text('STORAGE.DAYS_ERR'));
     // What was on show when the button was pressed: the fields stay editable while this runs.
     const { startDate, readDays } = this;
+    const since = this.sinceHolds() ? this.since : undefined;
     await this.preparation.run(async () => {
       const outcome = await this.storage.readSummary(kind, startDate, Number(readDays));
       // Left meanwhile: nothing more of this download, on the wire or on the screen that is showing now.
@@ -117,13 +146,45 @@ export class StoragePage extends TextInputPage implements OnDestroy {
       const root = await this.storage.externalRoot();
       // Without a place for the file there is no point in reading the records.
       if (!root) return this.showMessage(this.text('STORAGE.FOLDER_ERR'));
-      const fileName = csvFileName(kind, outcome.summary.dataName, startDate, readDays);
+      // Only the module the fields were filled for: its name is the summary's too.
+      const after = since && since.module.name === outcome.summary.dataName.trim() ? lastOf(since.last, kind) : undefined;
+      const fileName = csvFileName(kind, outcome.summary.dataName, startDate, readDays, after);
       if ((await this.storage.fileExists(root, fileName)) && !(await this.dialogs.presentAlertConfirm(this.text('STORAGE.DATA_EXIST')))) return;
       if (!this.onShow) return;
       beginDownload(this.download);
       this.cancelled = false;
-      void this.runDownload({ root, fileName, kind, summary: outcome.summary });
+      void this.runDownload({ root, fileName, kind, summary: outcome.summary, ...(after !== undefined && { after }) });
     });
+  }
+
+  /**
+   * Fills the start date and days from the last download of the module the phone is on, so that the
+   * next download holds only the records after it.
+   */
+  async sinceLastDownload(): Promise<void> {
+    if (this.isReading) return;
+    await this.preparation.run(async () => {
+      const module = await this.storage.readModule();
+      if (!this.onShow) return;
+      if (!module.name || !module.gprsCode) return this.showMessage(this.text('LINK.NO_MODULE'));
+      const last = readLastDownloads(this.store, module);
+      const period = sincePeriod(last, localDate(this.now()), MAX_DAYS);
+      if (!period) return this.showMessage(this.text('LINK.NO_LAST'));
+      this.startDate = period.startDate;
+      this.readDays = String(period.days);
+      this.since = { module, last, startDate: this.startDate, readDays: this.readDays };
+    });
+  }
+
+  /** The fields are as "Since last download" filled them. */
+  protected sinceHolds(): boolean {
+    return this.since !== undefined && this.since.startDate === this.startDate && this.since.readDays === this.readDays;
+  }
+
+  /** Goes on with a paused download; while the module is still out of reach, says so. */
+  async resumeDownload(): Promise<void> {
+    if (!this.gate.paused) return;
+    if (!(await this.gate.resume())) this.showMessage(this.text('LINK.STILL_NO_LINK'));
   }
 
   /** Asks before cancelling; the walk then stops before its next request. */
@@ -134,6 +195,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
     if (confirmed && this.isReading && !this.readComplete) {
       this.cancelled = true;
       this.download.isCancel = true;
+      this.gate.end();
     }
   }
 
@@ -144,14 +206,42 @@ export class StoragePage extends TextInputPage implements OnDestroy {
     await this.nav.navigateBack('home');
   }
 
+  /**
+   * Reads the module's name (its last download is kept under it), then the records, holding the link:
+   * a lost link pauses the reading, and it goes on once the link is back.
+   */
   private async runDownload(job: DownloadJob): Promise<void> {
-    let reported = false;
-    await this.storage.downloadData(job, this.download, (message) => {
-      reported = true;
-      this.showMessage(message);
-    });
-    // A stretch whose replies held no records ends without a word from the walk.
-    if (!reported && !this.cancelled) this.showMessage(this.text('STORAGE.NO_DATA'));
+    const release = this.healer.hold();
+    try {
+      const module = await this.storage.readModule();
+      let reported = false;
+      const outcome = await this.storage.downloadData(
+        job,
+        this.download,
+        (message) => {
+          reported = true;
+          this.showMessage(message);
+        },
+        (broken) => this.waitToResume(broken),
+      );
+      if (outcome?.saved) rememberLastDownload(this.store, module, job.kind, outcome.saved.lastTime);
+      // A stretch whose replies held no records, or none after the last download, ends without a word from the walk.
+      if (!reported && !this.cancelled) this.showMessage(this.text(outcome && outcome.read > 0 ? 'LINK.NO_NEW_RECORDS' : 'STORAGE.NO_DATA'));
+    } finally {
+      this.pause = undefined;
+      release();
+    }
+  }
+
+  /** A broken-off download keeps its records and waits: for the link, for Resume, or for Cancel. */
+  private async waitToResume(broken: DownloadBreak): Promise<boolean> {
+    if (!this.onShow) return false;
+    this.pause = { message: broken.message, kept: broken.kept };
+    try {
+      return await this.gate.wait(broken.linkLost, this.download.readNum);
+    } finally {
+      this.pause = undefined;
+    }
   }
 
   private async closeDatePicker(): Promise<boolean> {

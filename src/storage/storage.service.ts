@@ -2,33 +2,45 @@ import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
+import { LinkHealer } from '../link/link-healer';
 import { WifiService } from '../link/wifi.service';
 import { FILE_DIR, folderPath } from '../app/saved-files';
+import { readModuleIdentity } from '../paramset/module-identity';
+import type { ModuleIdentity } from '../paramset/parameter-set';
 import { FilePort } from '../platform/file.port';
 import { checkFile } from './csv-save';
-import { downloadData, type DownloadJob } from './download';
+import { downloadData, type BreakHandler, type DownloadJob, type DownloadOutcome } from './download';
 import type { DownloadState } from './download-state';
 import type { RecordKind } from './record-kind';
 import { StorageExchange } from './storage-exchange';
 import { readSummary, type SummaryOutcome } from './storage-summary';
 
-/** The offline download's steps, bound to the app's link and file storage, for the download screen. */
+/**
+ * The offline download's steps, bound to the app's link and file storage, for the download screen.
+ * Exchanges go through the healing link: while it reconnects, nothing is sent.
+ */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly exchange: StorageExchange;
 
   constructor(
-    data: DataService,
+    private readonly data: DataService,
     private readonly wifi: WifiService,
     private readonly translate: TranslateService,
     private readonly files: FilePort,
+    private readonly healer: LinkHealer,
   ) {
-    this.exchange = new StorageExchange(data, (frame) => this.wifi.writeData(frame));
+    this.exchange = new StorageExchange(data, (frame) => this.healer.writeData(frame));
   }
 
   /** The summary of `days` days from `startDate`, or the message to show. */
   readSummary(kind: RecordKind, startDate: string, days: number): Promise<SummaryOutcome> {
     return readSummary(this.exchange, (key) => this.text(key), kind, startDate, days);
+  }
+
+  /** The module's storage name and GPRS code, which the last download of each module is kept under. */
+  readModule(): Promise<ModuleIdentity> {
+    return readModuleIdentity(this.healer, this.data);
   }
 
   /** The external storage root's location; '' when the platform gives none. */
@@ -41,8 +53,11 @@ export class StorageService {
     return checkFile(this.files, folderPath(root, FILE_DIR), fileName);
   }
 
-  /** Reads and saves; `alert` shows each outcome, and `state` is back to idle when this resolves. */
-  downloadData(job: DownloadJob, state: DownloadState, alert: (message: string) => void): Promise<void> {
+  /**
+   * Reads and saves; `alert` shows each outcome, `onBreak` decides whether a broken-off reading goes
+   * on, and `state` is back to idle when this resolves.
+   */
+  downloadData(job: DownloadJob, state: DownloadState, alert: (message: string) => void, onBreak?: BreakHandler): Promise<DownloadOutcome | undefined> {
     const link = {
       exchange: this.exchange,
       files: this.files,
@@ -50,7 +65,7 @@ export class StorageService {
       text: (key: string) => this.text(key),
       alert,
     };
-    return downloadData(link, job, state);
+    return downloadData(link, job, state, onBreak);
   }
 
   private text(key: string): string {

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { StatusContentComponent } from '../status-content.component';
+import { LinkHealer } from '../../link/link-healer';
 import { settle } from '../../platform/testing/fake-clock';
 import { pressBackButton } from '../testing/back-button';
 import { configureScreen, ScreenFakes } from '../testing/screen-test-bed';
@@ -65,6 +66,32 @@ describe('HomePage', () => {
       'assets/imgs/home/storage-on.svg',
       'assets/imgs/home/setting.svg',
     ]);
+  });
+
+  it('while the link is being won back says so, opens no entry, and checks again once it is back', async () => {
+    await start();
+    const healer = TestBed.inject(LinkHealer);
+    // A screen at work met the lost link: the phone has dropped off the module's access point.
+    fakes.wifi.ssid = '';
+    fakes.wifi.joinResult = false;
+    fakes.socket.drop();
+    const release = healer.hold();
+    const lost = healer.writeData('58037002000133C3');
+    await fakes.clock.advance(0);
+    expect((await lost).linkLost).toBe(true);
+    release();
+    fixture.detectChanges();
+    expect(statusLine().textContent?.trim()).toBe('Reconnecting to GPRS_1234');
+    expect(statusLine().classList).toContain('reconnecting');
+
+    await tapEntry('GPRS Parameter'); // tries at once, in vain
+    expect([fakes.nav.visits, fakes.wifi.joins.length]).toEqual([[], 1]);
+    fakes.wifi.joinResult = true;
+    await fakes.clock.advance(2000); // the pause after that try has grown to 2 s
+    fixture.detectChanges();
+    expect(statusLine().textContent?.trim()).toBe('Connected:GPRS_1234');
+    expect(statusLine().classList).toContain('connected');
+    expect(fakes.wifi.joins.map((j) => j.ssid)).toEqual(['GPRS_1234', 'GPRS_1234']);
   });
 
   it('reconnects on every return, even with the connection open', async () => {

@@ -57,10 +57,12 @@ export class HomePage extends ConnectionStatusPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.markShown(true);
     void this.enterScreen();
   }
 
   ionViewWillLeave(): void {
+    this.markShown(false);
     this.dropRegistrations();
   }
 
@@ -111,14 +113,21 @@ export class HomePage extends ConnectionStatusPage implements OnInit {
 
   protected readonly refreshCheck = () => this.checkConnect();
 
+  protected linkSettled(): Promise<boolean> {
+    return this.checkConnect();
+  }
+
   protected entryPicture(entry: HomeEntry): string {
     const state = entry.fixedPicture ? '' : this.isconnect ? '-on' : '-off';
     return `assets/imgs/home/${entry.picture}${state}.svg`;
   }
 
-  /** The four working areas need the connection: an open socket is trusted, otherwise it is checked first. */
+  /**
+   * The four working areas need the connection: an open socket is trusted, otherwise it is checked
+   * first; while the link is being won back, the check tries at once and the entry opens only on success.
+   */
   private async openConnected(route: string): Promise<boolean> {
-    if (!this.socket.isOpen() && !(await this.checkConnect())) return false;
+    if ((this.healer.reconnecting || !this.socket.isOpen()) && !(await this.checkConnect())) return false;
     return this.nav.navigateForward(route);
   }
 

@@ -29,10 +29,12 @@ export class WifiPage extends ConnectionStatusPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    this.markShown(true);
     this.dialogs.registerBackButtonAction(() => this.backToHome(), { trackKeyboard: true });
   }
 
   ionViewWillLeave(): void {
+    this.markShown(false);
     this.dialogs.unregister();
   }
 
@@ -57,15 +59,20 @@ export class WifiPage extends ConnectionStatusPage implements OnInit {
     this.isReady = true;
   }
 
-  /** Joins the tapped module; the socket stays closed until the next check opens it. */
+  /**
+   * Joins the tapped module; the socket stays closed until the next check opens it. The technician's
+   * choice ends any reconnecting to the module the phone was on before.
+   */
   async linkWifi(row: ModuleRow): Promise<void> {
     if (this.connecting || row.connect) return;
     this.connecting = true;
     try {
+      await this.healer.cancel();
       await this.socket.Close();
       const name = row.SSID;
       const label = `${this.text('WIFI.CONNECT')}"${name}"`;
       if (await this.wifi.connect(name)) {
+        this.healer.noteJoined(name);
         this.wifiList = markJoined(this.wifiList, name);
         this.setSSID(label + this.text('WIFI.SUCCEED'));
       } else {
@@ -93,6 +100,10 @@ export class WifiPage extends ConnectionStatusPage implements OnInit {
       return;
     }
     await this.nav.navigateBack('home');
+  }
+
+  protected linkSettled(): Promise<void> {
+    return this.refreshCheck();
   }
 
   /** A refresh lists every module in range, whatever the search bar holds. */

@@ -1,0 +1,36 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isDropSeconds, MAX_DROP_SECONDS } from '../simulator/drop-schedule';
+import { sendJson } from './http-reply';
+import { readJsonBody } from './json-body';
+
+/** What the bridge can do to the TCP service of its embedded simulator. */
+export interface SimService {
+  readonly serviceDown: boolean;
+  dropService(ms: number): void;
+}
+
+export const SIM_SERVICE_DROP_PATH = '/api/sim/service/drop';
+
+/**
+ * The embedded simulator's TCP service over HTTP, for trying the healing link while `npm start` runs:
+ * POST `{ "seconds": N }` makes it go away for that long (connections closed, new ones refused).
+ */
+export async function handleSimServiceDrop(service: SimService, req: IncomingMessage, res: ServerResponse, log: (line: string) => void): Promise<void> {
+  if (req.method !== 'POST') {
+    sendJson(res, 405, { error: 'method not allowed' });
+    return;
+  }
+  const read = await readJsonBody(req);
+  if (!read.ok) {
+    sendJson(res, read.status, { error: 'bad body' }, read.status === 413 ? { Connection: 'close' } : {});
+    return;
+  }
+  const seconds = (read.value as { seconds?: unknown } | undefined)?.seconds;
+  if (!isDropSeconds(seconds)) {
+    sendJson(res, 400, { error: `seconds must be a number from 1 to ${MAX_DROP_SECONDS}` });
+    return;
+  }
+  service.dropService(seconds * 1000);
+  log(`sim: module service away for ${seconds} s`);
+  sendJson(res, 200, { serviceDown: service.serviceDown, seconds });
+}

@@ -1,0 +1,20 @@
+/** A drop planned from the start: gone `seconds` long, `after` seconds after the start. */
+export interface DropSchedule {
+  readonly seconds: number;
+  readonly after: number;
+}
+
+/** The longest drop a flag or a control request may ask for. */
+export const MAX_DROP_SECONDS = 3600;
+
+export function isDropSeconds(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= MAX_DROP_SECONDS;
+}
+
+/** "SECONDS@AFTER", both whole seconds: "20@30" is gone for 20 s from 30 s after the start. */
+export function parseDropSchedule(text: string): DropSchedule | null {
+  const match = /^(\d{1,4})@(\d{1,6})$/.exec(text);
+  if (!match) return null;
+  const [seconds, after] = [Number(match[1]), Number(match[2])];
+  return isDropSeconds(seconds) ? { seconds, after } : null;
+}
