@@ -190,11 +190,17 @@ describe('trend', () => {
     monitor()
       .locator('app-trend-chart canvas')
       .evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
-        const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        // Only the plot area: the value axis beside it is drawn in the line's colour too.
+        const over = canvas.parentElement!.querySelector<HTMLElement>('.u-over')!;
+        const scale = canvas.width / canvas.clientWidth;
+        const [left, top] = [over.offsetLeft * scale, over.offsetTop * scale].map(Math.round);
+        const [right, bottom] = [left + over.offsetWidth * scale, top + over.offsetHeight * scale].map(Math.round);
+        const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        const height = bottom - top;
         const points: [number, number][] = [];
-        for (let x = 0; x < width; x++) {
+        for (let x = left; x < right; x++) {
           const ys: number[] = [];
-          for (let y = 0; y < height; y++) {
+          for (let y = top; y < bottom; y++) {
             const i = 4 * (y * width + x);
             if (Math.abs(data[i] - r) < 40 && Math.abs(data[i + 1] - g) < 40 && Math.abs(data[i + 2] - b) < 40) ys.push(y);
           }
