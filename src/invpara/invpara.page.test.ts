@@ -603,17 +603,11 @@ describe('InvparaPage', () => {
       expect([page['query'], title(), fakes.nav.visits]).toEqual(['', 'Common Parameters(0)', []]);
     });
 
-    it('takes the menu to the defaults list of the settings group shown, or of every settings group', async () => {
+    it('takes the menu to what differs from the defaults, the menu closed first', async () => {
       await open();
       root().querySelector<HTMLElement>('.defaults-entry')!.click();
       await settle();
-      await showGroup('11');
-      root().querySelector<HTMLElement>('.defaults-entry')!.click();
-      await settle();
-      expect(fakes.nav.visits).toEqual([
-        { direction: 'forward', url: 'paramset', query: { defaults: 'all' } },
-        { direction: 'forward', url: 'paramset', query: { defaults: '11' } },
-      ]);
+      expect([menus.closes, fakes.nav.visits]).toEqual([[GROUP_MENU], [{ direction: 'forward', url: 'paramset', query: { defaults: 'all' } }]]);
     });
   });
 

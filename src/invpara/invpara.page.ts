@@ -12,7 +12,7 @@ import { ASSET_FETCH } from '../platform/asset-fetch';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
 import { commonIndexes, markCommon, unmarkCommon } from './common-group';
-import { COMMON_GROUP, MONITOR_GROUP, type DriveParam, type ParamGroup } from './drive-config';
+import { COMMON_GROUP, type DriveParam, type ParamGroup } from './drive-config';
 import { loadDriveConfig } from './drive-config-file';
 import { paramWriteFrame } from './param-frames';
 import { readParamGroups } from './param-groups';
@@ -28,7 +28,7 @@ const READ_ONLY = '4';
 const ENTER_KEY_CODE = 13;
 /** Search results shown at most; the count says how many more there are. */
 export const SEARCH_LIMIT = 50;
-/** The query the way to the defaults list passes: every settings group, or the one shown. */
+/** The query of the way to the defaults list: every settings group. */
 export const ALL_SETTINGS = 'all';
 
 /** The choice list's change, as far as the screen uses it. */
@@ -282,14 +282,10 @@ export class InvparaPage extends TextInputPage implements OnInit {
     await this.nav.navigateForward('paramset');
   }
 
-  /**
-   * The menu's way to what differs from the file's defaults: for the settings group shown, or for
-   * every settings group when the common or the monitoring group is shown.
-   */
+  /** The menu's way to what differs from the file's defaults, in every settings group. */
   protected async openDefaults(): Promise<void> {
     await this.menus.close(GROUP_MENU);
-    const group = this.groupIndex === COMMON_GROUP || this.groupIndex === MONITOR_GROUP ? ALL_SETTINGS : this.groupIndex;
-    await this.nav.navigateForward('paramset', { queryParams: { defaults: group } });
+    await this.nav.navigateForward('paramset', { queryParams: { defaults: ALL_SETTINGS } });
   }
 
   /** A search result's value: shown once the parameter has been read, with its unit. */

@@ -284,13 +284,13 @@ describe('ParamsetPage', () => {
       expect(report[1].split('\n')[0]).toBe('Group,Parameter,Register,Default value,Value before restore,Read back,Outcome,Message');
     });
 
-    it('opened from the drive screen for a group, lists that group at once, and back leaves the screen', async () => {
+    it('opened from the drive screen, lists every settings group at once, and back leaves the screen', async () => {
       const before = driveFrames('03').length;
-      await reopen({}, { defaults: '11' });
+      await reopen({}, { defaults: 'all' });
       await done(Promise.resolve());
       expect(view()).toBe('defaults');
-      expect(driveFrames('03').slice(before).map((f) => f.substring(4, 8))).toEqual(['010F', '0111']);
-      expect(listed().map(([name]) => name)).toEqual(['F1.16 Offset']);
+      expect(driveFrames('03').slice(before).map((f) => f.substring(4, 8))).toEqual(['0000', '000E', '010F', '0111']); // F0.05 has no default to read against
+      expect(listed().map(([name]) => name)).toEqual(['F0.00 Control mode', 'F1.16 Offset']);
       await pressBackButton();
       await settle();
       expect(fakes.nav.urls).toEqual(['invpara']);

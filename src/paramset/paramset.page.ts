@@ -50,7 +50,7 @@ const GUARD_TEXTS: Record<GuardCheck['kind'], string> = {
   module: 'PARAMTOOLS.GUARD_MODULE_DIFF',
   driveType: 'PARAMTOOLS.GUARD_TYPE_DIFF',
 };
-/** The query of the drive screen's way here: list what differs from the defaults at once. */
+/** The query of the drive screen's way here: list what differs from the defaults of every settings group at once. */
 export const DEFAULTS_QUERY = 'defaults';
 export const OUTCOME_TEXTS: Record<RestoreOutcome, string> = {
   verified: 'PARAMSET.VERIFIED',
@@ -148,18 +148,16 @@ export class ParamsetPage implements OnInit {
     const { XmlName, LanguageFlag } = this.globals;
     const snapshot = this.route.snapshot;
     this.offline = snapshot.data['offline'] === true;
-    const forDefaults = !this.offline ? snapshot.queryParamMap.get(DEFAULTS_QUERY) : null;
-    if (forDefaults !== null) this.view = this.entryView = 'defaults';
+    const forDefaults = !this.offline && snapshot.queryParamMap.has(DEFAULTS_QUERY);
+    if (forDefaults) this.view = this.entryView = 'defaults';
     const xml = await loadDriveConfig(XmlName, this.fetchAsset);
     this.fileGroups = readParamGroups({ xml, language: LanguageFlag, commonName: '', commonIndexes: [] }).filter((g) => g.index !== COMMON_GROUP);
     this.groups = this.fileGroups.filter((g) => g.index !== MONITOR_GROUP && g.paraList.length > 0);
-    // From the drive screen's settings group, that group alone; otherwise every settings group.
-    const only = this.groups.find((g) => g.index === forDefaults);
-    (only ? [only] : this.groups).forEach((g) => this.ticked.add(g.index));
+    this.groups.forEach((g) => this.ticked.add(g.index));
     await this.loadSets();
     if (this.offline) return;
     this.moduleReading = this.readModule();
-    if (forDefaults !== null) await this.listDefaults();
+    if (forDefaults) await this.listDefaults();
     await this.moduleReading;
   }
 
