@@ -564,7 +564,7 @@ describe('InvparaPage', () => {
       await open();
       await type('f005');
       expect(hits()).toEqual([['F0.05', 'F0.05 Keypad set frequency', 'F0 Basic parameters', undefined]]);
-      expect([count(), title(), sent()]).toEqual(['Found: 1', undefined, []]);
+      expect([count(), title(), sent()]).toEqual(['Found: 1', 'Found: 1', []]); // the group's bar counts the results
 
       root().querySelector<HTMLElement>('.found')!.click();
       await render();
@@ -590,7 +590,7 @@ describe('InvparaPage', () => {
       configFile = `<Functions><Function index="30" name="P0" en="P0" flg="1" read="0">${many.join('')}</Function></Functions>`;
       await open();
       await type('parameter');
-      expect([hits().length, count()]).toEqual([50, 'Found: 60, the first 50 shown; type more to narrow it down.']);
+      expect([hits().length, count()]).toEqual([50, '50 of 60 shown; type more']);
       await type('p0.5');
       expect(hits().map((hit) => hit[0])).toEqual(['P0.05', ...Array.from({ length: 10 }, (_, i) => `P0.5${i}`)]);
     });
