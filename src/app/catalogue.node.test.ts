@@ -122,6 +122,17 @@ describe('text catalogues', () => {
     ['PARAMSET.READING', '{5 / 120}'],
     ['PARAMSET.DIFF_COUNT', '{3}'],
     ['PARAMSET.SAVED_VALUE', '{50.00 Hz}'],
+    ['PARAMTOOLS.DEFAULTS_COUNT', '{3}'],
+    ['PARAMTOOLS.DEFAULT_VALUE', '{50.00 Hz}'],
+    ['PARAMTOOLS.DEFAULTS_CONFIRM', '{1}'],
+    ['PARAMTOOLS.RESTORING_DEFAULTS', '{1 / 3}'],
+    ['PARAMTOOLS.IN_SET', '{Tarven-B}'],
+    ['PARAMTOOLS.GUARD_CONFIG_DIFF', 'PARAMTOOLS.GUARD_MODULE_DIFF', 'PARAMTOOLS.GUARD_TYPE_DIFF', 'PARAMTOOLS.GUARD_ASK'],
+    ['PARAMTOOLS.EDITED_FROM', '{set@DRALIK-1234567-20240305-101500.json}'],
+    ['PARAMTOOLS.EDITED_COUNT', '{2}'],
+    ['PARAMTOOLS.WAS', '{50.00}'],
+    ['PARAMTOOLS.EDIT_OTHER_CONFIG', '{Tarven}'],
+    ['PARAMTOOLS.EDIT_SAVED', '{/storage/rozavidero/sets/set@A-edited.json}'],
   ])('%s joined with its values reads right in every language', (...pieces) => {
     for (const lang of LANGS) {
       const parts = pieces.map((piece) => (piece.startsWith('{') ? { value: piece.slice(1, -1) } : { text: String(texts[lang].get(piece)) }));

@@ -275,7 +275,8 @@ export class ParamsetPage implements OnInit {
     const differs = guardDifferences(this.guard);
     if (differs.length > 0) {
       const named = differs.map((check) => this.text(GUARD_TEXTS[check.kind], { ...check, now: check.now || this.text('PARAMTOOLS.GUARD_UNKNOWN') }));
-      const question = [...named, this.text('PARAMTOOLS.GUARD_ASK')].join(' ');
+      // Each sentence brings the blank after it, where its language has one.
+      const question = [...named, this.text('PARAMTOOLS.GUARD_ASK')].join('');
       if (!(await this.dialogs.presentAlertConfirm(question, this.text('PARAMTOOLS.GUARD_WRITE')))) return;
     }
     await this.writeBack('set', todo);
