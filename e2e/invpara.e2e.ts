@@ -22,6 +22,10 @@ beforeEach(async () => {
   page = await env.openApp();
   await openScreen();
 });
+// A page left open would go on with its exchanges (a read retried after a timeout) into the next test.
+afterEach(async () => {
+  await page?.close();
+});
 
 /** From the home screen, as a technician gets there. */
 async function openScreen(): Promise<void> {
@@ -53,6 +57,14 @@ const valueInput = (name: string): Locator => row(name).locator('.param-value in
 /** The text an ion-select shows for its current choice. */
 const shownChoice = (select: Locator) => select.evaluate((el) => el.shadowRoot?.querySelector('[part="text"]')?.textContent?.trim() ?? '');
 const driveRequests = (func: '03' | '06') => env.sim.received.slice(earlier).filter((frame) => frame.startsWith('01' + func));
+
+/** Types into the search field, as the keyboard would, and waits for the results of the whole text. */
+async function search(text: string): Promise<void> {
+  await page.locator('app-invpara .param-search input').fill(text);
+  await page.locator(`app-invpara .search-results[data-query="${text}"]`).waitFor();
+}
+
+const foundNumbers = () => page.locator('app-invpara .found .found-number').allTextContents();
 
 /** Picks a choice in the open choice sheet. */
 async function pick(label: string): Promise<void> {
@@ -162,5 +174,44 @@ describe('drive parameter screen', () => {
     await waitForPath(page, '/home');
     await page.waitForTimeout(1500); // time for three more reads, were any started
     expect(driveRequests('03')).toHaveLength(1);
+  });
+
+  it('finds "decel" across the groups and opens the parameter tapped in its group, ready to write', async () => {
+    await search('decel');
+    expect(await foundNumbers()).toEqual(['F0.12', 'F1.14', 'F4.04', 'F4.06', 'F4.08']);
+    expect(driveRequests('03')).toEqual([]); // searching reads nothing
+
+    await page.locator('app-invpara .found').filter({ hasText: 'F4.04' }).click();
+    await groupTitle('F4 Acceleration and deceleration parameters(12)');
+    await expect.poll(() => valueInput('F4.04').inputValue()).toBe('10.0');
+    expect(await page.locator('app-invpara .param.open').allTextContents()).toEqual([expect.stringContaining('F4.04 Deceleration time 2')]);
+    await valueInput('F4.04').fill('20.0');
+    await valueInput('F4.04').press('Enter');
+    await answerAlert('Write successfully.');
+    expect(env.sim.drive.getRegister(0x0404)).toBe(200);
+
+    // Once read, a result shows its value.
+    await search('deceleration time 2');
+    expect(await page.locator('app-invpara .found .found-value').allTextContents()).toEqual(['20.0 s']);
+    env.sim.drive.setRegister(0x0404, 100);
+  });
+
+  it.each([['F4.01'], ['f401'], ['F4-01']])('finds F4.01 typed as %s', async (typed) => {
+    await search(typed);
+    expect(await foundNumbers()).toEqual(['F4.01']);
+  });
+
+  it.each([
+    ['zh', '减速时间', '常用参数(', 'F0.12 减速时间1'],
+    ['sp', 'deceleracion', 'Parámetros comunes(', 'F0.12 Tiempo de deceleración 1'],
+  ])('finds by the names shown in %s (%s)', async (language, typed, common, first) => {
+    await page.close();
+    page = await env.openApp({ language: language as 'zh' | 'sp' });
+    await page.locator('app-home ion-item.entry').nth(1).click();
+    await waitForPath(page, '/invpara');
+    await groupTitle(common, false);
+    await search(typed);
+    const names = await page.locator('app-invpara .found .found-name').allTextContents();
+    expect(names[0].replace(/\s+/g, ' ').trim()).toBe(first);
   });
 });

@@ -2,6 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { shippedDriveCatalogue } from '../simulator/drive-catalogue';
+import { DriveModel } from '../simulator/drive-model';
+import { isWide } from '../simulator/param-encoding';
 import { pressBack, RESET_WIFI, startEnv, waitForPath, waitForScreen, type E2eEnv } from './harness';
 
 let env: E2eEnv;
@@ -14,6 +17,15 @@ let earlier = 0;
 const F0_05 = 0x0005;
 const F0_06 = 0x0006;
 const F0_11 = 0x000b;
+
+/** The drive as it starts: every register a parameter of the file gives a starting value. */
+const FRESH = new DriveModel();
+/** The settings' registers (not the live values, the commands or the states), each 32-bit value's two. */
+const SETTING_REGISTERS = [
+  ...new Set(shippedDriveCatalogue().flatMap((entry) => (entry.live || Number(entry.index) > 20150 ? [] : isWide(entry.type) ? [entry.address, entry.address + 1] : [entry.address]))),
+];
+/** The settings' registers that no longer hold the value the drive started with. */
+const changedRegisters = () => SETTING_REGISTERS.filter((at) => env.sim.drive.getRegister(at) !== FRESH.getRegister(at));
 
 const setsDir = () => path.join(filesDir, 'rozavidero', 'sets');
 const savedSets = () => {
@@ -39,9 +51,8 @@ beforeEach(async () => {
   env.sim.clearFaults();
   env.sim.drive.clearWriteRules();
   env.sim.latencyMs = 0;
-  env.sim.drive.setRegister(F0_05, 5000);
-  env.sim.drive.setRegister(F0_06, 0);
-  env.sim.drive.setRegister(F0_11, 100);
+  // Every setting as the drive starts (F0.05 50.00 Hz, F0.06 forward, F0.11 10.0 s, ...).
+  for (const at of SETTING_REGISTERS) env.sim.drive.setRegister(at, FRESH.getRegister(at));
   page = await env.openApp();
   await page.locator('app-home').getByText('Driver Parameters', { exact: true }).click();
   await waitForPath(page, '/invpara');
@@ -81,10 +92,25 @@ async function restore(): Promise<void> {
   earlier = env.sim.received.length;
   await page.locator('app-paramset .restore').click();
   await answerAlert('Write the saved values to the drive? Parameters to write: ');
+  await typeCheckCode();
+}
+
+async function typeCheckCode(): Promise<void> {
   const code = await page.locator('app-check-code .check-num').textContent();
   await page.locator('app-check-code .code-input input').fill(code ?? '');
   await page.locator('app-check-code .ok-button').click();
   await page.locator('app-paramset .save-report').waitFor();
+}
+
+/** Back to the drive parameter screen and into the parameter sets again: the list is read anew. */
+async function reopenSets(): Promise<void> {
+  await waitForScreen(page, 'app-paramset');
+  await pressBack(page);
+  await waitForPath(page, '/invpara');
+  await page.locator('app-invpara .menu-button').click();
+  await page.locator('ion-menu .paramset-entry').click();
+  await waitForPath(page, '/paramset');
+  await page.locator('app-paramset .saved-set').first().waitFor();
 }
 
 const outcome = (name: string) => page.locator('app-paramset ion-list-header.outcome').filter({ hasText: name });
@@ -174,5 +200,130 @@ describe('parameter sets', () => {
     expect(env.sim.received.length).toBe(sent);
     expect(savedSets()).toEqual([]);
     expect(await page.locator('app-paramset .no-sets').count()).toBe(1);
+  });
+
+  it('lists what was changed from the defaults after a few writes, as the drive holds it, and restores one', async () => {
+    // Two values written on the drive parameter screen, one changed at the drive's own keypad.
+    await pressBack(page);
+    await waitForPath(page, '/invpara');
+    await page.locator('app-invpara .param-search input').fill('F0.05');
+    await page.locator('app-invpara .found').first().click();
+    const f005 = page.locator('#param-1005 .param-value input');
+    await expect.poll(() => f005.inputValue()).toBe('50.00');
+    await f005.fill('40');
+    await f005.press('Enter');
+    await answerAlert('Write successfully.');
+    await page.locator('app-invpara .param-search input').fill('F0.06');
+    await page.locator('app-invpara .found').first().click();
+    await page.locator('#param-1006 .param-choice').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: '1:Reverse' }).click();
+    await answerAlert('Write successfully.');
+    env.sim.drive.setRegister(0x0404, 250);
+
+    await page.locator('app-invpara .menu-button').click();
+    await page.locator('ion-menu .defaults-entry').click();
+    await waitForPath(page, '/paramset');
+    const rows = page.locator('app-paramset .from-default');
+    await page.locator('app-paramset .defaults-count').waitFor();
+    expect(await page.locator('app-paramset .defaults-count').textContent()).toBe('Changed from the defaults: 3');
+    const listed = await rows.evaluateAll((items) => items.map((item) => parseInt(item.getAttribute('data-register')!, 16)));
+    expect(listed).toEqual(changedRegisters());
+    expect(await rows.evaluateAll((items) => items.map((item) => ['.param-name', '.default-value', '.live-value'].map((part) => item.querySelector(part)?.textContent?.trim())))).toEqual([
+      ['F0.05 Keypad set frequency', 'Default: 50.00 Hz', 'Now: 40.00 Hz'],
+      ['F0.06 Running direction', 'Default: 0:Forward', 'Now: 1:Reverse'],
+      ['F4.04 Deceleration time 2', 'Default: 10.0 s', 'Now: 25.0 s'],
+    ]);
+
+    earlier = env.sim.received.length;
+    await rows.filter({ hasText: 'F4.04' }).locator('ion-checkbox').click();
+    await page.locator('app-paramset .restore-defaults').click();
+    await answerAlert('Write the default values to the drive? Parameters to write: 1');
+    await typeCheckCode();
+    await expect.poll(() => outcome('Written and verified').textContent()).toContain('(1)');
+    expect(writesSince().map((frame) => frame.substring(4, 12))).toEqual(['14040064']);
+    expect(changedRegisters()).toEqual([F0_05, F0_06]);
+    await pressBack(page);
+    await waitForPath(page, '/invpara');
+  });
+
+  it('asks first before restoring a set saved with another configuration file, and writes nothing when declined', async () => {
+    const name = await saveSet();
+    const file = path.join(setsDir(), name);
+    writeFileSync(file, readFileSync(file, 'utf8').replace('"config": "Tarven"', '"config": "Tarven-B"'));
+    env.sim.drive.setRegister(F0_05, 4000);
+    await reopenSets();
+    await compareNewest();
+    const guard = page.locator('app-paramset .guard-check');
+    expect(await guard.evaluateAll((rows) => rows.map((row) => [row.classList.contains('differs'), row.querySelector('.guard-label')?.textContent?.trim()]))).toEqual([
+      [true, 'Configuration file'],
+      [false, 'Module'],
+      [false, 'F0.14 Drive type (G/P)'],
+      [false, 'F0.15 Drive rated power'],
+    ]);
+
+    earlier = env.sim.received.length;
+    await page.locator('app-paramset .restore').click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('.alert-message').filter({ hasText: 'The set was saved with the configuration file Tarven-B; the app now uses Tarven.' }).waitFor();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await page.waitForTimeout(200);
+    expect([writesSince(), await page.locator('app-check-code').count()]).toEqual([[], 0]);
+    expect(env.sim.drive.getRegister(F0_05)).toBe(4000);
+
+    await page.locator('app-paramset .restore').click();
+    await alert.getByRole('button', { name: 'Write Anyway' }).click();
+    await answerAlert('Write the saved values to the drive? Parameters to write: 1');
+    await typeCheckCode();
+    expect(writesSince().map((frame) => frame.substring(4, 12))).toEqual(['10051388']);
+  });
+
+  it('edits a set without a module, sending nothing, saves it as a new set, and that set restores exactly the edited values', async () => {
+    const original = await saveSet();
+    const originalText = readFileSync(path.join(setsDir(), original), 'utf8');
+
+    // Away from the module: the settings lead to the sets.
+    await env.setWifi({ ...RESET_WIFI, joined: 'HomeNet' });
+    const offline = await env.openApp();
+    await offline.locator('app-home').getByText('Setting', { exact: true }).click();
+    await waitForPath(offline, '/setting');
+    const sent = env.sim.received.length;
+    await offline.locator('app-setting .paramsets-row').click();
+    await waitForPath(offline, '/setting/paramsets');
+    await offline.locator('app-paramset .saved-set').first().click();
+    await waitForPath(offline, '/setting/paramsets/edit');
+    const field = (number: string) => offline.locator('app-set-edit .edit-entry').filter({ hasText: number });
+    await field('F0.05').locator('.entry-value input').fill('700');
+    await field('F0.05').locator('.entry-value input').press('Enter');
+    expect(await field('F0.05').locator('.entry-problem').textContent()).toBe('Data is not within the limit, please re-enter.');
+    await field('F0.05').locator('.entry-value input').fill('42');
+    await field('F0.05').locator('.entry-value input').press('Enter');
+    await expect.poll(() => field('F0.05').locator('.entry-value input').inputValue()).toBe('42.00');
+    await field('F0.06').locator('.entry-choice').click();
+    await offline.locator('ion-action-sheet').getByRole('radio', { name: '1:Reverse' }).click();
+    await offline.locator('app-set-edit .save-edited').click();
+    const alert = offline.locator('ion-alert .alert-message');
+    await alert.filter({ hasText: 'Saved as a new parameter set in: ' }).waitFor();
+    expect(env.sim.received.length).toBe(sent); // nothing on the wire while editing
+
+    const edited = savedSets().find((name) => name !== original)!;
+    expect(edited).toMatch(/^set@DRALIK-1234567-\d{8}-\d{6}-edited\.json$/);
+    expect(readFileSync(path.join(setsDir(), original), 'utf8')).toBe(originalText);
+    const editedSet = JSON.parse(readFileSync(path.join(setsDir(), edited), 'utf8'));
+    expect(editedSet.editedFrom).toBe(original);
+    await offline.close();
+
+    // Back with the module: the edited set is the newest and differs from the drive by the edits alone.
+    await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
+    await reopenSets();
+    expect(await page.locator('app-paramset .saved-set').first().locator('.set-edited').textContent()).toBe(`Edited from: ${original}`);
+    await compareNewest();
+    expect(await differences()).toEqual([
+      ['F0.05 Keypad set frequency', 'Saved: 42.00 Hz', 'Now: 50.00 Hz'],
+      ['F0.06 Running direction', 'Saved: 1:Reverse', 'Now: 0:Forward'],
+    ]);
+    await restore();
+    expect(writesSince().map((frame) => frame.substring(4, 12))).toEqual(['10051068', '10060001']);
+    expect([env.sim.drive.getRegister(F0_05), env.sim.drive.getRegister(F0_06)]).toEqual([4200, 1]);
   });
 });

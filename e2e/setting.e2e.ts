@@ -50,6 +50,7 @@ describe('settings screens', () => {
       'Idioma',
       'Selección de configuración del variador',
       'Contraseña WiFi del módulo',
+      'Juegos de parámetros',
       'Diagnóstico del enlace',
       'Diagnóstico de conexión',
       'Versión v1.0.11',

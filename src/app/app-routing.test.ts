@@ -6,6 +6,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { GprsparaPage } from '../gprspara/gprspara.page';
 import { InvparaPage } from '../invpara/invpara.page';
 import { MonitorPage } from '../monitor/monitor.page';
+import { ParamsetPage } from '../paramset/paramset.page';
 import { LanguagePage } from '../setting/language/language.page';
 import { PassphrasePage } from '../setting/passphrase/passphrase.page';
 import { SettingPage } from '../setting/setting.page';
@@ -45,6 +46,9 @@ describe('routes', () => {
     ['setting/language', LanguagePage, 'setting', 'Language'],
     ['setting/xmlcfg', XmlcfgPage, 'setting', 'Driver Configuration Selection'],
     ['setting/passphrase', PassphrasePage, 'setting', 'Module WiFi Passphrase'],
+    ['paramset', ParamsetPage, 'invpara', 'Parameter Sets'],
+    // Reached from the settings, the sets screen works without a module and leads back there.
+    ['setting/paramsets', ParamsetPage, 'setting', 'Parameter Sets'],
   ])('"%s" goes back to "%s" by the hardware button and the header arrow alike', async (url, page, back, title) => {
     const nav = TestBed.inject(NavController) as unknown as FakeNavController;
     const harness = await RouterTestingHarness.create();

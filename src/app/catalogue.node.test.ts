@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const LANGS = ['en', 'zh', 'sp'] as const;
 const DOCUMENT_GROUPS = ['HOME', 'DATA_SERVICE', 'WIFI_SERVICE', 'SETTING', 'WIFI', 'COMFIRM', 'GPRSPARA', 'STORAGE', 'INVPARA', 'MONITOR'];
 /** The app's own features' texts, after the ten groups every module tool shares. */
-const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR', 'LINK'];
+const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR', 'LINK', 'PARAMTOOLS'];
 const GROUPS = [...DOCUMENT_GROUPS, ...APP_GROUPS];
 const SRC_DIR = fileURLToPath(new URL('..', import.meta.url));
 const I18N_DIR = join(SRC_DIR, 'assets', 'i18n');
@@ -128,6 +128,17 @@ describe('text catalogues', () => {
     ['LINK.SINCE_HISTORY', '{2024-03-05 14:30:00}'],
     ['LINK.SINCE_FAULT', '{2024-03-05 12:00:00}'],
     ['LINK.COUNT_ANNOUNCED', '{2016}', 'LINK.COUNT_WRITTEN', '{2010}'],
+    ['PARAMTOOLS.DEFAULTS_COUNT', '{3}'],
+    ['PARAMTOOLS.DEFAULT_VALUE', '{50.00 Hz}'],
+    ['PARAMTOOLS.DEFAULTS_CONFIRM', '{1}'],
+    ['PARAMTOOLS.RESTORING_DEFAULTS', '{1 / 3}'],
+    ['PARAMTOOLS.IN_SET', '{Tarven-B}'],
+    ['PARAMTOOLS.GUARD_CONFIG_DIFF', 'PARAMTOOLS.GUARD_MODULE_DIFF', 'PARAMTOOLS.GUARD_TYPE_DIFF', 'PARAMTOOLS.GUARD_ASK'],
+    ['PARAMTOOLS.EDITED_FROM', '{set@DRALIK-1234567-20240305-101500.json}'],
+    ['PARAMTOOLS.EDITED_COUNT', '{2}'],
+    ['PARAMTOOLS.WAS', '{50.00}'],
+    ['PARAMTOOLS.EDIT_OTHER_CONFIG', '{Tarven}'],
+    ['PARAMTOOLS.EDIT_SAVED', '{/storage/rozavidero/sets/set@A-edited.json}'],
   ])('%s joined with its values reads right in every language', (...pieces) => {
     for (const lang of LANGS) {
       const parts = pieces.map((piece) => (piece.startsWith('{') ? { value: piece.slice(1, -1) } : { text: String(texts[lang].get(piece)) }));

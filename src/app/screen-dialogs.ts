@@ -50,12 +50,15 @@ export class ScreenDialogs {
     await this.open(message, [this.text('HOME.CONFIRM')]);
   }
 
-  /** Asks for confirmation: true exactly when the user closed it with OK. */
-  async presentAlertConfirm(message: string): Promise<boolean> {
+  /**
+   * Asks for confirmation: true exactly when the user closed it with OK, or with `confirmText` where
+   * the button must say what it agrees to.
+   */
+  async presentAlertConfirm(message: string, confirmText = this.text('HOME.CONFIRM')): Promise<boolean> {
     const alert = await this.open(message, [
       { text: this.text('HOME.CANCEL'), role: 'cancel' },
       // Ionic merges what a handler returns into the closing data.
-      { text: this.text('HOME.CONFIRM'), handler: () => ({ value: CONFIRM_VALUE }) },
+      { text: confirmText, handler: () => ({ value: CONFIRM_VALUE }) },
     ]);
     const { data } = await alert.onDidDismiss();
     return (data as { value?: unknown } | undefined)?.value === CONFIRM_VALUE;

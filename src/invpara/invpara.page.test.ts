@@ -550,6 +550,67 @@ describe('InvparaPage', () => {
     });
   });
 
+  describe('search', () => {
+    const hits = () =>
+      Array.from(root().querySelectorAll('.found'), (row) => ['.found-number', '.found-name', '.found-group', '.found-value'].map((part) => row.querySelector(part)?.textContent?.trim()));
+    const count = () => root().querySelector('.found-count')?.textContent?.trim();
+
+    async function type(query: string) {
+      page.search(query);
+      await render();
+    }
+
+    it('finds by number across the groups without an exchange; a result opens in its group, read, and shows its value since', async () => {
+      await open();
+      await type('f005');
+      expect(hits()).toEqual([['F0.05', 'F0.05 Keypad set frequency', 'F0 Basic parameters', undefined]]);
+      expect([count(), title(), sent()]).toEqual(['Found: 1', 'Found: 1', []]); // the group's bar counts the results
+
+      root().querySelector<HTMLElement>('.found')!.click();
+      await render();
+      expect([title(), page['query'], root().querySelector('.found')]).toEqual(['F0 Basic parameters(3)', '', null]);
+      expect(sent()).toEqual([readFrame('0005', '0001')]);
+      expect(param('10', '1005').isOpen).toBe(true);
+      expect(root().querySelector<HTMLIonInputElement>('#param-1005 .param-value')!.value).toBe('50.00');
+
+      await type('KEYPAD');
+      expect(hits()).toEqual([['F0.05', 'F0.05 Keypad set frequency', 'F0 Basic parameters', '50.00 Hz']]);
+    });
+
+    it('finds by the names of the language shown, and says when nothing answers', async () => {
+      await open('zh');
+      await type('设定');
+      expect(hits().map((hit) => hit[1])).toEqual(['F0.05 键盘设定频率', 'F1.15 设定运行时间']);
+      await type('F9.01');
+      expect([hits(), count()]).toEqual([[], 'No parameter found.']);
+    });
+
+    it('shows at most a page of results and how many there are', async () => {
+      const many = Array.from({ length: 60 }, (_, i) => `<Param index="${3000 + i}" name="P0.${String(i).padStart(2, '0')} 参数" en="P0.${String(i).padStart(2, '0')} Parameter" address="${i.toString(16)}" ratio="1" flg="1" read="0" hex="0" min="-1" max="-1" offset="1000" />`);
+      configFile = `<Functions><Function index="30" name="P0" en="P0" flg="1" read="0">${many.join('')}</Function></Functions>`;
+      await open();
+      await type('parameter');
+      expect([hits().length, count()]).toEqual([50, '50 of 60 shown; type more']);
+      await type('p0.5');
+      expect(hits().map((hit) => hit[0])).toEqual(['P0.05', ...Array.from({ length: 10 }, (_, i) => `P0.5${i}`)]);
+    });
+
+    it('the back step clears the search before it leaves the screen', async () => {
+      await open();
+      await type('f0');
+      await back();
+      await render();
+      expect([page['query'], title(), fakes.nav.visits]).toEqual(['', 'Common Parameters(0)', []]);
+    });
+
+    it('takes the menu to what differs from the defaults, the menu closed first', async () => {
+      await open();
+      root().querySelector<HTMLElement>('.defaults-entry')!.click();
+      await settle();
+      expect([menus.closes, fakes.nav.visits]).toEqual([[GROUP_MENU], [{ direction: 'forward', url: 'paramset', query: { defaults: 'all' } }]]);
+    });
+  });
+
   describe('back', () => {
     beforeEach(() => open());
 

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, inject, OnInit } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { menu } from 'ionicons/icons';
@@ -17,6 +17,7 @@ import { loadDriveConfig } from './drive-config-file';
 import { paramWriteFrame } from './param-frames';
 import { readParamGroups } from './param-groups';
 import { readParamRegister } from './param-read';
+import { searchIndex, searchParams, type SearchEntry, type SearchResult } from './param-search';
 import { shownUnit, shownValue } from './param-shown';
 import { storedIndexes } from './stored-indexes';
 
@@ -25,6 +26,10 @@ export const GROUP_MENU = 'invpara-groups';
 /** `read` of a parameter that can be read but not written. */
 const READ_ONLY = '4';
 const ENTER_KEY_CODE = 13;
+/** Search results shown at most; the count says how many more there are. */
+export const SEARCH_LIMIT = 50;
+/** The query of the way to the defaults list: every settings group. */
+export const ALL_SETTINGS = 'all';
 
 /** The choice list's change, as far as the screen uses it. */
 export interface ChoiceChange {
@@ -59,6 +64,9 @@ export class InvparaPage extends TextInputPage implements OnInit {
   /** Follows the menu's own events: asking the menu controller waits for a menu that may not be ready. */
   protected groupMenuOpen = false;
   protected readonly menuIcon = menu;
+  /** The search field's text, and what it finds across the file's groups. */
+  protected query = '';
+  protected found: SearchResult = { hits: [], total: 0 };
 
   private readonly exchanges = new OperatingGuard();
   private readonly wifi = inject(WifiService);
@@ -68,6 +76,12 @@ export class InvparaPage extends TextInputPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly menus = inject(MenuController);
   private readonly fetchAsset = inject(ASSET_FETCH);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  /** Made once per opening, with the file: a keystroke only runs through it. */
+  private index: SearchEntry[] = [];
+  /** Parameters read well at least once, whose value a search result may show. */
+  private readonly readOnce = new WeakSet<DriveParam>();
   /** The common list's key, for the configuration file the screen was opened with. */
   private commonKey = '';
   private readonly station = this.globals.INV_NODE;
@@ -106,7 +120,28 @@ export class InvparaPage extends TextInputPage implements OnInit {
     const commonIndexes = storedIndexes(this.store, prefix, xmlName);
     const xml = await loadDriveConfig(xmlName, this.fetchAsset);
     this.dataList = readParamGroups({ xml, language, commonName: this.text('INVPARA.COMMON_PARA'), commonIndexes });
+    this.index = searchIndex(this.dataList);
     this.groupIndex = COMMON_GROUP;
+    this.search(this.query);
+  }
+
+  /** Finds parameters by number ("F4.01", "f401") or by a part of the name, in every group. */
+  search(text: string | null | undefined): void {
+    this.query = text ?? '';
+    this.found = searchParams(this.index, this.query, SEARCH_LIMIT);
+  }
+
+  /** A result tapped: its group is shown, scrolled to it, and the row opens as a tap on it would. */
+  async openFound(entry: SearchEntry): Promise<void> {
+    this.search('');
+    this.changeGrounp(entry.group);
+    this.isClickCommon = false;
+    this.changes.detectChanges();
+    this.scrollTo(entry.param);
+    if (!entry.param.isOpen) await this.openItem(entry.param);
+    // Once more with the row open: the header has settled and the row grew by its value line.
+    this.changes.detectChanges();
+    this.scrollTo(entry.param);
   }
 
   changeGrounp(group: ParamGroup): void {
@@ -226,6 +261,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
       return;
     }
     if ((await this.closeTopPicker()) || (await this.hideShowingKeyboard()) || (await this.closeOpenAlert())) return;
+    if (this.query !== '') return this.search('');
     this.isStoping = true;
     await this.nav.navigateBack('home');
   }
@@ -244,6 +280,30 @@ export class InvparaPage extends TextInputPage implements OnInit {
   protected async openParamSets(): Promise<void> {
     await this.menus.close(GROUP_MENU);
     await this.nav.navigateForward('paramset');
+  }
+
+  /** The menu's way to what differs from the file's defaults, in every settings group. */
+  protected async openDefaults(): Promise<void> {
+    await this.menus.close(GROUP_MENU);
+    await this.nav.navigateForward('paramset', { queryParams: { defaults: ALL_SETTINGS } });
+  }
+
+  /** A search result's value: shown once the parameter has been read, with its unit. */
+  protected foundValue(param: DriveParam): string {
+    if (!this.readOnce.has(param) || param.readErr) return '';
+    const value = param.selectList.length > 0 ? (param.selectList.find((choice) => choice.index === param.select)?.text ?? param.select) : param.value;
+    return [value, this.unitOf(param)].filter((text) => text !== '').join(' ');
+  }
+
+  /** A result's name without the number it begins with, which is shown apart. */
+  protected nameAfterNumber(entry: SearchEntry): string {
+    const name = entry.param.name.trim();
+    return entry.number ? name.substring(entry.number.length).trim() : name;
+  }
+
+  /** The row's element id: one group is shown at a time, so the number is enough. */
+  protected rowId(param: DriveParam): string {
+    return 'param-' + param.index;
   }
 
   protected isReadOnly(param: DriveParam): boolean {
@@ -270,6 +330,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
     if (param.selectList.length > 0) param.select = this.data.ShowParam(read.data, param, true);
     else param.value = this.data.ShowParam(read.data, param, false);
     param.readErr = false;
+    this.readOnce.add(param);
     if (read.data === register) return this.showMessage(this.text('GPRSPARA.WRITE_SUCCEED'));
     const kept = [shownValue(this.data, param, read.data), this.unitOf(param)].filter((text) => text !== '').join(' ');
     this.showMessage(this.text('PARAMSET.READ_BACK_DIFF') + kept + this.text('PARAMSET.READ_BACK_DIFF_END'));
@@ -285,7 +346,13 @@ export class InvparaPage extends TextInputPage implements OnInit {
     if (param.selectList.length > 0) param.select = this.data.ShowParam(read.data, param, true);
     else param.value = this.data.ShowParam(read.data, param, false);
     param.readErr = false;
+    this.readOnce.add(param);
     return true;
+  }
+
+  /** Brings the row into view; a document without layout (the unit tests' one) has no such call. */
+  private scrollTo(param: DriveParam): void {
+    this.host.nativeElement.querySelector(`#${this.rowId(param)}`)?.scrollIntoView?.({ block: 'center' });
   }
 
   private currentGroup(): ParamGroup | undefined {

@@ -74,6 +74,10 @@ describe('set files', () => {
     expect.soft(parseSet(text.replace('"0005"', '"../x"'))).toBeNull();
     expect.soft(parseSet(text.replace('"version": 1', '"version": 2'))).toBeNull(); // a newer app's set
     expect.soft(parseSet(text.replace('"2024-03-05T10:15:00.000Z"', '"yesterday"'))).toBeNull();
+    // A set edited without a drive names the file it came from; sets from before the mark still read.
+    const edited = { ...set, failed: 1, editedFrom: 'set@DRALIK-1234567-20240305-101500.json' };
+    expect(parseSet(setJson(edited))).toEqual(edited);
+    for (const mark of [5, '', null, ['set@a.json']]) expect.soft(parseSet(setJson({ ...set, editedFrom: mark as unknown as string }))).toBeNull();
   });
 
   it('writes a set into the sets folder, making the folders, and never over another file', async () => {

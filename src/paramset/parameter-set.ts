@@ -39,6 +39,8 @@ export interface ParameterSet {
   appVersion: string;
   count: number;
   failed: number;
+  /** A set edited without a drive: the file it was made from, which stays as it was. */
+  editedFrom?: string;
   params: SavedParam[];
 }
 
@@ -70,6 +72,8 @@ export function parseSet(text: string): ParameterSet | null {
   if (set['format'] !== SET_FORMAT || typeof set['version'] !== 'number' || set['version'] > SET_VERSION) return null;
   if (!isText(set['config']) || !isText(set['date']) || Number.isNaN(Date.parse(set['date'])) || !isText(set['appVersion'])) return null;
   if (!module || typeof module !== 'object' || !isText(module['name']) || !isText(module['gprsCode'])) return null;
+  const editedFrom = set['editedFrom'];
+  if (editedFrom !== undefined && !(isText(editedFrom) && editedFrom !== '')) return null;
   if (!Array.isArray(set['params'])) return null;
   const params: SavedParam[] = [];
   for (const entry of set['params'] as unknown[]) {
@@ -86,6 +90,7 @@ export function parseSet(text: string): ParameterSet | null {
     appVersion: set['appVersion'],
     count: params.length,
     failed: params.filter((param) => param.value === null).length,
+    ...(editedFrom === undefined ? {} : { editedFrom }),
     params,
   };
 }

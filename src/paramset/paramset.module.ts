@@ -6,11 +6,14 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -18,11 +21,16 @@ import { BackArrowComponent } from '../app/back-arrow.component';
 import { LinkStateComponent } from '../app/link-state.component';
 import { CheckCodeModule } from '../monitor/check-code.module';
 import { ParamsetPage } from './paramset.page';
+import { SetEditPage } from './set-edit.page';
 
 @NgModule({
-  declarations: [ParamsetPage],
+  declarations: [ParamsetPage, SetEditPage],
   imports: [
-    RouterModule.forChild([{ path: '', component: ParamsetPage }]),
+    RouterModule.forChild([
+      { path: '', component: ParamsetPage },
+      // A saved set edited without the drive; `file` names it.
+      { path: 'edit', component: SetEditPage },
+    ]),
     TranslatePipe,
     BackArrowComponent,
     LinkStateComponent,
@@ -41,6 +49,9 @@ import { ParamsetPage } from './paramset.page';
     IonLabel,
     IonIcon,
     IonCheckbox,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
   ],
 })
 export class ParamsetPageModule {}

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, type Data, type Params } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
@@ -8,7 +9,7 @@ import { ASSET_FETCH } from '../platform/asset-fetch';
 import { FilePort } from '../platform/file.port';
 import { settle } from '../platform/testing/fake-clock';
 import { FakeFiles } from '../platform/testing/fake-files';
-import { parseSet } from './parameter-set';
+import { parseSet, setJson } from './parameter-set';
 import { ParamsetPageModule } from './paramset.module';
 import { ParamsetPage } from './paramset.page';
 import { setsFolder } from './set-files';
@@ -37,6 +38,8 @@ describe('ParamsetPage', () => {
   let modals: FakeModals;
   /** Milliseconds the drive takes to answer. */
   let latency: number;
+  /** The route the screen was opened by: its data (from the settings: offline) and its query. */
+  let route: { snapshot: { data: Data; queryParamMap: ReturnType<typeof convertToParamMap> } };
 
   const messages = () => fakes.alerts.created.map((a) => a.options.message);
   const lastAlert = () => fakes.alerts.created.at(-1)!;
@@ -55,8 +58,10 @@ describe('ParamsetPage', () => {
         { provide: FilePort, useValue: files },
         { provide: ModalController, useValue: modals },
         { provide: ASSET_FETCH, useValue: async () => new Response(SET_CONFIG) },
+        { provide: ActivatedRoute, useFactory: () => route },
       ],
     });
+    route = { snapshot: { data: {}, queryParamMap: convertToParamMap({}) } };
     initSocket();
     drive = new FakeDriveLink(TestBed.inject(DataService));
     SET_REGISTERS.forEach(([at, value]) => drive.registers.set(at, value));
@@ -73,6 +78,29 @@ describe('ParamsetPage', () => {
   });
 
   afterEach(() => page.ionViewWillLeave());
+
+  /** The screen opened anew, by another way: from the settings (offline) or with a query. */
+  async function reopen(data: Data, query: Params = {}): Promise<void> {
+    page.ionViewWillLeave();
+    route.snapshot = { data, queryParamMap: convertToParamMap(query) };
+    fixture = TestBed.createComponent(ParamsetPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await fakes.clock.advance(0);
+    fixture.detectChanges();
+  }
+
+  /** Answers the confirmation(s) and the check code of a restore under way, then waits for it. */
+  async function confirmAndCheck(restoring: Promise<void>, buttons: string[]): Promise<void> {
+    for (const button of buttons) {
+      await settle();
+      await lastAlert().tap(button);
+    }
+    await settle();
+    modals.created.at(-1)!.close(CODE_RIGHT);
+    await done(restoring);
+  }
 
   /** Runs an operation with the drive answering at once, and waits for it. */
   async function done(operation: Promise<unknown>): Promise<void> {
@@ -252,6 +280,149 @@ describe('ParamsetPage', () => {
       await pressBackButton();
       await settle();
       expect(fakes.nav.urls).toEqual(['invpara']);
+    });
+  });
+
+  describe('changed from defaults', () => {
+    const listed = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.from-default'), (d) =>
+        ['.param-name', '.default-value', '.live-value'].map((part) => d.querySelector(part)!.textContent!.trim()),
+      );
+
+    it('lists the parameters whose value is not the default, with both, and restores the ticked ones as a set is restored', async () => {
+      await done(page.listDefaults());
+      expect(view()).toBe('defaults');
+      expect(listed()).toEqual([
+        ['F0.00 Control mode', 'Default: 0:V/F', 'Now: 1:Vector'],
+        ['F1.16 Offset', 'Default: 0 %', 'Now: -10 %'],
+      ]);
+      expect(page['defaults']!.notSaved.map((p) => p.index)).toEqual(['1005']); // its default is outside its limits
+      expect(driveFrames('06')).toEqual([]);
+
+      await done(page.restoreDefaults());
+      expect(messages().at(-1)).toBe('Tick at least one parameter.');
+      const f116 = page['defaults']!.groups[1].differences[0];
+      page['toggleDefault'](f116, true);
+      await confirmAndCheck(page.restoreDefaults(), ['OK']);
+      expect(messages().at(-1)).toBe('Write the default values to the drive? Parameters to write: 1');
+      expect(driveFrames('06').map((f) => f.substring(4, 12))).toEqual(['11110000']);
+      expect(page['reportOf']('verified').map((e) => e.difference.param.index)).toEqual(['1116']);
+      expect((fixture.nativeElement as HTMLElement).querySelector('.report-entry .values')!.textContent).toContain('Default: 0 %');
+      expect(drive.registers.get(0x0111)).toBe(0);
+
+      await done(page.saveReport());
+      const report = [...files.files].find(([key]) => key.includes('restore@'))!;
+      expect(report[1].split('\n')[0]).toBe('Group,Parameter,Register,Default value,Value before restore,Read back,Outcome,Message');
+    });
+
+    it('opened from the drive screen, lists every settings group at once, and back leaves the screen', async () => {
+      const before = driveFrames('03').length;
+      await reopen({}, { defaults: 'all' });
+      await done(Promise.resolve());
+      expect(view()).toBe('defaults');
+      expect(driveFrames('03').slice(before).map((f) => f.substring(4, 8))).toEqual(['0000', '000E', '010F', '0111']); // F0.05 has no default to read against
+      expect(listed().map(([name]) => name)).toEqual(['F0.00 Control mode', 'F1.16 Offset']);
+      await pressBackButton();
+      await settle();
+      expect(fakes.nav.urls).toEqual(['invpara']);
+    });
+  });
+
+  describe('before a restore of a set made elsewhere', () => {
+    /** The saved set's file, rewritten as if it came from elsewhere. */
+    async function savedElsewhere(change: (set: ReturnType<typeof parseSet> & object) => void): Promise<void> {
+      await done(page.saveSet());
+      await lastAlert().dismiss();
+      const [key] = setFiles();
+      const set = parseSet(files.files.get(key)!)!;
+      change(set);
+      files.files.set(key, setJson(set));
+      await page.loadSets();
+      drive.registers.set(0x0005, 1000);
+      await done(page.compareWith(page['sets'][0]));
+    }
+
+    const guardRows = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.guard-check'), (row) => [
+        ['same', 'differs', 'unknown'].find((state) => row.classList.contains(state)),
+        row.querySelector('.guard-label')!.textContent!.trim(),
+      ]);
+
+    it('shows what matches and what does not, names the difference and writes nothing when declined', async () => {
+      await savedElsewhere((set) => (set.config = 'Tarven-B'));
+      expect(guardRows()).toEqual([
+        ['differs', 'Configuration file'],
+        ['same', 'Module'],
+        ['same', 'F0.14 Drive type'],
+      ]);
+      const restoring = page.restore();
+      await settle();
+      expect(messages().at(-1)).toBe(
+        'The set was saved with the configuration file Tarven-B; the app now uses Tarven. Write its values to this drive all the same? Parameters this file lacks or gives another type are never written.',
+      );
+      expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Cancel', 'Write Anyway']);
+      await lastAlert().tap('Cancel');
+      await done(restoring);
+      expect([driveFrames('06'), modals.created, fakes.alerts.open]).toEqual([[], [], []]);
+
+      await confirmAndCheck(page.restore(), ['Write Anyway', 'OK']);
+      expect(driveFrames('06').map((f) => f.substring(4, 12))).toEqual(['10051388']);
+    });
+
+    it('names another module and another drive type together', async () => {
+      await savedElsewhere((set) => {
+        set.module = { name: 'SITE2', gprsCode: '7654321' };
+        set.params.find((p) => p.index === '1014')!.value = '0001';
+        set.params.find((p) => p.index === '1014')!.shown = '1';
+      });
+      expect(guardRows().map(([state]) => state)).toEqual(['same', 'differs', 'differs']);
+      const restoring = page.restore();
+      await settle();
+      expect(messages().at(-1)).toMatch(/^It was read through the module SITE2 7654321; the phone is now joined to DRALIK 1234567\. It comes from another drive type: F0\.14 Drive type was 1, this drive reads 2\. /);
+      await lastAlert().tap('Cancel');
+      await done(restoring);
+      expect(driveFrames('06')).toEqual([]);
+    });
+
+    it('asks nothing more for a set of this file, module and drive', async () => {
+      await savedElsewhere(() => undefined);
+      const restoring = page.restore();
+      await settle();
+      expect(messages().at(-1)).toBe('Write the saved values to the drive? Parameters to write: 1');
+      await lastAlert().tap('Cancel');
+      await done(restoring);
+    });
+  });
+
+  describe('without a module', () => {
+    it('opened from the settings, sends nothing, offers no save, opens a tapped set for editing and goes back to the settings', async () => {
+      await done(page.saveSet());
+      await lastAlert().dismiss();
+      const sent = fakes.socket.written.length;
+      await reopen({ offline: true });
+      await settle();
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      expect([root.querySelector('.save-set'), root.querySelector('.list-defaults'), root.querySelector('.joined-module')]).toEqual([null, null, null]);
+      expect(root.querySelector('.offline-note')!.textContent!.trim()).toContain('tap a set to edit it');
+      root.querySelector<HTMLElement>('.saved-set')!.click();
+      await settle();
+      await pressBackButton();
+      await settle();
+      expect(fakes.nav.visits).toEqual([
+        { direction: 'forward', url: 'edit', query: { file: page['sets'][0].fileName } },
+        { direction: 'back', url: 'setting' },
+      ]);
+      expect(fakes.socket.written.length).toBe(sent);
+    });
+
+    it('with a module, a set is compared by a tap and edited by its button', async () => {
+      await done(page.saveSet());
+      await lastAlert().dismiss();
+      const sent = fakes.socket.written.length;
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.saved-set .edit-set')!.click();
+      await settle();
+      expect([view(), fakes.nav.urls, fakes.socket.written.length]).toEqual(['sets', ['edit'], sent]);
     });
   });
 });

@@ -1,8 +1,9 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { chevronDown, chevronUp } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, chevronDown, chevronUp, createOutline, helpCircle } from 'ionicons/icons';
 import { APP_VERSION } from '../app/app-version';
 import { ResumeGate } from '../app/resume-gate';
 import { SAVE_PROBLEM_TEXTS } from '../app/saved-files';
@@ -22,20 +23,38 @@ import { FilePort } from '../platform/file.port';
 import { AppGlobals } from '../store/app-globals';
 import type { JobControl } from './job-control';
 import { readModuleIdentity } from './module-identity';
+import { defaultParams } from './param-defaults';
 import type { ModuleIdentity, ParameterSet } from './parameter-set';
 import { reportCsv } from './report-csv';
 import { compareSet, planComparison, type Comparison, type Difference } from './set-compare';
 import { listSets, reportFileName, setsFolder, writeSetsFile, type SetListing } from './set-files';
 import type { SetLink } from './set-reading';
 import { saveParameterSet } from './set-save';
+import { guardChecks, guardDifferences, type GuardCheck } from './set-guard';
 import { RESTORE_OUTCOMES, restoreSet, type RestoreEntry, type RestoreOutcome } from './set-restore';
 
-/** The sets and the save, a comparison with one set, or the report of a restore. */
-type View = 'sets' | 'compare' | 'report';
+/** The sets and the save, a comparison with one set, what differs from the defaults, or the report of a restore. */
+type View = 'sets' | 'compare' | 'defaults' | 'report';
 /** The run of exchanges under way, which names its progress line. */
-type Job = 'save' | 'compare' | 'restore';
+type Job = 'save' | 'compare' | 'defaults' | 'restore' | 'restoreDefaults';
+/** What a restore writes back: a set's saved values or the file's defaults. */
+type RestoreKind = 'set' | 'defaults';
 
-const JOB_TEXTS: Record<Job, string> = { save: 'PARAMSET.READING', compare: 'PARAMSET.COMPARING', restore: 'PARAMSET.RESTORING' };
+const JOB_TEXTS: Record<Job, string> = {
+  save: 'PARAMSET.READING',
+  compare: 'PARAMSET.COMPARING',
+  defaults: 'PARAMSET.COMPARING',
+  restore: 'PARAMSET.RESTORING',
+  restoreDefaults: 'PARAMTOOLS.RESTORING_DEFAULTS',
+};
+/** How a guard check that found a difference is put into words before anything is written. */
+const GUARD_TEXTS: Record<GuardCheck['kind'], string> = {
+  config: 'PARAMTOOLS.GUARD_CONFIG_DIFF',
+  module: 'PARAMTOOLS.GUARD_MODULE_DIFF',
+  driveType: 'PARAMTOOLS.GUARD_TYPE_DIFF',
+};
+/** The query of the drive screen's way here: list what differs from the defaults of every settings group at once. */
+export const DEFAULTS_QUERY = 'defaults';
 export const OUTCOME_TEXTS: Record<RestoreOutcome, string> = {
   verified: 'PARAMSET.VERIFIED',
   different: 'PARAMSET.DIFFERENT',
@@ -47,7 +66,10 @@ const REPORT_HEADER = ['CSV_GROUP', 'CSV_PARAM', 'CSV_REGISTER', 'CSV_SAVED', 'C
 /**
  * A drive's whole setting kept as a file, compared with the drive and put back: the screen saves
  * the ticked groups of the current configuration file, lists the saved sets, shows what differs from
- * one, writes the saved values back (each read back) and reports how every write ended.
+ * one and whether it was made for this drive, writes the saved values back (each read back) and
+ * reports how every write ended. It also lists what differs from the file's defaults and puts chosen
+ * ones back the same way. Opened without a module (from the settings), it only lists the sets, for
+ * editing.
  */
 @Component({
   selector: 'app-paramset',
@@ -79,6 +101,16 @@ export class ParamsetPage implements OnInit {
   protected pausedWhy: string | undefined;
   protected readonly upIcon = chevronUp;
   protected readonly downIcon = chevronDown;
+  protected readonly editIcon = createOutline;
+  protected readonly guardIcons: Record<GuardCheck['state'], string> = { same: checkmarkCircle, differs: alertCircle, unknown: helpCircle };
+  /** Opened from the settings: no module, no exchange; the sets can be edited, not compared. */
+  protected offline = false;
+  /** What the chosen set was made for, against this phone's file, module and drive. */
+  protected guard: GuardCheck[] = [];
+  /** What differs from the defaults, and the ones ticked to be put back. */
+  protected defaults: Comparison | undefined;
+  protected readonly defaultTicks = new Set<string>();
+  protected restoreKind: RestoreKind = 'set';
 
   /** Every group of the file, monitoring included, for matching a set's parameters. */
   private fileGroups: ParamGroup[] = [];
@@ -99,6 +131,9 @@ export class ParamsetPage implements OnInit {
   /** The drive is read and written through the healing link: while it reconnects nothing is sent. */
   private readonly healer = inject(LinkHealer);
   private readonly gate = new ResumeGate(this.healer, inject(Clock));
+  private readonly route = inject(ActivatedRoute);
+  /** The view the screen was opened for: back from it leaves the screen. */
+  private entryView: View = 'sets';
   private readonly link: SetLink = { link: this.healer, data: this.data, station: this.globals.INV_NODE };
 
   ngOnInit(): void {
@@ -107,6 +142,8 @@ export class ParamsetPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.dialogs.registerBackButtonAction(() => this.backStep());
+    // Back from the editor: it may have saved a new set.
+    if (this.setsLoaded) void this.loadSets();
   }
 
   ionViewWillLeave(): void {
@@ -120,12 +157,18 @@ export class ParamsetPage implements OnInit {
 
   private async setUp(): Promise<void> {
     const { XmlName, LanguageFlag } = this.globals;
+    const snapshot = this.route.snapshot;
+    this.offline = snapshot.data['offline'] === true;
+    const forDefaults = !this.offline && snapshot.queryParamMap.has(DEFAULTS_QUERY);
+    if (forDefaults) this.view = this.entryView = 'defaults';
     const xml = await loadDriveConfig(XmlName, this.fetchAsset);
     this.fileGroups = readParamGroups({ xml, language: LanguageFlag, commonName: '', commonIndexes: [] }).filter((g) => g.index !== COMMON_GROUP);
     this.groups = this.fileGroups.filter((g) => g.index !== MONITOR_GROUP && g.paraList.length > 0);
     this.groups.forEach((g) => this.ticked.add(g.index));
     await this.loadSets();
+    if (this.offline) return;
     this.moduleReading = this.readModule();
+    if (forDefaults) await this.listDefaults();
     await this.moduleReading;
   }
 
@@ -150,13 +193,17 @@ export class ParamsetPage implements OnInit {
     return this.groups.filter((g) => this.ticked.has(g.index)).reduce((n, g) => n + g.paraList.length, 0);
   }
 
+  /** Joined to another module meanwhile, or its name could not be read: the name is read again. */
+  private async checkModule(): Promise<void> {
+    if (!this.module?.gprsCode || (await this.wifi.getWifiInfo()) !== this.moduleSsid) await this.readModule();
+  }
+
   /** Reads the ticked groups and writes the set; a cancelled read writes nothing. */
   async saveSet(): Promise<void> {
     const groups = this.groups.filter((g) => this.ticked.has(g.index));
     if (groups.length === 0) return this.showMessage(this.text('PARAMSET.NO_GROUP'));
     await this.runJob('save', async (job) => {
-      // Joined to another module meanwhile, or its name could not be read: the name is read again.
-      if (!this.module?.gprsCode || (await this.wifi.getWifiInfo()) !== this.moduleSsid) await this.readModule();
+      await this.checkModule();
       const context = { link: this.link, files: this.files, config: this.globals.XmlName, appVersion: APP_VERSION, now: () => new Date() };
       const outcome = await saveParameterSet(context, this.module!, groups, job);
       if (outcome.kind === 'cancelled') return this.showMessage(this.text('PARAMSET.SAVE_CANCELLED'));
@@ -172,13 +219,54 @@ export class ParamsetPage implements OnInit {
   async compareWith(listing: SetListing): Promise<void> {
     const { fileName, set } = listing;
     if (!set) return this.showMessage(this.text('PARAMSET.SET_UNREADABLE'));
+    if (this.offline) return this.editSet(listing);
     await this.runJob('compare', async (job) => {
+      await this.checkModule();
       const found = await compareSet(this.link, planComparison(set, this.fileGroups), job);
       if (!found) return;
       this.chosen = { fileName, set };
       this.comparison = found;
+      this.guard = guardChecks(set, { config: this.globals.XmlName, module: this.module }, found);
       this.view = 'compare';
     });
+  }
+
+  /** Opens a saved set in the editor, which sends nothing: changed values are saved as a new set. */
+  async editSet(listing: SetListing): Promise<void> {
+    if (!listing.set) return this.showMessage(this.text('PARAMSET.SET_UNREADABLE'));
+    if (this.job) return;
+    await this.nav.navigateForward(['edit'], { relativeTo: this.route, queryParams: { file: listing.fileName } });
+  }
+
+  /** Reads the ticked groups and lists the parameters whose value is not the file's default. */
+  async listDefaults(): Promise<void> {
+    const groups = this.groups.filter((g) => this.ticked.has(g.index));
+    if (groups.length === 0) return this.showMessage(this.text('PARAMSET.NO_GROUP'));
+    await this.runJob('defaults', async (job) => {
+      const found = await compareSet(this.link, planComparison({ params: defaultParams(this.data, groups) }, this.fileGroups), job);
+      if (!found) return;
+      this.defaults = found;
+      this.defaultTicks.clear();
+      this.view = 'defaults';
+    });
+  }
+
+  protected toggleDefault(difference: Difference, ticked: boolean): void {
+    if (ticked) this.defaultTicks.add(difference.param.index);
+    else this.defaultTicks.delete(difference.param.index);
+  }
+
+  /** The ticked differences from the defaults that can be written. */
+  protected tickedDefaults(): Difference[] {
+    return this.defaults?.groups.flatMap((g) => g.differences.filter((d) => d.writable && this.defaultTicks.has(d.param.index))) ?? [];
+  }
+
+  /** Puts the ticked parameters back to their defaults, through the same confirmation, check code and read-back as a set. */
+  async restoreDefaults(): Promise<void> {
+    if (this.job) return;
+    const todo = this.tickedDefaults();
+    if (todo.length === 0) return this.showMessage(this.text('PARAMTOOLS.TICK_DEFAULTS'));
+    await this.writeBack('defaults', todo);
   }
 
   /** The differences a restore writes: settings only. */
@@ -186,22 +274,40 @@ export class ParamsetPage implements OnInit {
     return this.comparison?.groups.flatMap((g) => g.differences.filter((d) => d.writable)) ?? [];
   }
 
-  /** After a confirmation and the check code, writes the saved values back and shows the report. */
+  /**
+   * After a confirmation and the check code, writes the saved values back and shows the report. A set
+   * made with another configuration file, through another module or from another drive type is first
+   * put in words, and written only once that is confirmed.
+   */
   async restore(): Promise<void> {
     const todo = this.writableDifferences();
     if (this.job) return;
     if (todo.length === 0) return this.showMessage(this.text('PARAMSET.NOTHING_TO_RESTORE'));
-    if (!(await this.dialogs.presentAlertConfirm(this.text('PARAMSET.RESTORE_CONFIRM') + todo.length))) return;
-    const code = await this.showCheck(this.text('PARAMSET.RESTORE'));
+    const differs = guardDifferences(this.guard);
+    if (differs.length > 0) {
+      const named = differs.map((check) => this.text(GUARD_TEXTS[check.kind], { ...check, now: check.now || this.text('PARAMTOOLS.GUARD_UNKNOWN') }));
+      // Each sentence brings the blank after it, where its language has one.
+      const question = [...named, this.text('PARAMTOOLS.GUARD_ASK')].join('');
+      if (!(await this.dialogs.presentAlertConfirm(question, this.text('PARAMTOOLS.GUARD_WRITE')))) return;
+    }
+    await this.writeBack('set', todo);
+  }
+
+  /** The confirmation with the count, the check code, the writes with their read-backs, and the report. */
+  private async writeBack(kind: RestoreKind, todo: Difference[]): Promise<void> {
+    const confirm = kind === 'set' ? 'PARAMSET.RESTORE_CONFIRM' : 'PARAMTOOLS.DEFAULTS_CONFIRM';
+    if (!(await this.dialogs.presentAlertConfirm(this.text(confirm) + todo.length))) return;
+    const code = await this.showCheck(this.text(kind === 'set' ? 'PARAMSET.RESTORE' : 'PARAMTOOLS.RESTORE_DEFAULTS'));
     if (code === CODE_WRONG) return this.showMessage(this.text('MONITOR.CORD_ERR'));
     if (code !== CODE_RIGHT) return;
-    await this.runJob('restore', async (job) => {
+    await this.runJob(kind === 'set' ? 'restore' : 'restoreDefaults', async (job) => {
       const release = this.healer.hold();
       try {
         this.report = await restoreSet({ ...this.link, text: (key) => this.text(key) }, todo, job, (message, at) => this.waitToResume(message, at));
       } finally {
         release();
       }
+      this.restoreKind = kind;
       this.view = 'report';
     });
   }
@@ -224,10 +330,11 @@ export class ParamsetPage implements OnInit {
 
   async saveReport(): Promise<void> {
     const root = await this.files.externalRoot();
-    const module = this.chosen?.set.module ?? { name: '', gprsCode: '' };
+    const module = (this.restoreKind === 'set' ? this.chosen?.set.module : this.module) ?? { name: '', gprsCode: '' };
     const name = reportFileName(module, new Date());
+    const header = REPORT_HEADER.map((key) => (key === 'PARAMSET.CSV_SAVED' && this.restoreKind === 'defaults' ? 'PARAMTOOLS.CSV_DEFAULT' : key));
     const csv = reportCsv(this.report, {
-      header: REPORT_HEADER.map((key) => this.text(key)),
+      header: header.map((key) => this.text(key)),
       outcome: (entry) => this.text(OUTCOME_TEXTS[entry.outcome]),
     });
     const problem = root ? await writeSetsFile(this.files, root, name, csv) : 'FOLDER';
@@ -248,13 +355,30 @@ export class ParamsetPage implements OnInit {
       return;
     }
     if (this.job) return this.cancelJob();
-    if (this.view !== 'sets') {
+    // Opened for the defaults, the screen is left from every view.
+    if (this.view !== 'sets' && this.entryView === 'sets') {
       this.view = 'sets';
       this.comparison = undefined;
+      this.defaults = undefined;
       this.report = [];
       return;
     }
-    await this.nav.navigateBack('invpara');
+    await this.nav.navigateBack(this.offline ? 'setting' : 'invpara');
+  }
+
+  /** The label of the value a restore writes: the saved one, or the default. */
+  protected writtenLabel(): string {
+    return this.restoreKind === 'set' ? 'PARAMSET.SAVED_VALUE' : 'PARAMTOOLS.DEFAULT_VALUE';
+  }
+
+  protected title(): string {
+    if (this.view === 'report') return 'PARAMSET.REPORT';
+    return this.view === 'defaults' ? 'PARAMTOOLS.DEFAULTS_ENTRY' : 'PARAMSET.MENU_ENTRY';
+  }
+
+  protected guardLabel(check: GuardCheck): string {
+    if (check.kind === 'driveType') return check.name;
+    return this.text(check.kind === 'config' ? 'PARAMTOOLS.GUARD_CONFIG' : 'PARAMTOOLS.GUARD_MODULE');
   }
 
   protected reportOf(outcome: RestoreOutcome): RestoreEntry[] {
@@ -320,7 +444,7 @@ export class ParamsetPage implements OnInit {
     void this.dialogs.presentAlert(message);
   }
 
-  private text(key: string): string {
-    return catalogueText(this.translate, key);
+  private text(key: string, params?: Record<string, string>): string {
+    return catalogueText(this.translate, key, params);
   }
 }

@@ -3,7 +3,7 @@ import { readParamGroups } from '../invpara/param-groups';
 import { DataService } from '../link/data.service';
 import { SET_FORMAT, type ParameterSet } from './parameter-set';
 import { csvField, reportCsv } from './report-csv';
-import { compareSet, planComparison, type Difference } from './set-compare';
+import { compareSet, isWritable, planComparison, type Difference } from './set-compare';
 import { readSetParams } from './set-reading';
 import { restoreSet, type RestoreHealing } from './set-restore';
 import type { TransactionResult } from '../link/transaction-result';
@@ -165,6 +165,15 @@ describe('comparing and restoring a set', () => {
       const entries = await restoreSet(link, todo, { progress: () => undefined, cancelled: () => cancelled }, stop);
       expect(entries.map((e) => e.outcome)).toEqual(['refused', 'notTried']);
     });
+  });
+
+  it('never counts as writable a saved value whose parameter now has another type or register, whoever built the match', () => {
+    const groups = groupsOf(SET_CONFIG);
+    const f005 = groups[2].paraList[1];
+    const saved = { group: '10', groupName: 'F0', index: '1005', name: 'F0.05', register: '0005', type: '0', value: '1388', shown: '50.00', unit: 'Hz' };
+    expect(
+      [saved, { ...saved, type: '11' }, { ...saved, register: '0006' }].map((s) => isWritable({ saved: s, param: f005, group: groups[2] })),
+    ).toEqual([true, false, false]);
   });
 
   it('counts an echo that is not the request as refused', async () => {

@@ -58,18 +58,29 @@ export interface ComparePlan {
   notSaved: SavedParam[];
 }
 
-/** Matches by parameter number, never by position: a file that gained or lost parameters still lines up. */
-export function planComparison(set: ParameterSet, groups: readonly ParamGroup[]): ComparePlan {
+/** The file's parameters by number, each with its own group (the common group holds copies). */
+export function paramsByIndex(groups: readonly ParamGroup[]): Map<string, { param: DriveParam; group: ParamGroup }> {
   const byIndex = new Map<string, { param: DriveParam; group: ParamGroup }>();
   for (const group of groups) {
     if (group.index === COMMON_GROUP) continue;
     for (const param of group.paraList) if (!byIndex.has(param.index)) byIndex.set(param.index, { param, group });
   }
+  return byIndex;
+}
+
+/** The saved parameter is still what the file says: the same type at the same register. */
+export function linesUp(saved: SavedParam, param: DriveParam): boolean {
+  return param.hex === saved.type && registerOf(param) === saved.register;
+}
+
+/** Matches by parameter number, never by position: a file that gained or lost parameters still lines up. */
+export function planComparison(set: Pick<ParameterSet, 'params'>, groups: readonly ParamGroup[]): ComparePlan {
+  const byIndex = paramsByIndex(groups);
   const plan: ComparePlan = { matches: [], missing: [], changed: [], notSaved: [] };
   for (const saved of set.params) {
     const found = byIndex.get(saved.index);
     if (!found) plan.missing.push(saved);
-    else if (found.param.hex !== saved.type || registerOf(found.param) !== saved.register) plan.changed.push({ saved, ...found });
+    else if (!linesUp(saved, found.param)) plan.changed.push({ saved, ...found });
     else if (saved.value === null) plan.notSaved.push(saved);
     else plan.matches.push({ saved, ...found });
   }
@@ -97,9 +108,13 @@ export async function compareSet(link: SetLink, plan: ComparePlan, job: JobContr
   return job.cancelled() ? undefined : result;
 }
 
-/** Only settings are put back: never a read-only parameter, a monitoring value or a command entry. */
+/**
+ * Only settings are put back: never a read-only parameter, a monitoring value or a command entry, and
+ * never a saved value onto a parameter whose type or register is no longer the one it was read with.
+ */
 export function isWritable(match: Match): boolean {
-  return match.group.index !== MONITOR_GROUP && match.param.read !== READ_ONLY && WRITABLE_TYPE.test(match.param.hex);
+  const { saved, param, group } = match;
+  return group.index !== MONITOR_GROUP && param.read !== READ_ONLY && WRITABLE_TYPE.test(param.hex) && linesUp(saved, param);
 }
 
 function registerOf(param: DriveParam): string {

@@ -25,6 +25,11 @@ export function setFileName(module: ModuleIdentity, date: Date): string {
   return `set@${modulePart(module)}-${fileStamp(date)}${SET_SUFFIX}`;
 }
 
+/** "set@DRALIK-1234567-20240305-101500-edited.json", for a set edited without a drive. */
+export function editedFileName(module: ModuleIdentity, date: Date): string {
+  return `set@${modulePart(module)}-${fileStamp(date)}-edited${SET_SUFFIX}`;
+}
+
 /** "restore@DRALIK-1234567-20240305-101500.CSV", for a restore report. */
 export function reportFileName(module: ModuleIdentity, date: Date): string {
   return `restore@${modulePart(module)}-${fileStamp(date)}.CSV`;

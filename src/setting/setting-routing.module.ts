@@ -7,6 +7,8 @@ const routes: Routes = [
   { path: 'language', loadChildren: () => import('./language/language.module').then((m) => m.LanguagePageModule) },
   { path: 'xmlcfg', loadChildren: () => import('./xmlcfg/xmlcfg.module').then((m) => m.XmlcfgPageModule) },
   { path: 'passphrase', loadChildren: () => import('./passphrase/passphrase.module').then((m) => m.PassphrasePageModule) },
+  // The parameter sets screen, for editing sets without a module; the screen sends nothing then.
+  { path: 'paramsets', loadChildren: () => import('../paramset/paramset.module').then((m) => m.ParamsetPageModule), data: { offline: true } },
   { path: 'diagnostics', loadChildren: () => import('./diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule) },
   { path: 'doctor', loadChildren: () => import('../doctor/doctor.module').then((m) => m.DoctorPageModule) },
 ];

@@ -31,6 +31,7 @@ describe('SettingPage', () => {
       { picture: 'assets/imgs/setting/language.svg', label: 'Language', arrow: true },
       { picture: 'assets/imgs/setting/change.svg', label: 'Driver Configuration Selection', arrow: true },
       { picture: 'assets/imgs/setting/passphrase.svg', label: 'Module WiFi Passphrase', arrow: true },
+      { picture: 'assets/imgs/setting/paramsets.svg', label: 'Parameter Sets', arrow: true },
       { picture: 'assets/imgs/setting/diagnostics.svg', label: 'Link Diagnostics', arrow: true },
       { picture: 'assets/imgs/setting/doctor.svg', label: 'Connection Doctor', arrow: true },
       { picture: 'assets/imgs/setting/version.svg', label: 'Version v1.0.11', arrow: false },
@@ -45,6 +46,7 @@ describe('SettingPage', () => {
       { direction: 'forward', url: 'setting/language' },
       { direction: 'forward', url: 'setting/xmlcfg' },
       { direction: 'forward', url: 'setting/passphrase' },
+      { direction: 'forward', url: 'setting/paramsets' },
       { direction: 'forward', url: 'setting/diagnostics' },
       { direction: 'forward', url: 'setting/doctor' },
     ]);
@@ -61,6 +63,7 @@ describe('SettingPage', () => {
       'Idioma',
       'Selección de configuración del variador',
       'Contraseña WiFi del módulo',
+      'Juegos de parámetros',
       'Diagnóstico del enlace',
       'Diagnóstico de conexión',
       'Versión v1.0.11',

@@ -30,6 +30,11 @@ export class SettingPage extends RouteBackPage {
     return this.nav.navigateForward('setting/passphrase');
   }
 
+  /** The saved parameter sets without a module: to look at and edit, nothing sent. */
+  protected openParamSets(): Promise<boolean> {
+    return this.nav.navigateForward('setting/paramsets');
+  }
+
   protected openDiagnostics(): Promise<boolean> {
     return this.nav.navigateForward('setting/diagnostics');
   }
