@@ -1,4 +1,5 @@
 import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { serveConnection } from './connection';
 import { DriveModel, type ClampLimits } from './drive-model';
 import type { FaultRule } from './fault-rule';
@@ -27,6 +28,8 @@ export interface ModuleSimulator {
   inject(rule: FaultRule): void;
   clearFaults(): void;
   readonly received: string[]; // uppercase hex of every complete request frame received, in order
+  /** When each request of `received` was framed, in this process's `performance.now()`; same index. */
+  readonly receivedAt: number[];
   readonly module: {
     getItem(addr: string): string | undefined; // data hex of an item
     setItem(addr: string, dataHex: string): void;
@@ -63,6 +66,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
   const faults = new FaultRules();
   for (const rule of options.faults ?? []) faults.inject(rule);
   const received: string[] = [];
+  const receivedAt: number[] = [];
   const sockets = new Set<Socket>();
   let latencyMs = options.latencyMs ?? 0;
   const log = options.quiet ? () => undefined : (line: string) => console.log(`[simulator] ${line}`);
@@ -79,7 +83,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
       log(`${peer} closed`);
     });
     serveConnection(socket, {
-      received: (request) => received.push(toHex(request.frame)),
+      received: (request) => {
+        receivedAt.push(performance.now());
+        received.push(toHex(request.frame));
+      },
       plan: (request) => {
         const fault = faults.take(request);
         const plan = closeAfterRestart(request, planReply(request, fault, answer, latencyMs));
@@ -108,6 +115,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
     inject: (rule) => faults.inject(rule),
     clearFaults: () => faults.clear(),
     received,
+    receivedAt,
     module: moduleModel,
     storage: moduleModel.storage,
     drive,
