@@ -6,6 +6,7 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { APP_VERSION } from '../app/app-version';
 import { SAVE_PROBLEM_TEXTS } from '../app/saved-files';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenRefresh } from '../app/screen-refresh';
 import { COMMON_GROUP, MONITOR_GROUP, type ParamGroup } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
 import { readParamGroups } from '../invpara/param-groups';
@@ -91,6 +92,7 @@ export class ParamsetPage implements OnInit {
   private readonly globals = inject(AppGlobals);
   private readonly translate = inject(TranslateService);
   private readonly fetchAsset = inject(ASSET_FETCH);
+  private readonly screen = inject(ScreenRefresh);
   private readonly link: SetLink = { link: this.wifi, data: this.data, station: this.globals.INV_NODE };
 
   ngOnInit(): void {
@@ -251,7 +253,10 @@ export class ParamsetPage implements OnInit {
     return value && unit ? `${value} ${unit}` : value;
   }
 
-  /** One run of exchanges at a time; its progress is shown and a cancel is looked at between exchanges. */
+  /**
+   * One run of exchanges at a time; its progress is shown and a cancel is looked at between exchanges.
+   * The run goes outside Angular's zone: its progress shows once a frame, its outcome at once.
+   */
   private async runJob(job: Job, work: (control: JobControl) => Promise<void>): Promise<void> {
     if (this.job) return;
     this.job = job;
@@ -260,21 +265,24 @@ export class ParamsetPage implements OnInit {
     this.cancelling = false;
     try {
       await this.moduleReading;
-      await work({
-        progress: (done, total) => {
-          this.done = done;
-          this.total = total;
-        },
-        cancelled: () => this.cancelling,
-      });
+      await this.screen.during(() =>
+        work({
+          progress: (done, total) => {
+            this.done = done;
+            this.total = total;
+          },
+          cancelled: () => this.cancelling,
+        }),
+      );
     } finally {
       this.job = undefined;
       this.cancelling = false;
     }
   }
 
+  /** In the zone: a run outside it shows its outcome too. */
   private showMessage(message: string): void {
-    void this.dialogs.presentAlert(message);
+    this.screen.inside(() => void this.dialogs.presentAlert(message));
   }
 
   private text(key: string): string {

@@ -3,13 +3,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { OperatingGuard } from '../app/operating-guard';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { AppGlobals } from '../store/app-globals';
 import { csvFileName } from './csv-file-name';
 import type { DownloadJob } from './download';
-import { beginDownload, idleDownload } from './download-state';
+import { beginDownload, watchedDownload } from './download-state';
 import { FAULT, HISTORY, type RecordKind } from './record-kind';
 import { StorageService } from './storage.service';
 
@@ -37,8 +38,11 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   protected startDate = '';
   /** The number of days as typed, digits only. */
   protected readDays = '';
-  /** Progress and cancel state of the running download, shared with the walk. */
-  protected readonly download = idleDownload();
+  /**
+   * Progress and cancel state of the running download, shared with the walk. The screen follows it
+   * once a frame, and at once when reading has ended: the final count and the cancel button disabled.
+   */
+  protected readonly download = watchedDownload(() => this.screen.now());
   protected datePickerOpen = false;
   protected readonly HISTORY = HISTORY;
   protected readonly FAULT = FAULT;
@@ -52,6 +56,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
   private readonly globals = inject(AppGlobals);
+  private readonly screen = inject(ScreenRefresh);
 
   /** True while a download is being prepared: the summary exchange and the file check. */
   get operating(): boolean {
@@ -147,12 +152,15 @@ export class StoragePage extends TextInputPage implements OnDestroy {
     await this.nav.navigateBack('home');
   }
 
+  /** The walk and the save run outside Angular's zone: its replies set off no change detection each. */
   private async runDownload(job: DownloadJob): Promise<void> {
     let reported = false;
-    await this.storage.downloadData(job, this.download, (message) => {
-      reported = true;
-      this.showMessage(message);
-    });
+    await this.screen.during(() =>
+      this.storage.downloadData(job, this.download, (message) => {
+        reported = true;
+        this.showMessage(message);
+      }),
+    );
     // A stretch whose replies held no records ends without a word from the walk.
     if (!reported && !this.cancelled) this.showMessage(this.text('STORAGE.NO_DATA'));
   }
@@ -164,9 +172,12 @@ export class StoragePage extends TextInputPage implements OnDestroy {
     return true;
   }
 
-  /** Messages do not hold the screen: the preparation ends while the alert stays up. */
+  /**
+   * Messages do not hold the screen: the preparation ends while the alert stays up. In the zone: the
+   * download's own come from outside it.
+   */
   private showMessage(message: string): void {
-    void this.dialogs.presentAlert(message);
+    this.screen.inside(() => void this.dialogs.presentAlert(message));
   }
 
   private text(key: string): string {

@@ -3,7 +3,7 @@ import { DataService } from '../../link/data.service';
 import { SocketService, WRITE_DEADLINE_MS } from '../../link/socket.service';
 import { FakeClock, settle } from '../testing/fake-clock';
 import { BridgeTcpSocketPort } from './bridge-tcp-socket';
-import { BridgeTcpSocket, WebSocketLike } from './bridge-tcp-socket';
+import { BridgeTcpSocket, EventRunner, WebSocketLike } from './bridge-tcp-socket';
 import { BridgeWifi } from './bridge-wifi';
 
 /** A WebSocket whose far side the test plays. */
@@ -113,6 +113,33 @@ describe('BridgeTcpSocket', () => {
     expect(socket.state).toBe('closed');
     expect(await socket.write({ data: Uint8Array.of(1) })).toBe(false);
     expect(await socket.close()).toBe(true);
+  });
+
+  it('makes its WebSocket and listens to it through the event runner, where blocks come in', async () => {
+    let inRunner = false;
+    const runner: EventRunner = (work) => {
+      inRunner = true;
+      try {
+        return work();
+      } finally {
+        inRunner = false;
+      }
+    };
+    const where: string[] = [];
+    class Watched extends FakeWebSocket {
+      override addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
+        where.push(`${type}:${inRunner}`);
+        super.addEventListener(type, listener);
+      }
+    }
+    const far = new Watched();
+    const other = new BridgeTcpSocket('ws://127.0.0.1/link', () => (where.push(`made:${inRunner}`), far), runner);
+    const opened = other.open({ host: '192.168.4.1', port: 6000 });
+    far.accept();
+    await settle();
+    far.answer({ ev: 'open', ok: true, id: far.last['id'] });
+    expect(await opened).toBe(true);
+    expect(where).toEqual(['made:true', 'open:true', 'message:true', 'error:true', 'close:true']);
   });
 
   it('fails an open when the bridge cannot be reached', async () => {

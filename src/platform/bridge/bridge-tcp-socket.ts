@@ -15,6 +15,11 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
+/** Runs `work` where the WebSocket's events should come in; the app passes the root zone's run. */
+export type EventRunner = <T>(work: () => T) => T;
+
+const inPlace: EventRunner = (work) => work();
+
 const WS_OPEN = 1;
 
 interface Reply {
@@ -42,6 +47,7 @@ export class BridgeTcpSocket implements TcpSocket {
   constructor(
     private url: string,
     private factory: WebSocketFactory,
+    private events: EventRunner = inPlace,
   ) {}
 
   async open(options: OpenOptions): Promise<boolean> {
@@ -76,23 +82,30 @@ export class BridgeTcpSocket implements TcpSocket {
     this.eventListener = listener;
   }
 
+  /**
+   * The WebSocket is made and listened to through `events`: in the app, outside Angular's zone, so
+   * that a block coming in sets off no change detection by itself. What waits for a block runs in
+   * its own zone all the same, and the screens decide there what their replies update.
+   */
   private connectBridge(): Promise<boolean> {
     if (this.ws && this.ws.readyState === WS_OPEN) return Promise.resolve(true);
     return new Promise((resolve) => {
-      let ws: WebSocketLike;
-      try {
-        ws = this.factory(this.url);
-      } catch {
-        resolve(false);
-        return;
-      }
-      this.ws = ws;
-      ws.addEventListener('open', () => resolve(true));
-      ws.addEventListener('message', (event) => this.receive(event.data));
-      ws.addEventListener('error', () => undefined);
-      ws.addEventListener('close', () => {
-        resolve(false);
-        if (this.ws === ws) this.lost();
+      this.events(() => {
+        let ws: WebSocketLike;
+        try {
+          ws = this.factory(this.url);
+        } catch {
+          resolve(false);
+          return;
+        }
+        this.ws = ws;
+        ws.addEventListener('open', () => resolve(true));
+        ws.addEventListener('message', (event) => this.receive(event.data));
+        ws.addEventListener('error', () => undefined);
+        ws.addEventListener('close', () => {
+          resolve(false);
+          if (this.ws === ws) this.lost();
+        });
       });
     });
   }
@@ -151,11 +164,12 @@ export class BridgeTcpSocketPort extends TcpSocketPort {
   constructor(
     private url: string,
     private factory: WebSocketFactory,
+    private events: EventRunner = inPlace,
   ) {
     super();
   }
 
   create(): TcpSocket {
-    return new BridgeTcpSocket(this.url, this.factory);
+    return new BridgeTcpSocket(this.url, this.factory, this.events);
   }
 }
