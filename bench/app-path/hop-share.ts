@@ -18,17 +18,18 @@ export interface HopFigures {
 }
 
 // The bridge's protocol as the app's adapter speaks it, written plainly: open, then per frame a write
-// answered by the bridge, and the first data block after it.
+// answered by the bridge, and the first block (a binary message) after it.
 const BARE_CLIENT = `async (frames) => {
   const ws = new WebSocket('ws://' + location.host + '/link');
+  ws.binaryType = 'arraybuffer';
   await new Promise((resolve) => ws.addEventListener('open', resolve));
   let id = 1;
   const answers = new Map();
   let block = null;
   ws.addEventListener('message', (event) => {
+    if (event.data instanceof ArrayBuffer) { const take = block; block = null; if (take) take(event.data); return; }
     const reply = JSON.parse(event.data);
-    if (reply.ev === 'data') { const take = block; block = null; if (take) take(reply.data); }
-    else if (answers.has(reply.id)) { answers.get(reply.id)(reply.ok); answers.delete(reply.id); }
+    if (answers.has(reply.id)) { answers.get(reply.id)(reply.ok); answers.delete(reply.id); }
   });
   const request = (message) => new Promise((resolve) => { const n = id++; answers.set(n, resolve); ws.send(JSON.stringify({ ...message, id: n })); });
   if (!(await request({ op: 'open', host: '192.168.4.1', port: 6000 }))) throw new Error('the bridge refused the module');

@@ -1,5 +1,5 @@
 import { OpenOptions, SocketState, TcpSocket, TcpSocketPort, WriteOptions } from '../tcp-socket.port';
-import { bytesToWireHex, wireHexToBytes } from '../wire-hex';
+import { bytesToWireHex } from '../wire-hex';
 
 /**
  * What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. Listeners go
@@ -7,6 +7,8 @@ import { bytesToWireHex, wireHexToBytes } from '../wire-hex';
  */
 export interface WebSocketLike {
   readonly readyState: number;
+  /** 'arraybuffer': the module's blocks come in as binary messages. */
+  binaryType: string;
   addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   send(data: string): void;
@@ -26,7 +28,6 @@ interface Reply {
   ev: string;
   ok?: unknown;
   id?: unknown;
-  data?: unknown;
 }
 
 /** The link URL of the bridge that served this page. */
@@ -99,6 +100,7 @@ export class BridgeTcpSocket implements TcpSocket {
           return;
         }
         this.ws = ws;
+        ws.binaryType = 'arraybuffer';
         ws.addEventListener('open', () => resolve(true));
         ws.addEventListener('message', (event) => this.receive(event.data));
         ws.addEventListener('error', () => undefined);
@@ -131,7 +133,12 @@ export class BridgeTcpSocket implements TcpSocket {
     resolve(ok);
   }
 
+  /** A binary message is a block of the module's bytes, taken as it is; any other is a JSON event. */
   private receive(raw: unknown): void {
+    if (raw instanceof ArrayBuffer) {
+      this.dataListener?.(new Uint8Array(raw));
+      return;
+    }
     let reply: Reply;
     try {
       reply = JSON.parse(typeof raw === 'string' ? raw : String(raw)) as Reply;
@@ -139,11 +146,7 @@ export class BridgeTcpSocket implements TcpSocket {
       return;
     }
     if (!reply || typeof reply !== 'object') return;
-    if (reply.ev === 'data') {
-      // A malformed block is dropped: the exchange then ends as a missing reply.
-      const block = wireHexToBytes(reply.data);
-      if (block && this.dataListener) this.dataListener(block);
-    } else if (reply.ev === 'closed') {
+    if (reply.ev === 'closed') {
       this.state = 'closed';
       this.eventListener?.('close');
     } else if (typeof reply.id === 'number') {
