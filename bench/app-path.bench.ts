@@ -42,6 +42,7 @@ async function hopSection(env: AppPath, frames: readonly string[], latencyMs: nu
       ['client', 'ms per exchange', 'over the raw client'],
       [
         ['raw TCP client', withSpread(hop.rawMs, 3), ''],
+        ['raw TCP client in a process of its own', withSpread(hop.apartMs, 3), `${(median(hop.apartMs) - raw).toFixed(3)} ms (another process's share)`],
         ['Node client through the bridge', withSpread(hop.bridgeMs, 3), `${(median(hop.bridgeMs) - raw).toFixed(3)} ms (the bridge's share)`],
         ['bare page through the bridge', withSpread(hop.pageMs, 3), `${(median(hop.pageMs) - raw).toFixed(3)} ms (the bridge's and the browser's)`],
       ],

@@ -1,7 +1,10 @@
 // What the hop between the page and the module costs before the app does anything: the same frames
-// as a monitor pass, exchanged by the raw client, by a Node client through the bridge (the app's
-// SocketService and bridge adapter, in Node), and by a bare page through the bridge (the browser's
-// WebSocket, no app), in alternating rounds, each counted from the simulator's receive times.
+// as a monitor pass, exchanged by the raw client, by the same raw client in a process of its own (what
+// any client pays for not sharing the simulator's process, as the browser cannot), by a Node client
+// through the bridge (the app's SocketService and bridge adapter, in Node), and by a bare page through
+// the bridge (the browser's WebSocket, no app), in alternating rounds, each counted from the
+// simulator's receive times.
+import { spawn } from 'node:child_process';
 import type { TranslateService } from '@ngx-translate/core';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
@@ -13,6 +16,7 @@ import { PHONE, rawExchangeMs, simTime, type AppPath } from './env';
 
 export interface HopFigures {
   rawMs: number[];
+  apartMs: number[];
   bridgeMs: number[];
   pageMs: number[];
 }
@@ -39,6 +43,25 @@ const BARE_CLIENT = `async (frames) => {
   }
   ws.close();
 }`;
+
+// The raw client's exchanges, written plainly for a process of its own: each frame, then its reply.
+const APART_CLIENT = `
+const net = require('node:net');
+const [port, frames] = [Number(process.argv[1]), JSON.parse(process.argv[2])];
+const socket = net.connect({ host: '127.0.0.1', port, noDelay: true }, async () => {
+  let reply = () => undefined;
+  socket.on('data', () => reply());
+  for (const frame of frames) await new Promise((resolve) => { reply = resolve; socket.write(Buffer.from(frame, 'hex')); });
+  socket.end();
+});`;
+
+function apartClient(env: AppPath, frames: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', APART_CLIENT, String(env.sim.port), JSON.stringify(frames)], { stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the raw client on its own exited with ${code}`))));
+  });
+}
 
 async function nodeClient(env: AppPath): Promise<SocketService> {
   const origin = env.bridge.url.replace(/\/$/, '');
@@ -69,6 +92,11 @@ export async function measureHop(env: AppPath, frames: readonly string[], rounds
     for (const frame of all) if (!/^[0-9A-F]+$/.test(await socket.Write(frame))) throw new Error('the Node client got no reply');
     return spanOf(env.sim.receivedAt.slice(from).map(simTime));
   };
+  const apart = async () => {
+    const from = env.sim.receivedAt.length;
+    await apartClient(env, all);
+    return spanOf(env.sim.receivedAt.slice(from).map(simTime));
+  };
   const viaPage = async () => {
     const from = env.sim.receivedAt.length;
     await page.evaluate(`(${BARE_CLIENT})(${JSON.stringify(all)})`);
@@ -77,9 +105,11 @@ export async function measureHop(env: AppPath, frames: readonly string[], rounds
   try {
     await viaBridge();
     await viaPage();
-    const figures: HopFigures = { rawMs: [], bridgeMs: [], pageMs: [] };
+    await apart();
+    const figures: HopFigures = { rawMs: [], apartMs: [], bridgeMs: [], pageMs: [] };
     for (let round = 0; round < rounds; round++) {
       figures.rawMs.push(await rawExchangeMs(env, frames, repeat));
+      figures.apartMs.push(await apart());
       figures.bridgeMs.push(await viaBridge());
       figures.pageMs.push(await viaPage());
     }
