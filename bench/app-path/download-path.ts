@@ -79,7 +79,7 @@ async function appRound(env: AppPath, phone: PhonePage): Promise<{ round: Downlo
   const savedAt = ((await page.evaluate('window.benchSavedAt')) as number) - (await phone.clockOffset());
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
-  await page.locator('app-storage .progress').waitFor({ state: 'detached' });
+  await page.locator('app-storage .rate').waitFor({ state: 'detached' });
 
   const frames = env.sim.received.slice(from);
   const times = env.sim.receivedAt.slice(from).map(simTime);

@@ -87,7 +87,7 @@ export async function startAppPath(appDir: string, latencyMs: number): Promise<A
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
     await page.goto(bridge.url);
-    await page.locator('app-home .status-line').filter({ hasText: 'Connected:GPRS_SIM001' }).waitFor();
+    await page.locator('app-home .status-line').filter({ hasText: 'GPRS_SIM001' }).waitFor();
     return { page, context, clockOffset: () => clockOffset(page), tap: (selector) => tap(page, selector) };
   };
 
