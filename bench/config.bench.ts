@@ -1,5 +1,6 @@
-// Reading a drive configuration file into the parameter screen's records, in Chromium, against
-// JSON.parse of the same records in the same page: the shipped Tarven.xml and a file of 5000 parameters.
+// Component benchmark: reading a drive configuration file into the parameter screen's records, in
+// Chromium, against JSON.parse of the same records in the same page: the shipped Tarven.xml and a file
+// of 5000 parameters.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.addScriptTag({ content: await bundleForPage() });
 
+    console.log('Component figure, in a bare Chromium page outside the app');
     console.log('Drive configuration file to parameter-screen records in Chromium, ms per reading, median of %d alternating rounds', ROUNDS);
     console.log('file                       | params | XML reading | JSON.parse | ratio');
     for (const { label, xml } of files) {

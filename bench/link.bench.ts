@@ -1,6 +1,6 @@
-// One exchange through the whole app path (SocketService, bridge adapter, bridge, TCP,
-// simulator) against a raw TCP client on the same simulator, measured side by side; then the
-// transaction on top of it with and without the traffic recorder watching.
+// Component benchmark, in Node: one exchange through the app's link code (SocketService, bridge adapter,
+// bridge, TCP, simulator) against a raw TCP client on the same simulator, measured side by side; then
+// the transaction on top of it with and without the traffic recorder watching.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -73,6 +73,7 @@ async function main(): Promise<void> {
     if (reply !== REPLY) throw new Error(`raw client: unexpected reply ${reply}`);
   };
 
+  console.log('Component figures, in Node without a browser (the path a user runs: npm run bench:e2e)');
   console.log('One exchange (read of 7002), mean ms per exchange, median of %d alternating rounds (min–max of the rounds)', ROUNDS);
   console.log('latency | app path                 | raw client               | app path own cost | ratio');
   const results: { latencyMs: number; ratio: number; ownMs: number }[] = [];
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
   }
   const at0 = results.find((r) => r.latencyMs === 0)!;
   const at10 = results.find((r) => r.latencyMs === 10)!;
-  console.log(`target: app path within 1.1 x raw client at 10 ms latency: ${at10.ratio <= 1.1 ? 'met' : 'NOT met'} (${at10.ratio.toFixed(3)})`);
+  console.log(`component target (Node): app path within 1.1 x raw client at 10 ms latency: ${at10.ratio <= 1.1 ? 'met' : 'NOT met'} (${at10.ratio.toFixed(3)})`);
   // At 10 ms the module's delay dominates both paths; at 0 ms what is left is the app path's own overhead.
   console.log(`app path's own cost per exchange at 0 ms latency: ${at0.ownMs.toFixed(3)} ms (ratio ${at0.ratio.toFixed(3)})`);
 
@@ -124,7 +125,7 @@ async function main(): Promise<void> {
   );
   console.log(`the recorder's ring was full throughout: ${recorder.size} of ${TRAFFIC_CAPACITY} exchanges held`);
   const withinNoise = Math.abs(ratio - 1) <= Math.max(quiet.spread, watched.spread) - 1;
-  console.log(`target: recording costs nothing beyond the rounds' own noise: ${withinNoise ? 'met' : 'NOT met'}`);
+  console.log(`component target (Node): recording costs nothing beyond the rounds' own noise: ${withinNoise ? 'met' : 'NOT met'}`);
 
   raw.close();
   await app.Close();

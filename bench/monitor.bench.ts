@@ -1,6 +1,7 @@
-// One pass of the monitor's poll loop (the page's loop and item reader, WifiService, SocketService,
-// bridge adapter, bridge, TCP, simulator at 10 ms latency) with 0, 10 and 40 watched values, against
-// its floor: the items read times one exchange of a raw client, plus the 50 ms pause between passes.
+// Component benchmark, in Node: one pass of the monitor's poll loop (the page's loop and item reader,
+// WifiService, SocketService, bridge adapter, bridge, TCP, simulator at 10 ms latency) with 0, 10 and 40
+// watched values, against its floor: the items read times one exchange of a raw client, plus the 50 ms
+// pause between passes.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -95,6 +96,7 @@ async function main(): Promise<void> {
     return median(passStarts.slice(1).map((at, i) => at - passStarts[i]));
   };
 
+  console.log('Component figure, in Node without a browser (the path a user runs: npm run bench:e2e)');
   console.log(
     'Monitor poll loop, one pass (reads + %d ms pause), median of %d alternating rounds of %d passes, at %d ms simulated latency',
     POLL_PAUSE_MS,
@@ -124,7 +126,7 @@ async function main(): Promise<void> {
     );
   }
   const worst = Math.max(...ratios);
-  console.log(`target: a pass within ${TARGET} x its floor: ${worst <= TARGET ? 'met' : 'NOT met'} (worst ${worst.toFixed(3)})`);
+  console.log(`component target (Node): a pass within ${TARGET} x its floor: ${worst <= TARGET ? 'met' : 'NOT met'} (worst ${worst.toFixed(3)})`);
 
   raw.close();
   await socket.Close();

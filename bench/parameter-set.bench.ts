@@ -1,7 +1,8 @@
-// Saving a parameter set of every shipped setting as the screen does (its check of the joined network,
-// the set reading and the file written: WifiService, SocketService, bridge adapters, bridge, TCP,
-// simulator at 10 ms latency), against its floor: the parameters read times one exchange of a raw
-// client over the same read frames. The module's name is read once when the screen opens, as there.
+// Component benchmark, in Node: saving a parameter set of every shipped setting as the screen does (its
+// check of the joined network, the set reading and the file written: WifiService, SocketService, bridge
+// adapters, bridge, TCP, simulator at 10 ms latency), against its floor: the parameters read times one
+// exchange of a raw client over the same read frames. The module's name is read once when the screen
+// opens, as there.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -99,10 +100,11 @@ async function main(): Promise<void> {
   const saveMs = median(saves);
   const floor = params.length * median(exchanges);
   const ratio = saveMs / floor;
+  console.log('Component figure, in Node without a browser (the path a user runs: npm run bench:e2e)');
   console.log('Saving a parameter set of the shipped file, median of %d alternating rounds, at %d ms simulated latency', ROUNDS, LATENCY_MS);
   console.log('parameters | save ms | floor ms | ratio');
   console.log(`${String(params.length).padStart(10)} | ${saveMs.toFixed(0).padStart(7)} | ${floor.toFixed(0).padStart(8)} | ${ratio.toFixed(3)}`);
-  console.log(`target: a save within ${TARGET} x its floor: ${ratio <= TARGET ? 'met' : 'NOT met'} (${ratio.toFixed(3)})`);
+  console.log(`component target (Node): a save within ${TARGET} x its floor: ${ratio <= TARGET ? 'met' : 'NOT met'} (${ratio.toFixed(3)})`);
 
   raw.close();
   await socket.Close();

@@ -1,11 +1,12 @@
 // npm run bench: every bench/*.bench.ts in turn, each in its own process so their timings do not mix.
-// The start-up benchmark builds two apps and has a script of its own, npm run bench:start.
+// The start-up benchmark builds two apps and has a script of its own, npm run bench:start; the memory
+// benchmark runs for ten minutes and has one too, npm run bench:memory.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const OWN_SCRIPT = new Set(['start.bench.ts']);
+const OWN_SCRIPT = new Set(['start.bench.ts', 'app-memory.bench.ts']);
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const benches = readdirSync(dir)
   .filter((name) => name.endsWith('.bench.ts') && !OWN_SCRIPT.has(name))

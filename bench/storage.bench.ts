@@ -1,6 +1,7 @@
-// The offline download of a full, wrapped history ring through the app's link (SocketService,
-// WifiService, the storage walk) against the floor of its requests x one exchange of a raw TCP client,
-// both on the same simulator; and the CSV formatting of those records in Chromium, beside Node.
+// Component benchmark: the offline download of a full, wrapped history ring through the app's link
+// (SocketService, WifiService, the storage walk) against the floor of its requests x one exchange of a
+// raw TCP client, both on the same simulator; and the CSV formatting of those records in Chromium,
+// beside Node.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
@@ -69,6 +70,7 @@ async function walkBench(sim: ModuleSimulator): Promise<string[]> {
     return (performance.now() - start) / RAW_EXCHANGES;
   };
 
+  console.log('Component figures, in Node and in a bare Chromium page (the path a user runs: npm run bench:e2e)');
   console.log(`Download of a full history ring: ${RING} records, 20 columns, wrapped at slot ${OVERFLOW}`);
   console.log('latency | walk s | requests | raw ms/exchange | floor s (requests x raw) | ratio');
   let records: string[] = [];
@@ -89,6 +91,7 @@ async function walkBench(sim: ModuleSimulator): Promise<string[]> {
       walks.push((performance.now() - start) / 1000);
       requests = sim.received.length - sent;
       sim.received.length = 0;
+      sim.receivedAt.length = 0;
       raws.push(await rawMean());
       if (records.length !== RING || alerts.length > 0) throw new Error(`walk: ${records.length} records, alerts ${alerts.join('; ')}`);
     }
@@ -103,7 +106,7 @@ async function walkBench(sim: ModuleSimulator): Promise<string[]> {
   }
   const at5 = results.find((r) => r.latencyMs === 5)!;
   console.log(`(the walk includes its two 50 ms pauses, one after each part of the wrapped stretch)`);
-  console.log(`target: walk within 1.05 x floor at 5 ms latency: ${at5.ratio <= 1.05 ? 'met' : 'NOT met'} (${at5.ratio.toFixed(3)})`);
+  console.log(`component target (Node): walk within 1.05 x floor at 5 ms latency: ${at5.ratio <= 1.05 ? 'met' : 'NOT met'} (${at5.ratio.toFixed(3)})`);
   raw.close();
   await socket.Close();
   return records;
@@ -167,7 +170,7 @@ async function formatBench(records: string[]): Promise<void> {
     const inChromium = median(chromium.times);
     console.log(`\nCSV formatting of ${RING} records (20 columns), median of ${FORMAT_ROUNDS} rounds`);
     console.log(`Chromium ${inChromium.toFixed(1)} ms | Node ${median(nodeTimes).toFixed(1)} ms`);
-    console.log(`target: under 100 ms in Chromium: ${inChromium < 100 ? 'met' : 'NOT met'} (${inChromium.toFixed(1)} ms)`);
+    console.log(`component target (in Chromium, outside the app): under 100 ms in Chromium: ${inChromium < 100 ? 'met' : 'NOT met'} (${inChromium.toFixed(1)} ms)`);
   } finally {
     await browser.close();
     server.close();

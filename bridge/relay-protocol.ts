@@ -1,5 +1,8 @@
-/** Messages on the /link WebSocket, one JSON text message each. */
-/** A request may carry a numeric `id`, which its answer repeats. */
+/**
+ * Messages on the /link WebSocket: requests and events are one JSON text message each; a block of
+ * bytes from the module is one binary message holding just those bytes, as they came. A request may
+ * carry a numeric `id`, which its answer repeats.
+ */
 export type RelayRequest = (
   | { op: 'open'; host: string; port: number }
   | { op: 'write'; data: string }
@@ -8,7 +11,6 @@ export type RelayRequest = (
 
 export type RelayEvent =
   | { ev: 'open' | 'write' | 'close'; ok: boolean; id?: number }
-  | { ev: 'data'; data: string }
   | { ev: 'closed' }
   | { ev: 'error'; id?: number };
 
@@ -53,8 +55,4 @@ const HEX = /^(?:[0-9A-Fa-f]{2})*$/;
 /** The bytes of a hex text, or null when it is not whole bytes of hex digits. */
 export function hexToBytes(hex: string): Buffer | null {
   return HEX.test(hex) ? Buffer.from(hex, 'hex') : null;
-}
-
-export function bytesToHex(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('hex').toUpperCase();
 }

@@ -59,7 +59,7 @@ describe('module relay over /link', () => {
     expect(await client.request(MODULE)).toEqual({ ev: 'open', ok: true });
     expect(far.sockets).toHaveLength(1);
     expect(await client.request({ op: 'write', data: '58037002000133c3' })).toEqual({ ev: 'write', ok: true });
-    expect(await client.next()).toEqual({ ev: 'data', data: '58037002000133C3' });
+    expect(await client.next()).toEqual({ block: '58037002000133C3' });
     expect(await client.request({ op: 'write', data: '00', id: 7 })).toEqual({ ev: 'write', ok: true, id: 7 });
   });
 
@@ -68,9 +68,9 @@ describe('module relay over /link', () => {
     const socket = await far.nextConnection();
     socket.write(Buffer.from([0x01, 0x03, 0x02]));
     // The second block is sent once the first has come through, so the two cannot meet on the way.
-    expect(await client.next()).toEqual({ ev: 'data', data: '010302' });
+    expect(await client.next()).toEqual({ block: '010302' });
     socket.write(Buffer.from([0x00, 0x64, 0xb9, 0xaf]));
-    expect(await client.next()).toEqual({ ev: 'data', data: '0064B9AF' });
+    expect(await client.next()).toEqual({ block: '0064B9AF' });
   });
 
   it.each([
@@ -152,7 +152,7 @@ describe('module relay over /link', () => {
     await client.request(MODULE);
     for (const data of ['ABC', 'ZZ', '0x01']) expect(await client.request({ op: 'write', data })).toEqual({ ev: 'write', ok: false });
     expect(await client.request({ op: 'write', data: '0A0B' })).toEqual({ ev: 'write', ok: true });
-    expect(await client.next()).toEqual({ ev: 'data', data: '0A0B' });
+    expect(await client.next()).toEqual({ block: '0A0B' });
   });
 
   it('closes a connection that sends a message far beyond any request', async () => {
@@ -169,6 +169,7 @@ describe('TcpRelay', () => {
     const sent: RelayEvent[] = [];
     const relay = new TcpRelay({
       send: (event) => sent.push(event),
+      sendBlock: () => undefined,
       route: () => {
         throw new Error('route table broken');
       },

@@ -136,7 +136,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       refuseUpgrade(socket, '403 Forbidden');
     } else {
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const relay = new TcpRelay({ send: (event) => sendEvent(ws, event), route, log });
+        const relay = new TcpRelay({ send: (event) => sendEvent(ws, event), sendBlock: (block) => sendBlock(ws, block), route, log });
         relays.add(relay);
         ws.on('message', (data, isBinary) => {
           // Binary frames are not part of the protocol; '' makes the relay answer with an error.
@@ -191,6 +191,10 @@ function pathnameOf(req: IncomingMessage): string {
 
 function sendEvent(ws: WebSocket, event: object): void {
   if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(event));
+}
+
+function sendBlock(ws: WebSocket, block: Buffer): void {
+  if (ws.readyState === WebSocket.OPEN) ws.send(block, { binary: true });
 }
 
 function refuseUpgrade(socket: Duplex, status: string): void {

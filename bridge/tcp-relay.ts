@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { bytesToHex, hexToBytes, parseRelayRequest, type RelayEvent } from './relay-protocol';
+import { hexToBytes, parseRelayRequest, type RelayEvent } from './relay-protocol';
 
 export interface Endpoint {
   host: string;
@@ -11,6 +11,8 @@ export type RouteDecision = { target: Endpoint } | { refused: string };
 
 export interface TcpRelayOptions {
   send: (event: RelayEvent) => void;
+  /** A block from the module, passed on as it came: one message, no copy, no text form. */
+  sendBlock: (block: Buffer) => void;
   route: (host: string, port: number) => RouteDecision;
   log: (line: string) => void;
   connectTimeoutMs?: number;
@@ -113,7 +115,7 @@ export class TcpRelay {
       // 'close' follows and carries the consequence
     });
     socket.on('data', (block: Buffer) => {
-      if (this.tcp === socket) this.options.send({ ev: 'data', data: bytesToHex(block) });
+      if (this.tcp === socket) this.options.sendBlock(block);
     });
     socket.on('close', () => {
       if (this.tcp !== socket) return;

@@ -68,14 +68,21 @@ export async function startTestTcpServer(echo = true): Promise<TestTcpServer> {
   };
 }
 
-/** A /link client that queues the bridge's events and hands them out one by one. */
+/** A block of the module's bytes as the test client reads it: the binary message, in hex. */
+export interface BlockMessage {
+  block: string;
+}
+
+export type LinkMessage = RelayEvent | BlockMessage;
+
+/** A /link client that queues the bridge's messages and hands them out one by one. */
 export class LinkTestClient {
-  private readonly events: RelayEvent[] = [];
-  private readonly waiters: ((event: RelayEvent) => void)[] = [];
+  private readonly events: LinkMessage[] = [];
+  private readonly waiters: ((event: LinkMessage) => void)[] = [];
 
   private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (data) => {
-      const event = JSON.parse(String(data)) as RelayEvent;
+    ws.on('message', (data, isBinary) => {
+      const event: LinkMessage = isBinary ? { block: Buffer.from(data as Buffer).toString('hex').toUpperCase() } : (JSON.parse(String(data)) as RelayEvent);
       const waiter = this.waiters.shift();
       if (waiter) waiter(event);
       else this.events.push(event);
@@ -94,7 +101,7 @@ export class LinkTestClient {
     this.ws.send(typeof message === 'string' ? message : JSON.stringify(message));
   }
 
-  next(timeoutMs = 2000): Promise<RelayEvent> {
+  next(timeoutMs = 2000): Promise<LinkMessage> {
     const queued = this.events.shift();
     if (queued) return Promise.resolve(queued);
     return new Promise((resolve, reject) => {
@@ -106,13 +113,13 @@ export class LinkTestClient {
     });
   }
 
-  request(message: object | string): Promise<RelayEvent> {
+  request(message: object | string): Promise<LinkMessage> {
     this.send(message);
     return this.next();
   }
 
   /** Events that arrived and were not taken yet. */
-  get unread(): readonly RelayEvent[] {
+  get unread(): readonly LinkMessage[] {
     return this.events;
   }
 

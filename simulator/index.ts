@@ -1,4 +1,5 @@
 import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { serveConnection } from './connection';
 import type { DropSchedule } from './drop-schedule';
 import { DriveModel, type ClampLimits } from './drive-model';
@@ -34,6 +35,8 @@ export interface ModuleSimulator {
   inject(rule: FaultRule): void;
   clearFaults(): void;
   readonly received: string[]; // uppercase hex of every complete request frame received, in order
+  /** When each request of `received` was framed, in this process's `performance.now()`; same index. */
+  readonly receivedAt: number[];
   readonly module: {
     getItem(addr: string): string | undefined; // data hex of an item
     setItem(addr: string, dataHex: string): void;
@@ -81,6 +84,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
   const faults = new FaultRules();
   for (const rule of options.faults ?? []) faults.inject(rule);
   const received: string[] = [];
+  const receivedAt: number[] = [];
   const sockets = new Set<Socket>();
   let latencyMs = options.latencyMs ?? 0;
   const log = options.quiet ? () => undefined : (line: string) => console.log(`[simulator] ${line}`);
@@ -97,7 +101,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
       log(`${peer} closed`);
     });
     serveConnection(socket, {
-      received: (request) => received.push(toHex(request.frame)),
+      received: (request) => {
+        receivedAt.push(performance.now());
+        received.push(toHex(request.frame));
+      },
       plan: (request) => {
         if (moduleModel.isUnanswered(request.station)) {
           log(`${peer} ${toHex(request.frame)} -> no reply (${moduleModel.getStates().join(', ')})`);
@@ -161,6 +168,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
     inject: (rule) => faults.inject(rule),
     clearFaults: () => faults.clear(),
     received,
+    receivedAt,
     module: moduleModel,
     storage: moduleModel.storage,
     drive,

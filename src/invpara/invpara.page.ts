@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { menu } from 'ionicons/icons';
 import { OperatingGuard } from '../app/operating-guard';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
@@ -82,6 +83,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
   private index: SearchEntry[] = [];
   /** Parameters read well at least once, whose value a search result may show. */
   private readonly readOnce = new WeakSet<DriveParam>();
+  private readonly screen = inject(ScreenRefresh);
   /** The common list's key, for the configuration file the screen was opened with. */
   private commonKey = '';
   private readonly station = this.globals.INV_NODE;
@@ -195,14 +197,20 @@ export class InvparaPage extends TextInputPage implements OnInit {
     return read;
   }
 
-  /** Reads the current group row by row; each row shows its own result. Leaving stops it between rows. */
+  /**
+   * Reads the current group row by row; each row shows its own result. Leaving stops it between rows.
+   * The reads run outside Angular's zone, the rows following once a frame and all of them at the end.
+   */
   async readBatchItem(): Promise<void> {
     // The rows as they were at the start: a star tapped meanwhile may take a row out of the common group.
-    for (const param of [...this.getGroupParaList()]) {
-      if (this.isStoping) return;
-      await this.readItemValue(param);
-      param.isOpen = true;
-    }
+    const params = [...this.getGroupParaList()];
+    await this.screen.during(async () => {
+      for (const param of params) {
+        if (this.isStoping) return;
+        await this.readItemValue(param);
+        param.isOpen = true;
+      }
+    });
   }
 
   /** Typing: spaces at the ends go, letters become upper case, in the field and in the parameter. */

@@ -31,8 +31,9 @@ describe('module link over the bridge', () => {
 
   function nextBlockArrives(): Promise<void> {
     return new Promise((resolve) => {
-      const seen = (raw: WebSocket.RawData) => {
-        if ((JSON.parse(String(raw)) as { ev?: string }).ev !== 'data') return;
+      // A block comes as a binary message, every event as text.
+      const seen = (_raw: WebSocket.RawData, isBinary: boolean) => {
+        if (!isBinary) return;
         relay?.off('message', seen);
         resolve();
       };

@@ -251,6 +251,25 @@ describe('MonitorPage', () => {
       ]);
     });
 
+    it('follows the replies on screen by itself, at most ten times a second', async () => {
+      latency = 20;
+      await open(['10100']);
+      // From here the screen shows only what the app's own updates bring.
+      fixture.autoDetectChanges();
+      const values: string[] = [];
+      const running = () => root().querySelector('.running-row .reading-dot')!.classList.contains('lit');
+      for (let t = 0; t < 20; t++) {
+        await fakes.clock.advance(10);
+        values.push(`${running() ? 'lit' : '-'} ${watchedRows()[0][1] ?? ''}`);
+      }
+      registers.set(0x2100, 4000);
+      await fakes.clock.advance(300);
+      expect(watchedRows()).toEqual([['Running frequency', '40.00', 'Hz']]);
+      // The opening update shows the first read under way; the reads after it show at 100 ms, the
+      // second pass (110 to 170 ms) at 200 ms.
+      expect(values).toEqual([...Array<string>(9).fill('lit '), ...Array<string>(11).fill('- 50.00')]);
+    });
+
     it('shows "--" in the state rows until their first read, with the reading dot lit meanwhile', async () => {
       latency = 20;
       await open();

@@ -3,6 +3,7 @@ import { ModalController, PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { analyticsOutline, ellipsisVertical } from 'ionicons/icons';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
 import { DriveParam, FAULT_STATE, FaultEntry, RESET_COMMAND, RUN_COMMAND, RUNNING_STATE, STOP_COMMAND } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
@@ -69,10 +70,11 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private readonly menus = inject(PopoverController);
   private readonly modals = inject(ModalController);
   private readonly now = inject(WALL_CLOCK);
+  private readonly screen = inject(ScreenRefresh);
   private readonly loop = new PollLoop(
     inject(Clock),
     () => this.dataList,
-    (item) => this.readItemValue(item),
+    (item) => this.readPolled(item),
     () => this.recordPass(),
   );
   private reader = new MonitorReader(this.data, this.healer, this.globals.INV_NODE, [], (key) => this.text(key));
@@ -125,8 +127,12 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     if (!this.closing) this.startMonitor();
   }
 
+  /**
+   * The loop runs outside Angular's zone, so that its replies, many a second, set off no change
+   * detection each: every read asks for the screen to follow, which it does once a frame.
+   */
   startMonitor(): void {
-    this.loop.start();
+    this.screen.outside(() => this.loop.start());
   }
 
   endMonitor(): Promise<void> {
@@ -137,6 +143,16 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   async readItemValue(item: DriveParam): Promise<void> {
     const code = await this.reader.read(item);
     if (code !== undefined) this.curFault = code;
+  }
+
+  /** A read of the loop: its reading dot and then its value show at the next frame. */
+  private async readPolled(item: DriveParam): Promise<void> {
+    this.screen.changed();
+    try {
+      await this.readItemValue(item);
+    } finally {
+      this.screen.changed();
+    }
   }
 
   /** Watches or unwatches an item and stores the watched list of this configuration file. */
@@ -325,6 +341,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
 
   /** A pass with stale values is no sample: the trend's lines break over the gap instead. */
   private recordPass(): void {
+    this.screen.changed();
     const now = this.now();
     if (this.reader.stale.size > 0) {
       if (!this.inGap) this.trend.breakLine(now);

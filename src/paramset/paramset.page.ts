@@ -8,6 +8,7 @@ import { APP_VERSION } from '../app/app-version';
 import { ResumeGate } from '../app/resume-gate';
 import { SAVE_PROBLEM_TEXTS } from '../app/saved-files';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenRefresh } from '../app/screen-refresh';
 import { COMMON_GROUP, MONITOR_GROUP, type ParamGroup } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
 import { readParamGroups } from '../invpara/param-groups';
@@ -134,6 +135,7 @@ export class ParamsetPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   /** The view the screen was opened for: back from it leaves the screen. */
   private entryView: View = 'sets';
+  private readonly screen = inject(ScreenRefresh);
   private readonly link: SetLink = { link: this.healer, data: this.data, station: this.globals.INV_NODE };
 
   ngOnInit(): void {
@@ -416,7 +418,8 @@ export class ParamsetPage implements OnInit {
 
   /**
    * One run of exchanges at a time; its progress is shown and a cancel is looked at between exchanges.
-   * None starts while the link is being won back.
+   * None starts while the link is being won back. The run goes outside Angular's zone: its progress
+   * shows at most ten times a second, its outcome at once.
    */
   private async runJob(job: Job, work: (control: JobControl) => Promise<void>): Promise<void> {
     if (this.job) return;
@@ -427,21 +430,24 @@ export class ParamsetPage implements OnInit {
     this.cancelling = false;
     try {
       await this.moduleReading;
-      await work({
-        progress: (done, total) => {
-          this.done = done;
-          this.total = total;
-        },
-        cancelled: () => this.cancelling,
-      });
+      await this.screen.during(() =>
+        work({
+          progress: (done, total) => {
+            this.done = done;
+            this.total = total;
+          },
+          cancelled: () => this.cancelling,
+        }),
+      );
     } finally {
       this.job = undefined;
       this.cancelling = false;
     }
   }
 
+  /** In the zone: a run outside it shows its outcome too. */
   private showMessage(message: string): void {
-    void this.dialogs.presentAlert(message);
+    this.screen.inside(() => void this.dialogs.presentAlert(message));
   }
 
   private text(key: string, params?: Record<string, string>): string {

@@ -18,6 +18,24 @@ export function idleDownload(): DownloadState {
   return { readNum: 0, downloadRate: 0, isCancel: false, readComplete: false, isReading: false, isPaused: false };
 }
 
+/**
+ * A state that calls `readEnded` once reading has ended, before the file is written: a screen that
+ * follows the progress once a frame shows the final count then, however soon the file is written.
+ */
+export function watchedDownload(readEnded: () => void): DownloadState {
+  const state = idleDownload();
+  let readComplete = false;
+  return Object.defineProperty(state, 'readComplete', {
+    enumerable: true,
+    get: () => readComplete,
+    set: (ended: boolean) => {
+      const now = ended && !readComplete;
+      readComplete = ended;
+      if (now) readEnded();
+    },
+  });
+}
+
 /** The state a download starts in. */
 export function beginDownload(state: DownloadState): void {
   Object.assign(state, idleDownload(), { isReading: true });

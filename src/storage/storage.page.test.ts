@@ -213,6 +213,38 @@ describe('StoragePage', () => {
     expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
   });
 
+  it('follows the progress at most ten times a second, and shows the final count once reading ends, before the file is written', async () => {
+    // 85 fault records, read as five requests of 17, each answered 40 ms after it was sent.
+    summaryText = '21&SITE&2101:f;2102:0&1000&1A80';
+    delays = { '7056': 40 };
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const createWriter = fakes.files.createWriter.bind(fakes.files);
+    fakes.files.createWriter = async (file) => {
+      await gate;
+      return createWriter(file) as Promise<FileWriter | null>;
+    };
+    fill('2024-03-05T00:00:00', '007');
+    // From here the screen shows what the app's own updates bring, as it would on the phone.
+    fixture.autoDetectChanges();
+    const shown: string[] = [];
+    new MutationObserver(() => {
+      const rate = el('.rate')?.textContent?.trim();
+      if (rate && !shown.at(-1)?.startsWith(`${rate} `)) shown.push(`${rate} at ${fakes.clock.now}`);
+    }).observe(root(), { subtree: true, childList: true, characterData: true });
+
+    void page.readData(page['FAULT']);
+    await fakes.clock.advance(250);
+    // Replies at 40, 80, 120, 160 and 200 ms; reading ends after the walk's 50 ms pause, at 250.
+    expect(shown).toEqual(['0% at 0', '40% at 100', '80% at 200', '100% at 250']);
+    expect(controls()).toEqual({ date: true, days: true, history: true, fault: true, cancel: true });
+
+    release();
+    await fakes.clock.advance(100);
+    expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-007.CSV`]);
+    expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
+  });
+
   it('reads history with the record length of its address list', async () => {
     summaryText = '2&SITE&2101:f;2102:0&10000&10080';
     recordOverride = () => {

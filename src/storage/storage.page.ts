@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { OperatingGuard } from '../app/operating-guard';
 import { ResumeGate } from '../app/resume-gate';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
@@ -15,7 +16,7 @@ import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
 import { csvFileName } from './csv-file-name';
 import type { DownloadBreak, DownloadJob } from './download';
-import { beginDownload, idleDownload } from './download-state';
+import { beginDownload, watchedDownload } from './download-state';
 import { lastOf, localDate, readLastDownloads, rememberLastDownload, sincePeriod, type LastDownloads } from './last-download';
 import { FAULT, HISTORY, type RecordKind } from './record-kind';
 import { StorageService } from './storage.service';
@@ -49,8 +50,11 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   protected startDate = '';
   /** The number of days as typed, digits only. */
   protected readDays = '';
-  /** Progress and cancel state of the running download, shared with the walk. */
-  protected readonly download = idleDownload();
+  /**
+   * Progress and cancel state of the running download, shared with the walk. The screen follows it
+   * once a frame, and at once when reading has ended: the final count and the cancel button disabled.
+   */
+  protected readonly download = watchedDownload(() => this.screen.now());
   protected datePickerOpen = false;
   protected readonly HISTORY = HISTORY;
   protected readonly FAULT = FAULT;
@@ -71,6 +75,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
   private readonly globals = inject(AppGlobals);
+  private readonly screen = inject(ScreenRefresh);
 
   /** True while a download is being prepared: the summary exchange and the file check. */
   get operating(): boolean {
@@ -208,21 +213,24 @@ export class StoragePage extends TextInputPage implements OnDestroy {
 
   /**
    * Reads the module's name (its last download is kept under it), then the records, holding the link:
-   * a lost link pauses the reading, and it goes on once the link is back.
+   * a lost link pauses the reading, and it goes on once the link is back. The walk and the save run
+   * outside Angular's zone: their replies set off no change detection each.
    */
   private async runDownload(job: DownloadJob): Promise<void> {
     const release = this.healer.hold();
     try {
       const module = await this.storage.readModule();
       let reported = false;
-      const outcome = await this.storage.downloadData(
-        job,
-        this.download,
-        (message) => {
-          reported = true;
-          this.showMessage(message);
-        },
-        (broken) => this.waitToResume(broken),
+      const outcome = await this.screen.during(() =>
+        this.storage.downloadData(
+          job,
+          this.download,
+          (message) => {
+            reported = true;
+            this.showMessage(message);
+          },
+          (broken) => this.waitToResume(broken),
+        ),
       );
       if (outcome?.saved) rememberLastDownload(this.store, module, job.kind, outcome.saved.lastTime);
       // A stretch whose replies held no records, or none after the last download, ends without a word from the walk.
@@ -251,9 +259,12 @@ export class StoragePage extends TextInputPage implements OnDestroy {
     return true;
   }
 
-  /** Messages do not hold the screen: the preparation ends while the alert stays up. */
+  /**
+   * Messages do not hold the screen: the preparation ends while the alert stays up. In the zone: the
+   * download's own come from outside it.
+   */
   private showMessage(message: string): void {
-    void this.dialogs.presentAlert(message);
+    this.screen.inside(() => void this.dialogs.presentAlert(message));
   }
 
   private text(key: string): string {

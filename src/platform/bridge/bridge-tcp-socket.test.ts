@@ -3,12 +3,13 @@ import { DataService } from '../../link/data.service';
 import { SocketService, WRITE_DEADLINE_MS } from '../../link/socket.service';
 import { FakeClock, settle } from '../testing/fake-clock';
 import { BridgeTcpSocketPort } from './bridge-tcp-socket';
-import { BridgeTcpSocket, WebSocketLike } from './bridge-tcp-socket';
+import { BridgeTcpSocket, EventRunner, WebSocketLike } from './bridge-tcp-socket';
 import { BridgeWifi } from './bridge-wifi';
 
 /** A WebSocket whose far side the test plays. */
 class FakeWebSocket implements WebSocketLike {
   readyState = 0;
+  binaryType = 'blob';
   readonly sent: Record<string, unknown>[] = [];
   private readonly listeners = new Map<string, ((event: { data: unknown }) => void)[]>();
 
@@ -33,6 +34,10 @@ class FakeWebSocket implements WebSocketLike {
   answer(message: object): void {
     this.emit('message', JSON.stringify(message));
   }
+  /** A block of the module's bytes, as the bridge sends it: a binary message. */
+  block(...bytes: number[]): void {
+    this.emit('message', Uint8Array.from(bytes).buffer);
+  }
   get last(): Record<string, unknown> {
     return this.sent[this.sent.length - 1];
   }
@@ -56,13 +61,15 @@ describe('BridgeTcpSocket', () => {
     expect(socket.state).toBe('opened');
   });
 
-  it('writes hex and hands each data block to the receiver', async () => {
+  it('writes hex and hands each binary block to the receiver as it came', async () => {
+    expect(ws.binaryType).toBe('arraybuffer');
     const written = socket.write({ data: Uint8Array.of(0x58, 0x03) });
     expect(ws.last).toMatchObject({ op: 'write', data: '5803' });
     ws.answer({ ev: 'write', ok: true, id: ws.last['id'] });
     expect(await written).toBe(true);
-    ws.answer({ ev: 'data', data: '0A0b' });
-    expect(blocks).toEqual(['0a0b']);
+    ws.block(0x0a, 0x0b);
+    ws.block(0xff);
+    expect(blocks).toEqual(['0a0b', 'ff']);
   });
 
   it('ends a write the bridge never answers at its deadline, and one answered only as an error with its id', async () => {
@@ -87,12 +94,10 @@ describe('BridgeTcpSocket', () => {
     expect(await refused).toBe('error1');
   });
 
-  it('ignores malformed messages and drops blocks that are not whole hex bytes', () => {
+  it('ignores malformed and unknown messages: only a binary message is a block', () => {
     ws.emit('message', 'not json');
     ws.emit('message', 'null');
-    ws.answer({ ev: 'data', data: 'ABC' });
-    ws.answer({ ev: 'data', data: 'ZZ' });
-    ws.answer({ ev: 'data', data: 12 });
+    ws.answer({ ev: 'data', data: '0A0B' });
     ws.answer({ ev: 'write', ok: true, id: 999 });
     expect(blocks).toEqual([]);
     expect(socket.state).toBe('opened');
@@ -113,6 +118,33 @@ describe('BridgeTcpSocket', () => {
     expect(socket.state).toBe('closed');
     expect(await socket.write({ data: Uint8Array.of(1) })).toBe(false);
     expect(await socket.close()).toBe(true);
+  });
+
+  it('makes its WebSocket and listens to it through the event runner, where blocks come in', async () => {
+    let inRunner = false;
+    const runner: EventRunner = (work) => {
+      inRunner = true;
+      try {
+        return work();
+      } finally {
+        inRunner = false;
+      }
+    };
+    const where: string[] = [];
+    class Watched extends FakeWebSocket {
+      override addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
+        where.push(`${type}:${inRunner}`);
+        super.addEventListener(type, listener);
+      }
+    }
+    const far = new Watched();
+    const other = new BridgeTcpSocket('ws://127.0.0.1/link', () => (where.push(`made:${inRunner}`), far), runner);
+    const opened = other.open({ host: '192.168.4.1', port: 6000 });
+    far.accept();
+    await settle();
+    far.answer({ ev: 'open', ok: true, id: far.last['id'] });
+    expect(await opened).toBe(true);
+    expect(where).toEqual(['made:true', 'open:true', 'message:true', 'error:true', 'close:true']);
   });
 
   it('fails an open when the bridge cannot be reached', async () => {

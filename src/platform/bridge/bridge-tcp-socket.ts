@@ -1,5 +1,5 @@
 import { OpenOptions, SocketState, TcpSocket, TcpSocketPort, WriteOptions } from '../tcp-socket.port';
-import { bytesToWireHex, wireHexToBytes } from '../wire-hex';
+import { bytesToWireHex } from '../wire-hex';
 
 /**
  * What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. Listeners go
@@ -7,6 +7,8 @@ import { bytesToWireHex, wireHexToBytes } from '../wire-hex';
  */
 export interface WebSocketLike {
   readonly readyState: number;
+  /** 'arraybuffer': the module's blocks come in as binary messages. */
+  binaryType: string;
   addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   send(data: string): void;
@@ -15,13 +17,17 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
+/** Runs `work` where the WebSocket's events should come in; the app passes the root zone's run. */
+export type EventRunner = <T>(work: () => T) => T;
+
+const inPlace: EventRunner = (work) => work();
+
 const WS_OPEN = 1;
 
 interface Reply {
   ev: string;
   ok?: unknown;
   id?: unknown;
-  data?: unknown;
 }
 
 /** The link URL of the bridge that served this page. */
@@ -42,6 +48,7 @@ export class BridgeTcpSocket implements TcpSocket {
   constructor(
     private url: string,
     private factory: WebSocketFactory,
+    private events: EventRunner = inPlace,
   ) {}
 
   async open(options: OpenOptions): Promise<boolean> {
@@ -76,23 +83,31 @@ export class BridgeTcpSocket implements TcpSocket {
     this.eventListener = listener;
   }
 
+  /**
+   * The WebSocket is made and listened to through `events`: in the app, outside Angular's zone, so
+   * that a block coming in sets off no change detection by itself. What waits for a block runs in
+   * its own zone all the same, and the screens decide there what their replies update.
+   */
   private connectBridge(): Promise<boolean> {
     if (this.ws && this.ws.readyState === WS_OPEN) return Promise.resolve(true);
     return new Promise((resolve) => {
-      let ws: WebSocketLike;
-      try {
-        ws = this.factory(this.url);
-      } catch {
-        resolve(false);
-        return;
-      }
-      this.ws = ws;
-      ws.addEventListener('open', () => resolve(true));
-      ws.addEventListener('message', (event) => this.receive(event.data));
-      ws.addEventListener('error', () => undefined);
-      ws.addEventListener('close', () => {
-        resolve(false);
-        if (this.ws === ws) this.lost();
+      this.events(() => {
+        let ws: WebSocketLike;
+        try {
+          ws = this.factory(this.url);
+        } catch {
+          resolve(false);
+          return;
+        }
+        this.ws = ws;
+        ws.binaryType = 'arraybuffer';
+        ws.addEventListener('open', () => resolve(true));
+        ws.addEventListener('message', (event) => this.receive(event.data));
+        ws.addEventListener('error', () => undefined);
+        ws.addEventListener('close', () => {
+          resolve(false);
+          if (this.ws === ws) this.lost();
+        });
       });
     });
   }
@@ -118,7 +133,12 @@ export class BridgeTcpSocket implements TcpSocket {
     resolve(ok);
   }
 
+  /** A binary message is a block of the module's bytes, taken as it is; any other is a JSON event. */
   private receive(raw: unknown): void {
+    if (raw instanceof ArrayBuffer) {
+      this.dataListener?.(new Uint8Array(raw));
+      return;
+    }
     let reply: Reply;
     try {
       reply = JSON.parse(typeof raw === 'string' ? raw : String(raw)) as Reply;
@@ -126,11 +146,7 @@ export class BridgeTcpSocket implements TcpSocket {
       return;
     }
     if (!reply || typeof reply !== 'object') return;
-    if (reply.ev === 'data') {
-      // A malformed block is dropped: the exchange then ends as a missing reply.
-      const block = wireHexToBytes(reply.data);
-      if (block && this.dataListener) this.dataListener(block);
-    } else if (reply.ev === 'closed') {
+    if (reply.ev === 'closed') {
       this.state = 'closed';
       this.eventListener?.('close');
     } else if (typeof reply.id === 'number') {
@@ -151,11 +167,12 @@ export class BridgeTcpSocketPort extends TcpSocketPort {
   constructor(
     private url: string,
     private factory: WebSocketFactory,
+    private events: EventRunner = inPlace,
   ) {
     super();
   }
 
   create(): TcpSocket {
-    return new BridgeTcpSocket(this.url, this.factory);
+    return new BridgeTcpSocket(this.url, this.factory, this.events);
   }
 }
