@@ -215,7 +215,7 @@ describe('StoragePage', () => {
 
   it('follows the progress at most ten times a second, and shows the final count once reading ends, before the file is written', async () => {
     // 85 fault records, read as five requests of 17, each answered 40 ms after it was sent.
-    summaryText = '21&SITE&2101:f;2102:0&1000&1A80';
+    summaryText = '85&SITE&2101:f;2102:0&1000&1A80';
     delays = { '7056': 40 };
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
