@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { FaultHistoryPage } from '../capture/fault-history.page';
 import { GprsparaPage } from '../gprspara/gprspara.page';
 import { InvparaPage } from '../invpara/invpara.page';
 import { MonitorPage } from '../monitor/monitor.page';
@@ -40,6 +41,7 @@ describe('routes', () => {
     ['gprspara', GprsparaPage, 'home', 'GPRS Parameter'],
     ['invpara', InvparaPage, 'home', 'Driver Parameters'],
     ['monitor', MonitorPage, 'home', 'Driver Monitoring'],
+    ['faults', FaultHistoryPage, 'monitor', 'Fault History'],
     ['storage', StoragePage, 'home', 'Download Offline Data'],
     ['setting', SettingPage, 'home', 'Setting'],
     ['setting/language', LanguagePage, 'setting', 'Language'],

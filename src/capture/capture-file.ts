@@ -1,6 +1,7 @@
+import { APP_VERSION } from '../app/app-version';
 import { fileStamp, safeNamePart } from '../app/saved-files';
 import type { TrendData, TrendSeries } from '../monitor/trend-buffer';
-import type { CaptureCause, CaptureWindow } from './capture-recorder';
+import type { CaptureCause, CaptureWindow, TakenCapture } from './capture-recorder';
 
 /** Marks a file as one of this app's fault captures, whatever its name. */
 export const CAPTURE_FORMAT = 'dralik-fault-capture';
@@ -39,6 +40,34 @@ export interface FaultCapture {
   /** Sample times (ms since 1970); each series has one value per time, null where it had none. */
   times: number[];
   values: (number | null)[][];
+}
+
+/** What the screen adds to what the recorder took. */
+export interface CaptureContext {
+  module: string;
+  config: string;
+  /** The fault's name as the fault-state row showed it; '' for code 0. */
+  faultName: string;
+  registers: CapturedRegister[];
+}
+
+export function buildCapture(taken: TakenCapture, context: CaptureContext): FaultCapture {
+  return {
+    format: CAPTURE_FORMAT,
+    version: CAPTURE_VERSION,
+    module: context.module,
+    config: context.config,
+    appVersion: APP_VERSION,
+    date: new Date(taken.at).toISOString(),
+    at: taken.at,
+    cause: taken.cause,
+    fault: { code: taken.faultCode, name: taken.faultCode === 0 ? '' : context.faultName },
+    window: { ...taken.window },
+    registers: context.registers,
+    series: taken.data.series.map(({ index, name, unit, decimals }) => ({ index, name, unit, decimals })),
+    times: [...taken.data.times],
+    values: taken.data.values.map((column) => [...column]),
+  };
 }
 
 /** A name the module's texts cannot steer out of the folder; "module" when there is none. */

@@ -2,8 +2,14 @@ import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { analyticsOutline, ellipsisVertical } from 'ionicons/icons';
+import { CurrentModule } from '../app/current-module';
 import { ScreenDialogs } from '../app/screen-dialogs';
 import { TextInputPage } from '../app/text-input-page';
+import { buildCapture, type CapturedRegister } from '../capture/capture-file';
+import { CaptureRecorder, type TakenCapture } from '../capture/capture-recorder';
+import { loadCaptureSettings, saveCaptureSettings, type CaptureSettings } from '../capture/capture-settings';
+import { CaptureSettingsDialog } from '../capture/capture-settings.dialog';
+import { FaultCaptures } from '../capture/fault-captures';
 import { DriveParam, FAULT_STATE, FaultEntry, RESET_COMMAND, RUN_COMMAND, RUNNING_STATE, STOP_COMMAND } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
 import { storedIndexes } from '../invpara/stored-indexes';
@@ -17,16 +23,18 @@ import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
 import { CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
 import { askCheckCode } from './check-code-prompt';
-import { registerOf, MonitorReader } from './item-reader';
-import { MenuItem, MonitorPopover, resetId, runId, settingId, stopId } from './monitor-popover.component';
+import { faultName, registerOf, MonitorReader } from './item-reader';
+import { captureId, historyId, MenuItem, MonitorPopover, resetId, runId, settingId, stopId } from './monitor-popover.component';
 import { readMonitorConfig } from './monitor-config';
 import { MonitorTrend } from './monitor-trend';
 import { PollLoop } from './poll-loop';
-import { unitText } from './trend-sample';
+import { isTrendable, unitText } from './trend-sample';
 
 /** The command entry each menu id writes. */
 const COMMANDS: Readonly<Record<number, string>> = { [runId]: RUN_COMMAND, [stopId]: STOP_COMMAND, [resetId]: RESET_COMMAND };
 const STATE_ROWS = [RUNNING_STATE, FAULT_STATE];
+/** A saved capture is told on the screen this long. */
+const CAPTURE_NOTE_MS = 20_000;
 
 @Component({
   selector: 'app-monitor',
@@ -55,6 +63,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   protected showTrend = false;
   /** Samples every pass of the loop from the screen's opening, shown or not. */
   protected readonly trend = new MonitorTrend();
+  /** The rolling window of the same samples, from which a trip is captured. */
+  protected readonly recorder = new CaptureRecorder();
 
   private readonly wifi = inject(WifiService);
   private readonly data = inject(DataService);
@@ -65,11 +75,13 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private readonly menus = inject(PopoverController);
   private readonly modals = inject(ModalController);
   private readonly now = inject(WALL_CLOCK);
+  private readonly captures = inject(FaultCaptures);
+  private readonly currentModule = inject(CurrentModule);
   private readonly loop = new PollLoop(
     inject(Clock),
     () => this.dataList,
     (item) => this.readItemValue(item),
-    () => this.trend.record(this.now(), this.watchedItems()),
+    () => this.recordPass(),
   );
   private reader = new MonitorReader(this.data, this.wifi, this.globals.INV_NODE, [], (key) => this.text(key));
   private popover: HTMLIonPopoverElement | undefined;
@@ -80,6 +92,16 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private exclusive: Promise<void> = Promise.resolve();
   /** The screen is being left: nothing restarts the loop any more. */
   private closing = false;
+  /** A fault code has been read since the screen opened. */
+  private faultRead = false;
+  /** Captures whose time is up, to be completed with the fault registers and saved. */
+  private taken: TakenCapture[] = [];
+  private keeping = false;
+  /** When the last capture was saved, or could not be. */
+  private lastCapture: { at: number; saved: boolean } | undefined;
+  private settingsDialog: HTMLIonModalElement | undefined;
+  /** The loop stopped for the Fault History screen; coming back restarts it. */
+  private away = false;
 
   /** The loop runs or is between passes, or the fault registers are being read. */
   get monitoring(): boolean {
@@ -97,6 +119,16 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.closing = true;
     this.loop.stoping = true;
+    // What was taken so far is kept, without the fault registers: the link is not the screen's any more.
+    this.taken.push(...this.recorder.finishAll());
+    void this.exclusively(() => this.keepCaptures(false)).catch((error: unknown) => console.error('monitor: a capture was not kept', error));
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    if (!this.away) return;
+    this.away = false;
+    this.resumePolling();
   }
 
   /** Reads the configuration file afresh, then starts polling. */
@@ -114,6 +146,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     this.dataList = config.items;
     this.addrList = config.faultRegisters;
     this.faultList = config.faults;
+    const capture = loadCaptureSettings(this.store, XmlName);
+    this.recorder.configure(capture.window, capture.thresholds);
     this.reader = new MonitorReader(this.data, this.wifi, this.globals.INV_NODE, this.faultList, (key) => this.text(key));
     if (!this.closing) this.startMonitor();
   }
@@ -129,7 +163,9 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   /** Reads one item into its value; failures stand in the value and the next pass tries again. */
   async readItemValue(item: DriveParam): Promise<void> {
     const code = await this.reader.read(item);
-    if (code !== undefined) this.curFault = code;
+    if (code === undefined) return;
+    this.curFault = code;
+    this.faultRead = true;
   }
 
   /** Watches or unwatches an item and stores the watched list of this configuration file. */
@@ -148,6 +184,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
       { id: runId, name: this.text('MONITOR.RUN'), isjump: false },
       { id: stopId, name: this.text('MONITOR.STOP'), isjump: false },
       { id: resetId, name: this.text('MONITOR.RESET'), isjump: false },
+      { id: historyId, name: this.text('CAPTURE.HISTORY'), isjump: true },
+      { id: captureId, name: this.text('CAPTURE.SETTINGS'), isjump: false },
     ];
     const popover = await this.menus.create({ component: MonitorPopover, componentProps: { itemList }, event, showBackdrop: false });
     this.popover = popover;
@@ -162,6 +200,10 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
       await this.exclusively(() => this.openConfiguration());
     } else if (typeof id === 'number' && Object.hasOwn(COMMANDS, id)) {
       await this.sendCommand(COMMANDS[id]);
+    } else if (id === historyId) {
+      await this.exclusively(() => this.openHistory());
+    } else if (id === captureId) {
+      await this.openCaptureSettings();
     }
   }
 
@@ -253,7 +295,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
       this.startMonitor();
       return;
     }
-    if ((await this.hideShowingKeyboard()) || (await this.closePopover()) || (await this.closeOpenAlert()) || (await this.closeCheckDialog())) return;
+    if ((await this.hideShowingKeyboard()) || (await this.closePopover()) || (await this.closeOpenAlert()) || (await this.closeCheckDialog()) || (await this.closeSettingsDialog())) return;
     this.closing = true;
     await this.endMonitor();
     await this.nav.navigateBack('home');
@@ -295,10 +337,115 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
       try {
         await this.writeValue(index);
       } finally {
-        // A fault view opened meanwhile keeps the loop stopped; its back step restarts it.
-        if (this.isMonitor && !this.isFault && !this.isClick && !this.closing) this.startMonitor();
+        this.resumePolling();
       }
     });
+  }
+
+  /** Polling goes on after a pause of its own; a fault view opened meanwhile keeps it stopped, and its back step restarts it. */
+  private resumePolling(): void {
+    if (this.isMonitor && !this.isFault && !this.isClick && !this.closing && !this.away) this.startMonitor();
+  }
+
+  /** A pass has read every watched item: the trend and the capture window take its samples. */
+  private recordPass(): void {
+    const at = this.now();
+    const watched = this.watchedItems();
+    this.trend.record(at, watched);
+    this.taken.push(...this.recorder.record(at, watched, this.faultRead ? this.curFault : undefined));
+    if (this.taken.length === 0 || this.keeping) return;
+    this.keeping = true;
+    void this.exclusively(async () => {
+      try {
+        await this.keepCaptures(true);
+      } finally {
+        this.keeping = false;
+      }
+    }).catch((error: unknown) => console.error('monitor: a capture was not kept', error));
+  }
+
+  /**
+   * Completes the captures whose time is up with one read of the fault registers (the loop stopped
+   * meanwhile, as for the fault view) and saves them. Away from monitoring mode they wait for the next
+   * pass; once the screen is being left they are saved without the registers.
+   */
+  private async keepCaptures(resume: boolean): Promise<void> {
+    const reading = !this.closing && this.taken.some((capture) => this.recordsRegisters(capture.faultCode));
+    if (reading && (!this.isMonitor || this.isFault || this.away)) return;
+    const taken = this.taken;
+    this.taken = [];
+    let registers: CapturedRegister[] = [];
+    if (reading) {
+      await this.endMonitor();
+      this.faultReading = true;
+      try {
+        registers = await this.readCapturedRegisters();
+      } finally {
+        this.faultReading = false;
+        if (resume) this.resumePolling();
+      }
+    }
+    const module = await this.currentModule.name();
+    for (const capture of taken) {
+      const { faultCode } = capture;
+      const context = { module, config: this.globals.XmlName, faultName: faultName(this.faultList, faultCode), registers: this.recordsRegisters(faultCode) ? registers : [] };
+      const saved = await this.captures.save(buildCapture(capture, context));
+      this.lastCapture = { at: this.now(), saved: 'location' in saved };
+    }
+  }
+
+  /** The fault view shows the fault registers for this fault, so its capture keeps them. */
+  private recordsRegisters(code: number): boolean {
+    return code !== 0 && this.faultEntry(code).flag === '1' && this.describedRegisters().length > 0;
+  }
+
+  /** One read of each described fault register, into a copy: the fault view's rows keep what they show. */
+  private async readCapturedRegisters(): Promise<CapturedRegister[]> {
+    const registers: CapturedRegister[] = [];
+    for (const register of this.describedRegisters()) {
+      const copy = { ...register, value: '' };
+      await this.reader.read(copy);
+      registers.push({ name: copy.name, value: copy.value, unit: unitText(copy.unit) });
+    }
+    return registers;
+  }
+
+  /** The captures so far are kept (a capture under way with what it has), then the screen of them opens. */
+  private async openHistory(): Promise<void> {
+    await this.endMonitor();
+    if (this.closing || !this.isMonitor || this.isFault) return;
+    this.trend.breakLine(this.now());
+    this.taken.push(...this.recorder.finishAll());
+    await this.keepCaptures(false);
+    this.away = true;
+    if (await this.nav.navigateForward('faults')) return;
+    this.away = false;
+    this.resumePolling();
+  }
+
+  /** The capture's settings, over the screen; polling goes on underneath. */
+  private async openCaptureSettings(): Promise<void> {
+    if (this.settingsDialog) return;
+    const settings: CaptureSettings = { window: this.recorder.windowSettings, thresholds: this.recorder.thresholdSettings };
+    const values = this.watchedItems()
+      .filter(isTrendable)
+      .map((item) => ({ index: item.index, name: item.name, unit: unitText(item.unit) }));
+    const dialog = await this.modals.create({ component: CaptureSettingsDialog, componentProps: { settings, values } });
+    this.settingsDialog = dialog;
+    await dialog.present();
+    const { data } = await dialog.onDidDismiss();
+    this.settingsDialog = undefined;
+    if (!data) return;
+    const chosen = data as CaptureSettings;
+    this.recorder.configure(chosen.window, chosen.thresholds);
+    saveCaptureSettings(this.store, this.globals.XmlName, chosen);
+  }
+
+  /** What the screen says of the captures: one under way, or the last one saved (or not) a moment ago. */
+  protected captureNote(): string | undefined {
+    if (this.recorder.recording) return 'CAPTURE.RECORDING';
+    if (!this.lastCapture || this.now() - this.lastCapture.at > CAPTURE_NOTE_MS) return undefined;
+    return this.lastCapture.saved ? 'CAPTURE.SAVED_NOTE' : 'CAPTURE.SAVE_FAILED';
   }
 
   private exclusively(work: () => Promise<void>): Promise<void> {
@@ -325,6 +472,12 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private async closePopover(): Promise<boolean> {
     if (!this.popover) return false;
     await this.popover.dismiss();
+    return true;
+  }
+
+  private async closeSettingsDialog(): Promise<boolean> {
+    if (!this.settingsDialog) return false;
+    await this.settingsDialog.dismiss();
     return true;
   }
 

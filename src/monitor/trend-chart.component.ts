@@ -1,4 +1,5 @@
 import { AfterViewInit, Component, ElementRef, inject, Input, OnChanges, OnDestroy, ViewChild, ViewEncapsulation } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type uPlot from 'uplot';
 import type { TrendData } from './trend-buffer';
 import { seriesColor } from './trend-colors';
@@ -6,10 +7,12 @@ import { localTime } from './trend-csv';
 import { TREND_PLOT, type TrendPlot, type TrendPlotMaker } from './trend-plot';
 
 const HEIGHT = 220;
+/** The trip's mark: the alarm colour, dashed, so it is not taken for a value's line. */
+const MARKER_COLOR = '#d32f2f';
 
 /**
- * The trend's chart: the plotted series over wall time, each unit on a scale and axis of its own. It
- * only draws what it is given.
+ * The trend's chart: the plotted series over wall time, each unit on a scale and axis of its own, and
+ * a mark at `marker` when it is given (a capture's trip). It only draws what it is given.
  */
 @Component({
   selector: 'app-trend-chart',
@@ -20,10 +23,12 @@ const HEIGHT = 220;
   styleUrls: ['trend-chart.component.scss'],
   // The library builds the chart's elements itself: its styles cannot be scoped to this template.
   encapsulation: ViewEncapsulation.None,
-  standalone: false,
+  imports: [TranslatePipe],
 })
 export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   @Input({ required: true }) data!: TrendData;
+  /** A time to mark with a vertical line. */
+  @Input() marker: number | undefined;
   @ViewChild('plot', { static: true }) private target!: ElementRef<HTMLElement>;
   protected failed = false;
 
@@ -62,7 +67,7 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
 
   private draw(): void {
     const data = [this.data.times, ...this.data.values] as unknown as uPlot.AlignedData;
-    const shape = this.data.series.map((s) => `${s.slot}:${s.unit}`).join(',');
+    const shape = this.data.series.map((s) => `${s.slot}:${s.unit}`).join(',') + `|${this.marker}`;
     if (this.plot && shape === this.shape) {
       this.plot.setData(data);
       return;
@@ -95,6 +100,7 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
         ...this.data.series.map((s) => ({ label: s.name, scale: scaleOf(s.unit), stroke: seriesColor(s.slot), width: 2 })),
       ],
       axes: [{ space: 70, values: (_: uPlot, ticks: number[]) => ticks.map((t) => localTime(t).substring(11, 19)) }, ...axes],
+      hooks: this.marker === undefined ? {} : { draw: [(plot: uPlot) => drawMarker(plot, this.marker!)] },
     };
   }
 
@@ -105,4 +111,18 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
 
 function scaleOf(unit: string): string {
   return `unit:${unit}`;
+}
+
+function drawMarker(plot: uPlot, at: number): void {
+  const x = plot.valToPos(at, 'x', true);
+  const { ctx, bbox } = plot;
+  ctx.save();
+  ctx.strokeStyle = MARKER_COLOR;
+  ctx.lineWidth = 2 * devicePixelRatio;
+  ctx.setLineDash([6 * devicePixelRatio, 4 * devicePixelRatio]);
+  ctx.beginPath();
+  ctx.moveTo(x, bbox.top);
+  ctx.lineTo(x, bbox.top + bbox.height);
+  ctx.stroke();
+  ctx.restore();
 }
