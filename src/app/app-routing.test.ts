@@ -5,6 +5,7 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { FaultHistoryPage } from '../capture/fault-history.page';
 import { GprsparaPage } from '../gprspara/gprspara.page';
+import { JournalPage } from '../journal/journal.page';
 import { InvparaPage } from '../invpara/invpara.page';
 import { MonitorPage } from '../monitor/monitor.page';
 import { LanguagePage } from '../setting/language/language.page';
@@ -47,6 +48,7 @@ describe('routes', () => {
     ['setting/language', LanguagePage, 'setting', 'Language'],
     ['setting/xmlcfg', XmlcfgPage, 'setting', 'Driver Configuration Selection'],
     ['setting/passphrase', PassphrasePage, 'setting', 'Module WiFi Passphrase'],
+    ['setting/journal', JournalPage, 'setting', 'Visit Journal'],
   ])('"%s" goes back to "%s" by the hardware button and the header arrow alike', async (url, page, back, title) => {
     const nav = TestBed.inject(NavController) as unknown as FakeNavController;
     const harness = await RouterTestingHarness.create();

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const LANGS = ['en', 'zh', 'sp'] as const;
 const DOCUMENT_GROUPS = ['HOME', 'DATA_SERVICE', 'WIFI_SERVICE', 'SETTING', 'WIFI', 'COMFIRM', 'GPRSPARA', 'STORAGE', 'INVPARA', 'MONITOR'];
 /** The app's own features' texts, after the ten groups every module tool shares. */
-const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'CAPTURE'];
+const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'CAPTURE', 'JOURNAL'];
 const GROUPS = [...DOCUMENT_GROUPS, ...APP_GROUPS];
 const SRC_DIR = fileURLToPath(new URL('..', import.meta.url));
 const I18N_DIR = join(SRC_DIR, 'assets', 'i18n');
@@ -122,6 +122,9 @@ describe('text catalogues', () => {
     ['PARAMSET.READING', '{5 / 120}'],
     ['PARAMSET.DIFF_COUNT', '{3}'],
     ['PARAMSET.SAVED_VALUE', '{50.00 Hz}'],
+    ['JOURNAL.WRITTEN', '{6001}'],
+    ['JOURNAL.BEFORE', '{6000}'],
+    ['JOURNAL.AFTER', '{6001}'],
     ['CAPTURE.EXPORTED', '{/storage/rozavidero/captures/GPRS_SIM001/capture@GPRS_SIM001-20240305-140307-250.CSV}'],
   ])('%s joined with its values reads right in every language', (...pieces) => {
     for (const lang of LANGS) {

@@ -15,6 +15,7 @@ import { MonitorPageModule } from './monitor.module';
 import { MonitorPage } from './monitor.page';
 import { captureId, historyId, resetId, runId, settingId } from './monitor-popover.component';
 import { parseCapture, type FaultCapture } from '../capture/capture-file';
+import { journalWrites } from '../journal/testing/journal-lines';
 import type { TrendPlot, TrendPlotMaker } from './trend-plot';
 import { TREND_PLOT } from './trend-plot';
 
@@ -401,6 +402,27 @@ describe('MonitorPage', () => {
       expect(messages()).toEqual(['Are you sure you want to do this?', 'Write successfully.']);
     });
 
+    it('journals a command with the states before it and as read again after it; a refused one as failed', async () => {
+      await open();
+      fakes.socket.script = (frame) => {
+        if (frame.startsWith('01063001')) registers.set(0x3002, 1);
+        return driveAnswer(frame);
+      };
+      const run = await command(runId, 'OK', CODE_RIGHT);
+      await render(200);
+      await run.done;
+      fakes.socket.script = (frame) => (frame.startsWith('0106') ? { replies: [{ hex: reply('018602') }] } : driveAnswer(frame));
+      const refused = await command(runId, 'OK', CODE_RIGHT);
+      await render(200);
+      await refused.done;
+      await settle();
+      const write = { kind: 'command', item: 'Forward run', register: '3001', written: '1' };
+      expect(journalWrites(files)).toEqual([
+        { ...write, before: 'Running state: Stop; Fault state: 0:E.000', after: 'Running state: Run; Fault state: 0:E.000', outcome: 'done', message: 'Write successfully.' },
+        { ...write, before: 'Running state: Run; Fault state: 0:E.000', after: '', outcome: 'failed', message: 'Wrong instruction issued.' },
+      ]);
+    });
+
     it.each([
       ['the confirmation is cancelled', 'Cancel', undefined],
       ['the check code is closed without an answer', 'OK', undefined],
@@ -548,7 +570,8 @@ describe('MonitorPage', () => {
       expect(title()).toBe('Fault Information');
       const frames = log.map((e) => e.frame);
       const write = frames.indexOf(codec.InvDataProc('01', '06', '3001', '0001'));
-      expect(readsOf(frames.slice(write + 1))).toEqual(['0903', '0904']);
+      // The states once after the command, for the journal; then the fault view's registers, and no polling.
+      expect(readsOf(frames.slice(write + 1))).toEqual(['3002', '3003', '0903', '0904']);
       expect(page.monitoring).toBe(false);
       await render(500);
       expect(log).toHaveLength(frames.length);

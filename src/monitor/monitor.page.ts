@@ -10,6 +10,7 @@ import { CaptureRecorder, type TakenCapture } from '../capture/capture-recorder'
 import { loadCaptureSettings, saveCaptureSettings, type CaptureSettings } from '../capture/capture-settings';
 import { CaptureSettingsDialog } from '../capture/capture-settings.dialog';
 import { FaultCaptures } from '../capture/fault-captures';
+import { VisitJournal } from '../journal/visit-journal';
 import { DriveParam, FAULT_STATE, FaultEntry, RESET_COMMAND, RUN_COMMAND, RUNNING_STATE, STOP_COMMAND } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
 import { storedIndexes } from '../invpara/stored-indexes';
@@ -77,6 +78,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private readonly now = inject(WALL_CLOCK);
   private readonly captures = inject(FaultCaptures);
   private readonly currentModule = inject(CurrentModule);
+  private readonly journal = inject(VisitJournal);
   private readonly loop = new PollLoop(
     inject(Clock),
     () => this.dataList,
@@ -222,15 +224,20 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
 
   /**
    * Writes a command entry's value to its register. The caller has stopped the loop. The outcome is
-   * shown and not waited for.
+   * shown and not waited for; it is given back, undefined when nothing was sent.
    */
-  async writeValue(index: string): Promise<void> {
+  async writeValue(index: string): Promise<{ done: boolean; message: string } | undefined> {
     const item = this.dataList.find((i) => i.index === index);
-    if (!item?.address) return this.showMessage(this.text('MONITOR.ARRD_ERR'));
+    if (!item?.address) {
+      this.showMessage(this.text('MONITOR.ARRD_ERR'));
+      return undefined;
+    }
     const request = this.data.InvDataProc(this.globals.INV_NODE, '06', registerOf(this.data, item), this.data.StrFillZero(item.init, 4));
     const reply = await this.wifi.writeData(request);
-    if (!reply.result) return this.showMessage(reply.msg);
-    this.showMessage(this.text(reply.msg === request ? 'GPRSPARA.WRITE_SUCCEED' : 'DATA_SERVICE.RECEIVE_ERR'));
+    const done = reply.result && reply.msg === request;
+    const message = reply.result ? this.text(done ? 'GPRSPARA.WRITE_SUCCEED' : 'DATA_SERVICE.RECEIVE_ERR') : reply.msg;
+    this.showMessage(message);
+    return { done, message };
   }
 
   /** A tap on the fault-state row: the fault's causes and remedies, and one read of its registers. */
@@ -335,11 +342,37 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     await this.exclusively(async () => {
       await this.endMonitor();
       try {
-        await this.writeValue(index);
+        const before = this.statesText();
+        const sent = await this.writeValue(index);
+        if (sent) await this.journalCommand(index, before, sent);
       } finally {
         this.resumePolling();
       }
     });
+  }
+
+  /** A command goes into the visit journal with the drive's states before it and, read again once it was taken, after it. */
+  private async journalCommand(index: string, before: string, sent: { done: boolean; message: string }): Promise<void> {
+    const command = this.dataList.find((i) => i.index === index)!;
+    if (sent.done) for (const row of STATE_ROWS.map((i) => this.stateRow(i)).filter((r) => r !== undefined)) await this.readItemValue(row);
+    void this.journal.record({
+      kind: 'command',
+      item: command.name,
+      register: registerOf(this.data, command),
+      written: command.init,
+      before,
+      after: sent.done ? this.statesText() : '',
+      outcome: sent.done ? 'done' : 'failed',
+      message: sent.message,
+    });
+  }
+
+  /** The running and fault states as the rows show them: "Running state: Run; Fault state: 0:E.000". */
+  private statesText(): string {
+    return STATE_ROWS.map((index) => this.stateRow(index))
+      .filter((row) => row !== undefined && row.value !== '')
+      .map((row) => `${row!.name}: ${row!.value}`)
+      .join('; ');
   }
 
   /** Polling goes on after a pause of its own; a fault view opened meanwhile keeps it stopped, and its back step restarts it. */

@@ -12,6 +12,7 @@ import { readParamGroups } from '../invpara/param-groups';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { WifiService } from '../link/wifi.service';
+import { VisitJournal } from '../journal/visit-journal';
 import { CODE_RIGHT, CODE_WRONG } from '../monitor/check-code.dialog';
 import { askCheckCode } from '../monitor/check-code-prompt';
 import { ASSET_FETCH } from '../platform/asset-fetch';
@@ -21,6 +22,7 @@ import type { JobControl } from './job-control';
 import { readModuleIdentity } from './module-identity';
 import type { ModuleIdentity, ParameterSet } from './parameter-set';
 import { reportCsv } from './report-csv';
+import { restoreJournalWrite } from './restore-journal';
 import { compareSet, planComparison, type Comparison, type Difference } from './set-compare';
 import { listSets, reportFileName, setsFolder, writeSetsFile, type SetListing } from './set-files';
 import type { SetLink } from './set-reading';
@@ -91,6 +93,7 @@ export class ParamsetPage implements OnInit {
   private readonly globals = inject(AppGlobals);
   private readonly translate = inject(TranslateService);
   private readonly fetchAsset = inject(ASSET_FETCH);
+  private readonly journal = inject(VisitJournal);
   private readonly link: SetLink = { link: this.wifi, data: this.data, station: this.globals.INV_NODE };
 
   ngOnInit(): void {
@@ -185,7 +188,8 @@ export class ParamsetPage implements OnInit {
     if (code === CODE_WRONG) return this.showMessage(this.text('MONITOR.CORD_ERR'));
     if (code !== CODE_RIGHT) return;
     await this.runJob('restore', async (job) => {
-      this.report = await restoreSet({ ...this.link, text: (key) => this.text(key) }, todo, job);
+      const journal = (entry: RestoreEntry) => void this.journal.record(restoreJournalWrite(this.data, entry, entry.message || this.text(OUTCOME_TEXTS[entry.outcome])));
+      this.report = await restoreSet({ ...this.link, text: (key) => this.text(key) }, todo, job, journal);
       this.view = 'report';
     });
   }

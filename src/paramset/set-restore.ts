@@ -24,11 +24,13 @@ export interface RestoreEntry {
 /**
  * Writes the saved value of each difference, one exchange at a time, and reads each back at its
  * `address`. A cancel takes effect between writes; what was not written by then is reported as such.
+ * `written` is told of each write as soon as it has ended.
  */
 export async function restoreSet(
   link: SetLink & { text(key: string): string },
   differences: readonly Difference[],
   job: JobControl,
+  written: (entry: RestoreEntry) => void = () => undefined,
 ): Promise<RestoreEntry[]> {
   const entries: RestoreEntry[] = [];
   for (const difference of differences) {
@@ -36,7 +38,9 @@ export async function restoreSet(
       entries.push({ difference, outcome: 'notTried', readBack: '', message: '' });
       continue;
     }
-    entries.push(await restoreOne(link, difference));
+    const entry = await restoreOne(link, difference);
+    entries.push(entry);
+    written(entry);
     job.progress(entries.length, differences.length);
   }
   return entries;

@@ -33,4 +33,8 @@ export class SettingPage extends RouteBackPage {
   protected openDiagnostics(): Promise<boolean> {
     return this.nav.navigateForward('setting/diagnostics');
   }
+
+  protected openJournal(): Promise<boolean> {
+    return this.nav.navigateForward('setting/journal');
+  }
 }
