@@ -47,6 +47,13 @@ export interface JournalEntry extends JournalWrite {
   module: string;
 }
 
+/** "20240305.jsonl": a day's journal file, by the local day of `at`. */
+export function dayFileName(at: number): string {
+  const d = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}.jsonl`;
+}
+
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** An entry read back from a journal file; null for a line that is not one (cut short, edited). */

@@ -41,7 +41,7 @@ describe('JournalPage', () => {
     await open();
     expect(root().querySelector('.journal-day')?.textContent?.trim()).toBe('Today, 2024-03-05: 2 writes');
     expect(entries()).toEqual([
-      ['14:04:12', 'Drive command', 'Failed', 'Forward run (3001)', 'Written: 1', 'Before: not read', 'After: not read', 'GPRS_SIM001 · Data receiving timeout'],
+      ['14:04:12', 'Drive command', 'Failed', 'Forward run (3001)', 'Written: 1', 'Before: not read', 'After: not confirmed', 'GPRS_SIM001 · Data receiving timeout'],
       ['14:03:07', 'GPRS parameter', 'Done', 'Server Port (7002)', 'Written: 6001', 'Before: 6000', 'After: 6001', 'GPRS_SIM001 · Write successfully.'],
     ]);
   });

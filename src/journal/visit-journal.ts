@@ -4,18 +4,10 @@ import { FILE_DIR, folderPath, makeFolders, writeBlock } from '../app/saved-file
 import { moduleFolder } from '../capture/capture-file';
 import { Clock } from '../platform/clock';
 import { FilePort } from '../platform/file.port';
-import { parseJournalLine, type JournalEntry, type JournalWrite } from './journal-entry';
+import { dayFileName, parseJournalLine, type JournalEntry, type JournalWrite } from './journal-entry';
 
 /** The journal's folder in the app's folder; in it, one folder per module and one file per day. */
 export const JOURNAL_DIR = 'journal';
-const DAY_SUFFIX = '.jsonl';
-
-/** "20240305.jsonl": the local day of `at`. */
-export function dayFileName(at: number): string {
-  const d = new Date(at);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${DAY_SUFFIX}`;
-}
 
 /**
  * What was written on a visit: every write the app sends to a module or a drive, with its time, what
