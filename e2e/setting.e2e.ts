@@ -51,6 +51,7 @@ describe('settings screens', () => {
       'Selección de configuración del variador',
       'Contraseña WiFi del módulo',
       'Diagnóstico del enlace',
+      'Diario de la visita',
       'Versión v1.0.11',
     ]);
     expect(await stored('dralik.language')).toBe('sp');
