@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { parseCapture, type FaultCapture } from '../src/capture/capture-file';
+import type { FaultCapture } from '../src/capture/capture-file';
 import { pressBack, RESET_WIFI, startEnv, waitForPath, waitForScreen, type E2eEnv } from './harness';
 
 let env: E2eEnv;
@@ -34,7 +34,7 @@ const capturesDir = () => path.join(files, 'rozavidero', 'captures', 'GPRS_SIM00
 
 async function savedCaptures(): Promise<FaultCapture[]> {
   const names = (await readdir(capturesDir()).catch(() => [] as string[])).filter((name) => name.endsWith('.json'));
-  const captures = await Promise.all(names.map(async (name) => parseCapture(await readFile(path.join(capturesDir(), name), 'utf8'))!));
+  const captures = await Promise.all(names.map(async (name) => JSON.parse(await readFile(path.join(capturesDir(), name), 'utf8')) as FaultCapture));
   return captures.sort((a, b) => a.at - b.at);
 }
 

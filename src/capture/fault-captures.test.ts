@@ -52,7 +52,16 @@ describe('FaultCaptures', () => {
     ]);
     expect(listed[0].capture).toEqual(capture());
     expect(listed[1].capture).toEqual(older);
-    // The same capture twice never overwrites the first.
+    // A second capture of the same moment never overwrites the first.
+    expect(await captures.save(capture({ cause: { kind: 'threshold', index: '10104', name: 'C-04', unit: 'A', above: false, level: 1 } }))).toEqual({
+      location: `${folder('GPRS_SIM001')}capture@GPRS_SIM001-20240305-140307-250-2.json`,
+    });
+    expect((await captures.list()).map((l) => [l.capture!.at, l.folder])).toEqual([
+      [AT, 'GPRS_SIM001'],
+      [AT, 'GPRS_SIM001'],
+      [AT - 60_000, 'DRALIK_SIM002'],
+    ]);
+    files.failCreateFile = true;
     expect(await captures.save(capture())).toEqual({ problem: 'FILE' });
   });
 

@@ -6,6 +6,8 @@ import { CAPTURE_SUFFIX, captureCsvName, captureData, captureFileName, captureJs
 
 /** The captures' folder in the app's folder; in it, one folder per module. */
 export const CAPTURES_DIR = 'captures';
+/** Captures of one moment that get a name each. */
+const SAME_MOMENT_LIMIT = 8;
 /** Lines per write of a capture's CSV. */
 const CSV_BLOCK_LINES = 500;
 
@@ -28,12 +30,20 @@ export type SaveOutcome = { location: string } | { problem: SaveProblem };
 export class FaultCaptures {
   constructor(private files: FilePort) {}
 
-  /** Writes a new capture file in its module's folder, made when missing; an existing file is never replaced. */
+  /**
+   * Writes a new capture file in its module's folder, made when missing. An existing file is never
+   * replaced: a second capture of the same moment (a trip that also crossed a threshold) gets "-2".
+   */
   async save(capture: FaultCapture): Promise<SaveOutcome> {
     const root = await this.files.externalRoot();
-    return saveLines(this.files, root, [FILE_DIR, CAPTURES_DIR, moduleFolder(capture.module)], captureFileName(capture.module, capture.at), [captureJson(capture)], {
-      replace: false,
-    });
+    const folders = [FILE_DIR, CAPTURES_DIR, moduleFolder(capture.module)];
+    const name = captureFileName(capture.module, capture.at);
+    let saved: SaveOutcome = { problem: 'FILE' };
+    for (let n = 1; n <= SAME_MOMENT_LIMIT && 'problem' in saved && saved.problem === 'FILE'; n++) {
+      const candidate = n === 1 ? name : name.replace(CAPTURE_SUFFIX, `-${n}${CAPTURE_SUFFIX}`);
+      saved = await saveLines(this.files, root, folders, candidate, [captureJson(capture)], { replace: false });
+    }
+    return saved;
   }
 
   /** Every module's captures, newest first, then the files that hold none, by name. */
