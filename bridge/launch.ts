@@ -18,7 +18,7 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
   if (!module) {
     // Loaded only when used, so that bridging to a real module does not need the simulator.
     const { startSimulator } = await import('../simulator/index');
-    simulator = await startSimulator({ port: 0 });
+    simulator = await startSimulator({ port: 0, states: options.states ?? [] });
     module = { host: '127.0.0.1', port: simulator.port };
   }
   try {

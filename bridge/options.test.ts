@@ -32,6 +32,14 @@ describe('bridge flags', () => {
     expect(parseBridgeArgs(['--help'])).toEqual({ kind: 'help' });
   });
 
+  it('gives the embedded simulator its module states, and no states to a module of its own', () => {
+    expect(parseBridgeArgs(['--state', 'not-registered', '--state', 'drive-silent'])).toMatchObject({
+      options: { states: ['not-registered', 'drive-silent'] },
+    });
+    expect(parseBridgeArgs(['--state', 'offline'])).toMatchObject({ kind: 'error', message: expect.stringContaining('unknown state') });
+    expect(parseBridgeArgs(['--state', 'weak-signal', '--module', '127.0.0.1:16000'])).toMatchObject({ kind: 'error' });
+  });
+
   it.each([
     ['localhost:6000', { host: 'localhost', port: 6000 }],
     ['[::1]:6000', { host: '::1', port: 6000 }],

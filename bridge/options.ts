@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import type { Endpoint } from './tcp-relay';
 import type { SimAccessPoint } from './wifi-sim';
 import { DEFAULT_FILES_DIR } from './file-root';
+import { MODULE_STATES, parseModuleStates, type ModuleState } from '../simulator/module-states';
 import type { WifiMode } from './server';
 
 /** What the bridge programs (cli.ts, start.ts) run with. */
@@ -16,6 +17,8 @@ export interface LaunchOptions {
   joined?: string | null;
   /** The folder that stands for the phone's external storage root. */
   files: string;
+  /** Troubles the embedded simulator's module starts in. */
+  states?: ModuleState[];
 }
 
 export type ParsedArgs = { kind: 'run'; options: LaunchOptions } | { kind: 'help' } | { kind: 'error'; message: string };
@@ -36,6 +39,8 @@ export const USAGE = `Usage: bridge [options]
   --joined SSID          network the phone is joined to at start ("" for none)
   --files DIR            folder standing for the phone's external storage root, where downloads
                          are saved (default ${DEFAULT_FILES_DIR}); nothing is written outside it
+  --state NAME           start the embedded simulator's module in a trouble state, repeatable:
+                         ${MODULE_STATES.join(', ')}
   --help                 show this text
 
 Module access points without a passphrase of their own take the one in the environment
@@ -57,6 +62,7 @@ export function parseBridgeArgs(argv: string[]): ParsedArgs {
         aps: { type: 'string' },
         joined: { type: 'string' },
         files: { type: 'string' },
+        state: { type: 'string', multiple: true },
         help: { type: 'boolean' },
       },
     }));
@@ -91,6 +97,12 @@ export function parseBridgeArgs(argv: string[]): ParsedArgs {
   const options: LaunchOptions = { port, root: values.root ?? 'www', module, wifi, files: values.files ?? DEFAULT_FILES_DIR };
   if (aps) options.aps = aps;
   if (values.joined !== undefined) options.joined = values.joined === '' ? null : values.joined;
+  if (values.state !== undefined) {
+    if (module) return { kind: 'error', message: '--state: only the embedded simulator takes states; give them to the simulator behind --module' };
+    const states = parseModuleStates(values.state);
+    if (!states.ok) return { kind: 'error', message: states.error };
+    options.states = states.states;
+  }
   return { kind: 'run', options };
 }
 

@@ -21,6 +21,6 @@ console.log(`DRALIK WIFI is running at ${launched.bridge.url}`);
 console.log(`Files saved by the app go under ${launched.bridge.files}`);
 console.log(
   launched.simulator
-    ? `Module simulator on 127.0.0.1:${launched.simulator.port}`
+    ? `Module simulator on 127.0.0.1:${launched.simulator.port}` + (options.states?.length ? `, in the states ${options.states.join(', ')}` : '')
     : `Module at ${launched.module.host}:${launched.module.port}`,
 );

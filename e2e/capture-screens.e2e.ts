@@ -147,7 +147,7 @@ describe.each(LANGUAGES)('capture and journal screens in %s, on a phone', (langu
     await shot('fault-history', language);
     // The one seeded, oldest: the others are the trips of this run, cut short by opening this screen.
     await list.last().click();
-    await page.locator('app-fault-history app-trend-chart canvas').waitFor();
+    await page.locator('app-fault-history app-trend-chart canvas').first().waitFor();
     await page.waitForTimeout(300);
     await expectTappable(page.locator('app-fault-history ion-footer ion-button'));
     await expectNoOverflow('app-fault-history');

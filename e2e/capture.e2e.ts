@@ -84,22 +84,30 @@ async function openHistory(rows: number): Promise<void> {
   await page.waitForFunction((n) => document.querySelectorAll('app-fault-history .capture-row').length === n, rows);
 }
 
-/** Where the canvas has pixels near a colour: per column crossed, the highest of them (0 at the top) and their count. */
-const pixelsOf = (rgb: number[]) =>
+/**
+ * Where a unit's panel of the chart has pixels near a colour, in its plotting area only (the value axis
+ * is written in its line's colour): per column crossed, the highest of them (0 at the top) and their count.
+ */
+const pixelsOf = (panel: number, rgb: number[]) =>
   history()
-    .locator('app-trend-chart canvas')
+    .locator('app-trend-chart .trend-unit-panel canvas')
+    .nth(panel)
     .evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
-      const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      const over = canvas.parentElement!.querySelector<HTMLElement>('.u-over')!;
+      const scale = canvas.width / canvas.clientWidth;
+      const [left, top] = [Math.ceil(over.offsetLeft * scale), Math.ceil(over.offsetTop * scale)];
+      const [right, bottom] = [Math.floor((over.offsetLeft + over.offsetWidth) * scale), Math.floor((over.offsetTop + over.offsetHeight) * scale)];
       const columns: [number, number, number][] = [];
-      for (let x = 0; x < width; x++) {
+      for (let x = left; x < right; x++) {
         const ys: number[] = [];
-        for (let y = 0; y < height; y++) {
+        for (let y = top; y < bottom; y++) {
           const i = 4 * (y * width + x);
           if (Math.abs(data[i] - r) < 30 && Math.abs(data[i + 1] - g) < 30 && Math.abs(data[i + 2] - b) < 30) ys.push(y);
         }
         if (ys.length > 0) columns.push([x, Math.min(...ys), ys.length]);
       }
-      return columns;
+      return { columns, height: bottom - top };
     }, rgb);
 
 describe('fault capture', () => {
@@ -137,15 +145,18 @@ describe('fault capture', () => {
     await openHistory(1);
     await expect(history().locator('.capture-row .capture-what').allTextContents()).resolves.toEqual(['Overcurrent during deceleration']);
     await history().locator('.capture-row').click();
-    await history().locator('app-trend-chart canvas').waitFor();
+    // One panel per unit, in the order of the series: Hz, V, then A.
+    await history().locator('app-trend-chart .trend-unit-panel canvas').nth(2).waitFor();
     await expect(history().locator('.fault-reason li').first().textContent()).resolves.toBe('Deceleration time too short');
-    const marks = (await pixelsOf([0xd3, 0x2f, 0x2f])).filter(([, , count]) => count > 40);
+    const red = await pixelsOf(2, [0xd3, 0x2f, 0x2f]);
+    const marks = red.columns.filter(([, , count]) => count > red.height / 4);
     expect(marks.length).toBeGreaterThan(0);
     const markX = marks[0][0];
-    const line = await pixelsOf([0x2e, 0x7d, 0x32]);
-    const steady = Math.min(...line.filter(([x]) => x > 60 && x < markX / 2).map(([, top]) => top));
+    const { columns: line, height } = await pixelsOf(2, [0x2e, 0x7d, 0x32]);
+    const steady = Math.min(...line.filter(([x]) => x < markX / 2).map(([, top]) => top));
     const peak = Math.min(...line.filter(([x]) => x < markX && x > markX - 10).map(([, top]) => top));
-    expect(steady - peak).toBeGreaterThan(40);
+    // From 12.5 A to some 30 A of a scale up to the peak: well over a third of the panel.
+    expect(steady - peak).toBeGreaterThan(height / 3);
 
     // Its CSV holds the samples shown, as shown.
     await history().locator('.export-button').click();

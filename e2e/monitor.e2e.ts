@@ -54,7 +54,7 @@ async function confirmWithCode(entry: (code: string) => string): Promise<void> {
   const code = (await page.locator('app-check-code .check-num').textContent())!.trim();
   expect(code).toMatch(/^[1-9]\d{3}$/);
   await page.locator('app-check-code input').fill(entry(code));
-  await page.locator('app-check-code').getByRole('button', { name: 'Ok' }).click();
+  await page.locator('app-check-code').getByRole('button', { name: 'OK' }).click();
 }
 
 async function closeAlert(message: string): Promise<void> {
@@ -185,16 +185,24 @@ describe('trend', () => {
   const LINE = [0x15, 0x65, 0xc0];
   const picker = (name: string) => monitor().locator('.trend-pick', { hasText: name });
 
-  /** Where the line is drawn: for each canvas column it crosses, the mean height of its pixels (0 at the top). */
+  /**
+   * Where the line is drawn: for each canvas column it crosses, the mean height of its pixels (0 at the
+   * top). Only the plotting area counts: the value axis is written in the line's colour.
+   */
   const linePoints = () =>
     monitor()
       .locator('app-trend-chart canvas')
       .evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
-        const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        const over = canvas.parentElement!.querySelector<HTMLElement>('.u-over')!;
+        const scale = canvas.width / canvas.clientWidth;
+        const [left, top] = [Math.ceil(over.offsetLeft * scale), Math.ceil(over.offsetTop * scale)];
+        const [right, bottom] = [Math.floor((over.offsetLeft + over.offsetWidth) * scale), Math.floor((over.offsetTop + over.offsetHeight) * scale)];
+        const height = bottom - top;
         const points: [number, number][] = [];
-        for (let x = 0; x < width; x++) {
+        for (let x = left; x < right; x++) {
           const ys: number[] = [];
-          for (let y = 0; y < height; y++) {
+          for (let y = top; y < bottom; y++) {
             const i = 4 * (y * width + x);
             if (Math.abs(data[i] - r) < 40 && Math.abs(data[i + 1] - g) < 40 && Math.abs(data[i + 2] - b) < 40) ys.push(y);
           }

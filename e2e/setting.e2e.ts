@@ -51,6 +51,7 @@ describe('settings screens', () => {
       'Selección de configuración del variador',
       'Contraseña WiFi del módulo',
       'Diagnóstico del enlace',
+      'Diagnóstico de conexión',
       'Diario de la visita',
       'Versión v1.0.11',
     ]);
@@ -119,8 +120,7 @@ describe('settings screens', () => {
     await join('DRALIK_SIM002', 'failed');
   });
 
-  // The drive parameter screen is still a placeholder here; this step is completed once it is in.
-  it('make the next Driver Parameters screen show the Spanish names, the Chinese ones where Spanish has none', async () => {
+  it('make the next Driver Parameters screen show the Spanish names', async () => {
     await env.setWifi({ joined: 'GPRS_SIM001' });
     await page.reload();
     await openSettings();
@@ -134,8 +134,9 @@ describe('settings screens', () => {
     await waitForPath(page, '/invpara');
     await page.locator('app-invpara .menu-button').click();
     await page.locator('ion-menu .group-entry').filter({ hasText: 'Parámetros de supervisión' }).click();
-    // Tarven.xml gives this monitoring value no Spanish name, and the next one a Spanish one.
-    await page.locator('app-invpara .param', { hasText: 'C-22 AI2校正前电压' }).waitFor();
-    expect(await page.locator('app-invpara .param', { hasText: 'C-21' }).first().textContent()).not.toMatch(/[\u4e00-\u9fff]/);
+    await page.locator('app-invpara .param', { hasText: 'C-22 Tensión AI2 antes de la corrección' }).waitFor();
+    const names = await page.locator('app-invpara .param-name').allTextContents();
+    expect(names.length).toBeGreaterThan(40);
+    expect(names.filter((name) => /[\u4e00-\u9fff]/.test(name))).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { parseFaultFlag } from './fault-flag';
 import { startSimulator } from './index';
 import type { FaultRule } from './fault-rule';
+import { MODULE_STATES, parseModuleStates, type ModuleState } from './module-states';
 
 const USAGE = `Usage: npm run simulator -- [options]
 
@@ -16,10 +17,12 @@ Options:
                    e.g. --fault busy:2@register=7002 --fault late:1:2500
   --drive-fault CODE
                    start with the drive tripped by this fault code (1 to 65535)
+  --state NAME     start the module in a trouble state, repeatable:
+                   ${MODULE_STATES.join(', ')}
   --quiet          do not log connections and exchanges
   -h, --help       show this text`;
 
-type Settings = { port: number; latencyMs: number; faults: FaultRule[]; driveFault?: number; quiet: boolean };
+type Settings = { port: number; latencyMs: number; faults: FaultRule[]; driveFault?: number; states: ModuleState[]; quiet: boolean };
 
 function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: false; error: string } | 'help' {
   let values;
@@ -31,6 +34,7 @@ function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: 
         latency: { type: 'string', default: '0' },
         fault: { type: 'string', multiple: true, default: [] },
         'drive-fault': { type: 'string' },
+        state: { type: 'string', multiple: true, default: [] },
         quiet: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -51,7 +55,9 @@ function readSettings(argv: string[]): { ok: true; settings: Settings } | { ok: 
     if (!parsed.ok) return parsed;
     faults.push(parsed.rule);
   }
-  const settings: Settings = { port, latencyMs, faults, quiet: values.quiet };
+  const states = parseModuleStates(values.state);
+  if (!states.ok) return states;
+  const settings: Settings = { port, latencyMs, faults, states: states.states, quiet: values.quiet };
   const driveFault = values['drive-fault'];
   if (driveFault !== undefined) {
     const code = Number(driveFault);

@@ -5,12 +5,14 @@ import type { FaultRule } from './fault-rule';
 import { FaultRules } from './fault-rules';
 import { hexWord, toHex } from './hex';
 import { ModuleModel, RESTART_ADDR } from './module-model';
+import type { ModuleState } from './module-states';
 import type { OfflineStorage } from './offline-storage';
 import { planReply, type ReplyPlan } from './reply-plan';
 import { MODULE_STATION, type Request } from './request';
 
 export type { FaultKind, FaultMatch, FaultRule } from './fault-rule';
 export type { ClampLimits, InjectOptions } from './drive-model';
+export { MODULE_STATES, type ModuleState } from './module-states';
 
 export interface SimulatorOptions {
   port?: number /* 0 or absent = a free port */;
@@ -18,6 +20,8 @@ export interface SimulatorOptions {
   faults?: FaultRule[];
   /** A fault code the drive starts tripped with. */
   driveFault?: number;
+  /** Troubles the module starts in (SIM card, network, server link, silence); none by default. */
+  states?: ModuleState[];
   quiet?: boolean;
 }
 
@@ -32,6 +36,9 @@ export interface ModuleSimulator {
     setItem(addr: string, dataHex: string): void;
     restoreFactory(): void; // every item back to its factory data
     readonly restarts: number;
+    /** Puts the module into these states at once, replacing the ones it was in; [] makes it healthy. */
+    setStates(states: readonly ModuleState[]): void;
+    getStates(): ModuleState[];
   };
   /** The module's offline records, seeded with a week up to the start; tests clear and fill it. */
   readonly storage: OfflineStorage;
@@ -63,6 +70,7 @@ const HOST = '127.0.0.1';
 export async function startSimulator(options: SimulatorOptions = {}): Promise<ModuleSimulator> {
   const moduleModel = new ModuleModel();
   moduleModel.storage.seed(Date.now());
+  moduleModel.setStates(options.states ?? []);
   const drive = new DriveModel();
   if (options.driveFault !== undefined) drive.injectFault(options.driveFault);
   const faults = new FaultRules();
@@ -86,6 +94,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
     serveConnection(socket, {
       received: (request) => received.push(toHex(request.frame)),
       plan: (request) => {
+        if (moduleModel.isUnanswered(request.station)) {
+          log(`${peer} ${toHex(request.frame)} -> no reply (${moduleModel.getStates().join(', ')})`);
+          return { action: 'none', delayMs: latencyMs };
+        }
         const fault = faults.take(request);
         const plan = closeAfterRestart(request, planReply(request, fault, answer, latencyMs));
         log(`${peer} ${toHex(request.frame)} -> ${describe(plan)}${fault ? ` (${fault.kind})` : ''}`);

@@ -41,7 +41,7 @@ export const MODULE_ITEMS: readonly ModuleItem[] = [
   item('7031', READ_WRITE, 32, text('CMNET', 32), text('', 16), text('', 16)), // APN name, user, password
   item('7102', READ_WRITE, 2, '03000300'), // serial line: 9600 baud, no parity, 8 data bits, 1 stop bit
   item('7103', READ_ONLY, 23, text('127.0.0.1', 30), '00150000', text('A4C1380B2F1E', 12)), // server, version, MAC
-  item('7057', READ_ONLY, 2, '000003CF'), // internal condition bits
+  item('7057', READ_ONLY, 2, '000003FF'), // internal condition bits: every function working
   item('7058', READ_ONLY, 11, text('460040181833987&1&1&23', 22)), // SIM: IMSI & ready & registered & signal
   item('7059', READ_WRITE, 1, word(0)), // WLAN switch
   item('7060', READ_WRITE, 32, text('', 32), text('', 32)), // WLAN name, password

@@ -1,5 +1,6 @@
 import { fromHex, hexWord, toHex } from './hex';
 import { MODULE_ITEMS, type ModuleItem } from './module-items';
+import { conditionData, isUnanswered, moduleHealth, simStatusData, type ModuleState } from './module-states';
 import { OFFLINE_KINDS, OfflineStorage, RECORD_ADDRESS, SUMMARY_ADDRESS } from './offline-storage';
 import { ExceptionCode, exceptionReply, moduleReadReply } from './reply';
 import type { Request } from './request';
@@ -8,6 +9,12 @@ import type { Request } from './request';
 export const RESTART_ADDR = '700C';
 const CLEAR_STORAGE_ADDR = '7054';
 const STORAGE_ADDRESSES_ADDR = '7053';
+const APN_ADDR = '7031';
+const APN_NAME_BYTES = 32;
+const OFFLINE_FLAG_ADDR = '7051';
+/** Status items whose data follows the module's states and settings. */
+const CONDITION_ADDR = '7057';
+const SIM_STATUS_ADDR = '7058';
 
 /**
  * Station 58, the module itself: one data block per item address. Reads answer the item's data, writes
@@ -18,6 +25,7 @@ export class ModuleModel {
   readonly storage = new OfflineStorage((addr) => this.getItem(addr));
   /** Restarts carried out. */
   restarts = 0;
+  private states = new Set<ModuleState>();
   private readonly items = new Map<string, ModuleItem>();
   private readonly data = new Map<string, Uint8Array>();
 
@@ -28,8 +36,27 @@ export class ModuleModel {
 
   /** The item's data as uppercase hex, or undefined for an address the module does not have. */
   getItem(addr: string): string | undefined {
-    const data = this.data.get(addr.toUpperCase());
+    const data = this.itemData(addr.toUpperCase());
     return data && toHex(data);
+  }
+
+  /** The troubles the module is in; none for a healthy module. */
+  getStates(): ModuleState[] {
+    return [...this.states];
+  }
+
+  /**
+   * Puts the module into these states (an empty list: healthy). The status items follow at once; a
+   * module whose automatic APN fails has none set, until one is written.
+   */
+  setStates(states: readonly ModuleState[]): void {
+    this.states = new Set(states);
+    this.applyStateSettings();
+  }
+
+  /** True when the states leave a request to this station unanswered. */
+  isUnanswered(station: number): boolean {
+    return isUnanswered(this.states, station);
   }
 
   /** Seeds an item; throws on an unknown address or data that does not fill the item exactly. */
@@ -54,7 +81,7 @@ export class ModuleModel {
     if (request.kind === 'read') {
       if (item.flag === 1) return refuse(ExceptionCode.illegalFunction);
       if (request.count !== item.size) return refuse(ExceptionCode.illegalValue);
-      return moduleReadReply(request.station, request.address, this.data.get(item.addr)!);
+      return moduleReadReply(request.station, request.address, this.itemData(item.addr)!);
     }
 
     if (item.flag === 0) return refuse(ExceptionCode.illegalFunction);
@@ -91,6 +118,21 @@ export class ModuleModel {
   /** Every item back to its factory data, as the "700B" command does; the offline records stay. */
   restoreFactory(): void {
     for (const addr of this.items.keys()) this.reset(addr);
+    this.applyStateSettings();
+  }
+
+  private applyStateSettings(): void {
+    if (this.states.has('auto-apn-off')) this.data.get(APN_ADDR)!.fill(0, 0, APN_NAME_BYTES);
+  }
+
+  /** The stored data, or for a status item what the module reports now. */
+  private itemData(addr: string): Uint8Array | undefined {
+    const stored = this.data.get(addr);
+    if (!stored) return undefined;
+    if (addr !== CONDITION_ADDR && addr !== SIM_STATUS_ADDR) return stored;
+    const health = moduleHealth(this.states, this.data.get(APN_ADDR)![0] !== 0);
+    if (addr === SIM_STATUS_ADDR) return simStatusData(stored, health);
+    return conditionData(stored, health, wordOf(this.data.get(OFFLINE_FLAG_ADDR)!) === 1);
   }
 
   private reset(addr: string): void {

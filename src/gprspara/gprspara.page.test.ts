@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ActionSheetController, PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en.json';
@@ -61,6 +62,8 @@ describe('GprsparaPage', () => {
   let sheets: FakeOverlays;
   /** How the fake module answers a frame; by default reads from MODULE_DATA and echoes writes. */
   let answer: (frame: string) => WriteScript;
+  /** The query the screen was opened with. */
+  let query: Record<string, string>;
 
   const reply = (body: string) => body + codec.CrcCheck(body);
   const moduleAnswer = (frame: string): WriteScript => {
@@ -75,11 +78,13 @@ describe('GprsparaPage', () => {
     fakes.wifi.ssid = 'GPRS_1234';
     popovers = new FakeOverlays();
     sheets = new FakeOverlays();
+    query = {};
     configureScreen(fakes, {
       imports: [GprsparaPageModule],
       providers: [
         { provide: PopoverController, useValue: popovers },
         { provide: ActionSheetController, useValue: sheets },
+        { provide: ActivatedRoute, useFactory: () => ({ snapshot: { queryParamMap: convertToParamMap(query) } }) },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', en);
@@ -158,6 +163,18 @@ describe('GprsparaPage', () => {
     expect([field.label, field.value, field.maxlength, field.readonly, field.clearInput]).toEqual(['Parameter', '1234567', 7, false, true]);
     expect(page.operating).toBe(false);
     expect(messages()).toEqual([]);
+  });
+
+  it.each([
+    [{ item: '7004', from: 'doctor' }, ['580370040001D3C2'], 'setting/doctor'],
+    [{ item: '7054', from: 'elsewhere' }, [], 'home'], // write-only: nothing read; an opener not known: home
+    [{ item: '9999' }, ['5803701100040205'], 'home'],
+  ])('opens at the item another screen asks for (%j) and goes back there', async (opened, reads, backTo) => {
+    query = opened;
+    await open();
+    expect([page['curItem'].addr, sent(), messages()]).toEqual([opened.item === '9999' ? '7011' : opened.item, reads, []]);
+    await back();
+    expect(fakes.nav.urls).toEqual([backTo]);
   });
 
   describe('choosing an item', () => {

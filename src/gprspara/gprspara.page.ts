@@ -1,4 +1,5 @@
 import { Component, inject, OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { catalogueText } from '../link/catalogue-text';
 import { OperatingGuard } from '../app/operating-guard';
@@ -42,6 +43,9 @@ const WRITE_CONFIRMS: Readonly<Record<string, string>> = {
 /** The single fields that hide what they hold. */
 const HIDDEN_VALUES = ['7010'];
 
+/** Screens that open this one at an item (`?item=7031&from=doctor`), and where back then returns. */
+const OPENERS: Readonly<Record<string, string>> = { doctor: 'setting/doctor' };
+
 @Component({
   selector: 'app-gprspara',
   templateUrl: 'gprspara.page.html',
@@ -64,6 +68,7 @@ export class GprsparaPage extends TextInputPage implements OnInit {
   private readonly wifi = inject(WifiService);
   private readonly data = inject(DataService);
   private readonly translate = inject(TranslateService);
+  private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly journal = inject(VisitJournal);
   /** Each item's value as last read from the module (or confirmed by a write's echo), for the journal. */
   private readonly asRead = new Map<string, string>();
@@ -88,8 +93,14 @@ export class GprsparaPage extends TextInputPage implements OnInit {
     this.telList = map.telList;
     this.wlanList = map.wlanList;
     this.options = map.options;
-    this.curItem = this.paraList[0];
-    void this.readValue();
+    this.curItem = this.openingItem();
+    if (this.curItem.flag !== WRITE_ONLY) void this.readValue();
+  }
+
+  /** The first item, or the one another screen asked for. */
+  private openingItem(): ParaItem {
+    const addr = this.route?.snapshot.queryParamMap.get('item');
+    return this.paraList.find((item) => item.addr === addr) ?? this.paraList[0];
   }
 
   /** The chooser picked item `value`; everything but the write-only items is read at once. */
@@ -152,7 +163,8 @@ export class GprsparaPage extends TextInputPage implements OnInit {
   /** The back action: a picker, then the keyboard, then an alert are closed before the screen is left. */
   async backToHome(): Promise<void> {
     if ((await this.closeTopPicker()) || (await this.hideShowingKeyboard()) || (await this.closeOpenAlert())) return;
-    await this.nav.navigateBack('home');
+    const opener = this.route?.snapshot.queryParamMap.get('from') ?? '';
+    await this.nav.navigateBack(Object.hasOwn(OPENERS, opener) ? OPENERS[opener] : 'home');
   }
 
   /** The single value field changed: its filter runs and the result becomes the item's text. */

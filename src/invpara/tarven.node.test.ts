@@ -27,6 +27,23 @@ describe('the shipped Tarven.xml', () => {
     expect(doc).toBeDefined();
   });
 
+  it('names every function, parameter, choice and fault, and gives every cause and remedy, in English and Spanish too', () => {
+    // Chinese text -> its English and Spanish attributes; a choice's or fault's Chinese name is its text.
+    const texts: [string, (e: Element) => string, string, string][] = [
+      ['name', (e) => (e.tagName === 'Mselect' ? (e.textContent ?? '') : attr(e, 'name')), 'en', 'Spanish'],
+      ['cause', (e) => attr(e, 'cause'), 'causeEn', 'causeSp'],
+      ['deal', (e) => attr(e, 'deal'), 'dealEn', 'dealSp'],
+    ];
+    const empty: string[] = [];
+    for (const e of Array.from(doc.getElementsByTagName('*')).filter((e) => ['Function', 'Param', 'Mselect'].includes(e.tagName))) {
+      for (const [what, chinese, en, sp] of texts) {
+        if (chinese(e).trim() === '') continue;
+        for (const lang of [en, sp]) if (attr(e, lang).trim() === '') empty.push(`${e.tagName} ${attr(e, 'index')} ${what} ${lang}`);
+      }
+    }
+    expect(empty).toEqual([]);
+  });
+
   it('holds the monitoring values C-00 to C-69 and the command and status entries in group 101', () => {
     const [monitor] = functions;
     expect(attr(monitor, 'index')).toBe('101');

@@ -82,11 +82,19 @@ describe('the monitor overlays', () => {
       return { fixture, root, dialog, type, tap };
     }
 
+    it('names the command it guards, when given one', () => {
+      const { fixture, root } = open();
+      expect(root.querySelector('.command-name')).toBeNull();
+      fixture.componentInstance.command = 'Run';
+      fixture.detectChanges();
+      expect(root.querySelector('.command-name')?.textContent).toBe('Run');
+    });
+
     it('shows the code drawn when it opens, the entry line and the two buttons', () => {
       const { root } = open();
       expect(root.querySelector('.check-line')?.textContent).toBe('Check Code: 4059');
       expect(root.querySelector('.enter-line')?.textContent).toBe('Enter the code:');
-      expect(Array.from(root.querySelectorAll('ion-button'), (b) => b.textContent?.trim())).toEqual(['Cancel', 'Ok']);
+      expect(Array.from(root.querySelectorAll('ion-button'), (b) => b.textContent?.trim())).toEqual(['Cancel', 'OK']);
     });
 
     it('draws a new code each time it opens', () => {

@@ -24,6 +24,8 @@ export const CODE_WRONG = 2;
 })
 export class CheckCodeDialog implements OnInit {
   @Input() showType = CHECK_MODE;
+  /** The command the code guards, as its menu names it; shown as the dialog's heading. */
+  @Input() command = '';
 
   chechNum = 0;
   inputValue = '';

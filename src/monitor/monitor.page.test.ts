@@ -390,7 +390,7 @@ describe('MonitorPage', () => {
       const { done } = await command(runId, 'OK', CODE_RIGHT);
       await render(200);
       await done;
-      expect(modals.created[0].options['componentProps']).toEqual({ showType: 0 });
+      expect([modals.created[0].options['componentProps'], modals.created[0].options['showBackdrop']]).toEqual([{ showType: 0, command: 'Run' }, true]);
       const write = codec.InvDataProc('01', '06', '3001', '0001');
       const frames = log.map((e) => e.frame);
       const at = frames.indexOf(write);
@@ -643,30 +643,29 @@ describe('MonitorPage', () => {
       ]);
     });
 
-    it('loads the chart on first showing: a line per value with its unit on its own axis', async () => {
+    it('loads the chart on first showing: a panel per unit, its one axis in its line\'s colour, the unit written above it', async () => {
       await open(['10100', '10104']);
       await render(1000);
       expect(plots.loads).toBe(0);
       await tap('.trend-button');
       await render(0);
       expect(plots.loads).toBe(1);
-      const [plot] = plots.live;
-      expect(plot.options.series.slice(1).map((s) => [s.label, s.scale])).toEqual([
-        ['Running frequency', 'unit:Hz'],
-        ['Output current', 'unit:A'],
+      expect(plots.live.map((plot) => plot.options.series.slice(1).map((s) => s.label))).toEqual([['Running frequency'], ['Output current']]);
+      expect(plots.live.map((plot) => [plot.options.axes![1].side, plot.options.axes![1].stroke, plot.options.axes![0].show])).toEqual([
+        [3, '#1565c0', false],
+        [3, '#e65100', true], // the time only under the last panel
       ]);
-      expect(plot.options.axes!.slice(1).map((a) => [a.label, a.side])).toEqual([
-        ['Hz', 3],
-        ['A', 1],
-      ]);
-      expect(plot.data[0]).toEqual(trend().plotted.times);
+      expect(Array.from(root().querySelectorAll('.trend-unit'), (caption) => caption.textContent)).toEqual(['Hz', 'A']);
+      const [frequency, current] = plots.live;
+      expect(frequency.data[0]).toEqual(trend().plotted.times);
       expect(pickers()).toEqual(['Running frequency 50.00 Hz', 'Output current 12.50 A']);
-      const rows = plot.data[0].length;
+      const rows = frequency.data[0].length;
       registers.set(0x2100, 4000);
       await render(1000);
-      expect(plots.live).toEqual([plot]);
-      expect(plot.data[0].length).toBeGreaterThan(rows);
-      expect(plot.data[1].at(-1)).toBe(40);
+      expect(plots.live).toEqual([frequency, current]);
+      expect(frequency.data[0].length).toBeGreaterThan(rows);
+      expect(frequency.data[1].at(-1)).toBe(40);
+      expect(current.data[1].at(-1)).toBe(12.5);
     });
 
     it('pause keeps the chart still while the loop goes on; a picked-out value leaves the chart and the export', async () => {

@@ -33,6 +33,8 @@ import { isTrendable, unitText } from './trend-sample';
 
 /** The command entry each menu id writes. */
 const COMMANDS: Readonly<Record<number, string>> = { [runId]: RUN_COMMAND, [stopId]: STOP_COMMAND, [resetId]: RESET_COMMAND };
+/** The menu's name of each command, which the check-code dialog repeats. */
+const COMMAND_NAMES: Readonly<Record<number, string>> = { [runId]: 'MONITOR.RUN', [stopId]: 'MONITOR.STOP', [resetId]: 'MONITOR.RESET' };
 const STATE_ROWS = [RUNNING_STATE, FAULT_STATE];
 /** A saved capture is told on the screen this long. */
 const CAPTURE_NOTE_MS = 20_000;
@@ -201,7 +203,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     if (id === settingId) {
       await this.exclusively(() => this.openConfiguration());
     } else if (typeof id === 'number' && Object.hasOwn(COMMANDS, id)) {
-      await this.sendCommand(COMMANDS[id]);
+      await this.sendCommand(COMMANDS[id], this.text(COMMAND_NAMES[id]));
     } else if (id === historyId) {
       await this.exclusively(() => this.openHistory());
     } else if (id === captureId) {
@@ -217,9 +219,9 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     this.isMonitor = false;
   }
 
-  /** Gives the check-code dialog's result; undefined when it was closed without one. */
-  async showCheck(): Promise<unknown> {
-    return askCheckCode(this.modals, (dialog) => (this.checkDialog = dialog));
+  /** Gives the check-code dialog's result, the dialog headed by `command`; undefined when it was closed without one. */
+  async showCheck(command = ''): Promise<unknown> {
+    return askCheckCode(this.modals, (dialog) => (this.checkDialog = dialog), command);
   }
 
   /**
@@ -321,6 +323,11 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     return this.addrList.filter((item) => item.show);
   }
 
+  /** The value field's width in characters: the value's, and room for a few digits more before it widens. */
+  protected valueWidth(item: DriveParam): number {
+    return Math.max(6, item.value.length + 1);
+  }
+
   protected unitOf(item: DriveParam): string {
     return unitText(item.unit);
   }
@@ -334,9 +341,9 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   }
 
   /** Confirmation, check code, then the write with the loop stopped; polling resumes whatever came of it. */
-  private async sendCommand(index: string): Promise<void> {
+  private async sendCommand(index: string, name: string): Promise<void> {
     if (!(await this.dialogs.presentAlertConfirm(this.text('MONITOR.CONFIRM')))) return;
-    const result = await this.showCheck();
+    const result = await this.showCheck(name);
     if (result === CODE_WRONG) return this.showMessage(this.text('MONITOR.CORD_ERR'));
     if (result !== CODE_RIGHT) return;
     await this.exclusively(async () => {

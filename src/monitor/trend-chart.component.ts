@@ -6,13 +6,32 @@ import { seriesColor } from './trend-colors';
 import { localTime } from './trend-csv';
 import { TREND_PLOT, type TrendPlot, type TrendPlotMaker } from './trend-plot';
 
+/** Height of the chart as a whole; it is shared by the units' panels, each at least PANEL_MIN high. */
 const HEIGHT = 220;
+const PANEL_MIN = 80;
+/** Height of the time axis under the last panel. */
+const TIME_AXIS = 30;
+/** Width of a value axis's labels: a character's width at the axis font, and room for the ticks. */
+const CHAR_PX = 8;
+const TICKS_PX = 20;
+/** Room on the right for the last time label. */
+const RIGHT_PAD = 28;
 /** The trip's mark: the alarm colour, dashed, so it is not taken for a value's line. */
 const MARKER_COLOR = '#d32f2f';
 
+/** One unit's panel: its series, the plot and the element the plot is drawn in. */
+interface Panel {
+  unit: string;
+  slots: number[];
+  element: HTMLElement;
+  plot: TrendPlot;
+}
+
 /**
- * The trend's chart: the plotted series over wall time, each unit on a scale and axis of its own, and
- * a mark at `marker` when it is given (a capture's trip). It only draws what it is given.
+ * The trend's chart: one small panel per unit, stacked, each with a single value axis on the left in the
+ * colour of its line (of the first, when the unit has several) and the unit written whole above it, so
+ * the plot keeps most of a phone's width. Only the last panel shows the time. A time given as `marker`
+ * (a capture's trip) is marked across every panel. It only draws what it is given.
  */
 @Component({
   selector: 'app-trend-chart',
@@ -34,8 +53,8 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
 
   private readonly load = inject(TREND_PLOT);
   private make: TrendPlotMaker | undefined;
-  private plot: TrendPlot | undefined;
-  /** The series and units the plot was made for: another set needs another plot. */
+  private panels: Panel[] = [];
+  /** The series and units the panels were made for: another set needs other panels. */
   private shape = '';
   private resize: ResizeObserver | undefined;
   private destroyed = false;
@@ -50,7 +69,7 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
     if (this.destroyed) return;
     this.draw();
     if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver(() => this.plot?.setSize({ width: this.width(), height: HEIGHT }));
+      this.resize = new ResizeObserver(() => this.panels.forEach((panel, i) => panel.plot.setSize({ width: this.width(), height: this.panelHeight(i) })));
       this.resize.observe(this.target.nativeElement);
     }
   }
@@ -62,55 +81,88 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.resize?.disconnect();
-    this.plot?.destroy();
+    this.clear();
   }
 
   private draw(): void {
-    const data = [this.data.times, ...this.data.values] as unknown as uPlot.AlignedData;
     const shape = this.data.series.map((s) => `${s.slot}:${s.unit}`).join(',') + `|${this.marker}`;
-    if (this.plot && shape === this.shape) {
-      this.plot.setData(data);
+    if (shape !== this.shape) {
+      this.clear();
+      this.shape = shape;
+      this.panels = this.units().map((unit, i, units) => this.makePanel(unit, i, units.length));
       return;
     }
-    this.plot?.destroy();
-    this.shape = shape;
-    this.plot = this.make!(this.options(), data, this.target.nativeElement);
+    for (const panel of this.panels) panel.plot.setData(this.panelData(panel.slots));
   }
 
-  private options(): uPlot.Options {
-    const units = [...new Set(this.data.series.map((s) => s.unit))];
-    const axes: uPlot.Axis[] = units.map((unit, i) => ({
-      scale: scaleOf(unit),
-      // Left, right, then left again: two units read well on a phone, more still fit.
-      side: i % 2 === 0 ? 3 : 1,
-      label: unit,
-      labelSize: unit ? 18 : 0,
-      size: 44,
-      grid: { show: i === 0 },
-    }));
-    return {
+  /** The units in the order of their first series. */
+  private units(): string[] {
+    return [...new Set(this.data.series.map((s) => s.unit))];
+  }
+
+  private makePanel(unit: string, index: number, count: number): Panel {
+    const series = this.data.series.filter((s) => s.unit === unit);
+    const slots = series.map((s) => this.data.series.indexOf(s));
+    const color = seriesColor(series[0].slot);
+    const element = document.createElement('div');
+    element.className = 'trend-unit-panel';
+    const caption = document.createElement('div');
+    caption.className = 'trend-unit';
+    caption.textContent = unit;
+    caption.style.color = color;
+    element.append(caption);
+    this.target.nativeElement.append(element);
+    const last = index === count - 1;
+    const options: uPlot.Options = {
       width: this.width(),
-      height: HEIGHT,
+      height: this.panelHeight(index, count),
       ms: 1,
       legend: { show: false },
       cursor: { show: false },
       scales: { x: { time: true } },
-      series: [
-        {},
-        ...this.data.series.map((s) => ({ label: s.name, scale: scaleOf(s.unit), stroke: seriesColor(s.slot), width: 2 })),
+      // The same right margin in every panel, whether it shows the time or not, so their times line up.
+      padding: [null, RIGHT_PAD, null, null],
+      series: [{}, ...series.map((s) => ({ label: s.name, stroke: seriesColor(s.slot), width: 2 }))],
+      axes: [
+        {
+          space: 70,
+          show: last,
+          size: last ? TIME_AXIS : 0,
+          values: (_: uPlot, ticks: number[]) => ticks.map((t) => localTime(t).substring(11, 19)),
+        },
+        {
+          side: 3,
+          stroke: color,
+          labelSize: 0,
+          size: (_: uPlot, values: string[] | null) => Math.max(3, ...(values ?? []).map((v) => String(v).length)) * CHAR_PX + TICKS_PX,
+        },
       ],
-      axes: [{ space: 70, values: (_: uPlot, ticks: number[]) => ticks.map((t) => localTime(t).substring(11, 19)) }, ...axes],
       hooks: this.marker === undefined ? {} : { draw: [(plot: uPlot) => drawMarker(plot, this.marker!)] },
     };
+    return { unit, slots, element, plot: this.make!(options, this.panelData(slots), element) };
+  }
+
+  private panelData(slots: number[]): uPlot.AlignedData {
+    return [this.data.times, ...slots.map((slot) => this.data.values[slot])] as unknown as uPlot.AlignedData;
+  }
+
+  /** Each panel's share of the chart's height, the time axis on the last one. */
+  private panelHeight(index: number, count = this.panels.length): number {
+    const share = Math.max(PANEL_MIN, Math.round((HEIGHT - TIME_AXIS) / Math.max(1, count)));
+    return index === count - 1 ? share + TIME_AXIS : share;
+  }
+
+  private clear(): void {
+    for (const panel of this.panels) {
+      panel.plot.destroy();
+      panel.element.remove();
+    }
+    this.panels = [];
   }
 
   private width(): number {
     return Math.max(200, this.target.nativeElement.clientWidth);
   }
-}
-
-function scaleOf(unit: string): string {
-  return `unit:${unit}`;
 }
 
 function drawMarker(plot: uPlot, at: number): void {

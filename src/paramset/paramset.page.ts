@@ -184,7 +184,7 @@ export class ParamsetPage implements OnInit {
     if (this.job) return;
     if (todo.length === 0) return this.showMessage(this.text('PARAMSET.NOTHING_TO_RESTORE'));
     if (!(await this.dialogs.presentAlertConfirm(this.text('PARAMSET.RESTORE_CONFIRM') + todo.length))) return;
-    const code = await this.showCheck();
+    const code = await this.showCheck(this.text('PARAMSET.RESTORE'));
     if (code === CODE_WRONG) return this.showMessage(this.text('MONITOR.CORD_ERR'));
     if (code !== CODE_RIGHT) return;
     await this.runJob('restore', async (job) => {
@@ -194,9 +194,9 @@ export class ParamsetPage implements OnInit {
     });
   }
 
-  /** Gives the check-code dialog's result; undefined when it was closed without one. */
-  async showCheck(): Promise<unknown> {
-    return askCheckCode(this.modals, (dialog) => (this.checkDialog = dialog));
+  /** Gives the check-code dialog's result, the dialog headed by `command`; undefined when it was closed without one. */
+  async showCheck(command = ''): Promise<unknown> {
+    return askCheckCode(this.modals, (dialog) => (this.checkDialog = dialog), command);
   }
 
   async saveReport(): Promise<void> {

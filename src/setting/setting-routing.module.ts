@@ -8,6 +8,7 @@ const routes: Routes = [
   { path: 'xmlcfg', loadChildren: () => import('./xmlcfg/xmlcfg.module').then((m) => m.XmlcfgPageModule) },
   { path: 'passphrase', loadChildren: () => import('./passphrase/passphrase.module').then((m) => m.PassphrasePageModule) },
   { path: 'diagnostics', loadChildren: () => import('./diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule) },
+  { path: 'doctor', loadChildren: () => import('../doctor/doctor.module').then((m) => m.DoctorPageModule) },
   { path: 'journal', loadChildren: () => import('../journal/journal.module').then((m) => m.JournalPageModule) },
 ];
 

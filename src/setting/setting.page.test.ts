@@ -32,6 +32,7 @@ describe('SettingPage', () => {
       { picture: 'assets/imgs/setting/change.svg', label: 'Driver Configuration Selection', arrow: true },
       { picture: 'assets/imgs/setting/passphrase.svg', label: 'Module WiFi Passphrase', arrow: true },
       { picture: 'assets/imgs/setting/diagnostics.svg', label: 'Link Diagnostics', arrow: true },
+      { picture: 'assets/imgs/setting/doctor.svg', label: 'Connection Doctor', arrow: true },
       { picture: 'assets/imgs/setting/journal.svg', label: 'Visit Journal', arrow: true },
       { picture: 'assets/imgs/setting/version.svg', label: 'Version v1.0.11', arrow: false },
     ]);
@@ -46,6 +47,7 @@ describe('SettingPage', () => {
       { direction: 'forward', url: 'setting/xmlcfg' },
       { direction: 'forward', url: 'setting/passphrase' },
       { direction: 'forward', url: 'setting/diagnostics' },
+      { direction: 'forward', url: 'setting/doctor' },
       { direction: 'forward', url: 'setting/journal' },
     ]);
   });
@@ -62,6 +64,7 @@ describe('SettingPage', () => {
       'Selección de configuración del variador',
       'Contraseña WiFi del módulo',
       'Diagnóstico del enlace',
+      'Diagnóstico de conexión',
       'Diario de la visita',
       'Versión v1.0.11',
     ]);

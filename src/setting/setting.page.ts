@@ -34,6 +34,10 @@ export class SettingPage extends RouteBackPage {
     return this.nav.navigateForward('setting/diagnostics');
   }
 
+  protected openDoctor(): Promise<boolean> {
+    return this.nav.navigateForward('setting/doctor');
+  }
+
   protected openJournal(): Promise<boolean> {
     return this.nav.navigateForward('setting/journal');
   }

@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
 import { StoragePage } from './storage.page';
+import { YearFirstWheelsDirective } from './year-first-wheels.directive';
 
 @NgModule({
   declarations: [StoragePage],
@@ -36,6 +37,7 @@ import { StoragePage } from './storage.page';
     IonModal,
     IonDatetime,
     IonProgressBar,
+    YearFirstWheelsDirective,
   ],
 })
 export class StoragePageModule {}

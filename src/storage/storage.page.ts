@@ -19,11 +19,8 @@ export type TextField = Pick<HTMLIonInputElement, 'value'>;
 /** The most days the summary request can carry (four hex digits). */
 export const MAX_DAYS = 65535;
 
-/**
- * The wheel order follows the picker's locale; these run year, month, day. Spanish has no locale
- * with the year first, so it takes the English one.
- */
-const WHEEL_LOCALES: Readonly<Record<string, string>> = { zh: 'zh-CN', en: 'en-CA', sp: 'en-CA' };
+/** The wheels' month names are in the screen's language; their order is year, month, day in each (`appYearFirstWheels`). */
+const WHEEL_LOCALES: Readonly<Record<string, string>> = { zh: 'zh-CN', en: 'en-CA', sp: 'es-ES' };
 
 @Component({
   selector: 'app-storage',

@@ -99,6 +99,33 @@ describe('DiagnosticsPage', () => {
     ]);
   });
 
+  it('shows only the failed exchanges when asked, and a frame whole or on one line by a tap', async () => {
+    await transact([BUSY, REPLY]);
+    await transact([REPLY]);
+    await open();
+    const filter = root().querySelector<HTMLElement>('.failed-filter')!;
+    filter.click();
+    await render();
+    expect([filter.getAttribute('aria-pressed'), text(root().querySelector('.list-title'))]).toEqual(['true', 'Last 1 of 1, newest first']);
+    expect(rows().map((row) => row.head)).toEqual(['14:03:12.000 Attempt 1 Busy 15.0 ms']);
+    const card = root().querySelector<HTMLElement>('.exchange')!;
+    expect(card.classList.contains('expanded')).toBe(false);
+    card.click();
+    await render();
+    expect([card.classList.contains('expanded'), card.getAttribute('aria-expanded')]).toEqual([true, 'true']);
+    await transact([REPLY]); // a new exchange does not fold the one opened
+    await render();
+    expect(root().querySelector('.exchange')!.classList.contains('expanded')).toBe(true);
+    filter.click();
+    await render();
+    expect(rows()).toHaveLength(4);
+    recorder.clear();
+    filter.click();
+    await transact([REPLY]);
+    await render();
+    expect(text(root().querySelector('.list-title'))).toBe('No failed exchanges.');
+  });
+
   it('says when nothing is recorded, with clear and export off', async () => {
     await open();
     expect([text(root().querySelector('.list-title')), tiles('timings').map((t) => t[1])]).toEqual(['No exchanges recorded yet.', ['—', '—']]);

@@ -4,7 +4,7 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import { RouteBackPage } from '../../app/route-back-page';
 import { ScreenDialogs } from '../../app/screen-dialogs';
 import { catalogueText } from '../../link/catalogue-text';
-import { EXCHANGE_OUTCOMES } from '../../link/link-observer';
+import { EXCHANGE_OUTCOMES, type Exchange } from '../../link/link-observer';
 import { TrafficRecorder } from '../../link/traffic-recorder';
 import { Clock } from '../../platform/clock';
 import { FilePort } from '../../platform/file.port';
@@ -37,10 +37,15 @@ export class DiagnosticsPage extends RouteBackPage {
   private stopListening: (() => void) | undefined;
 
   protected summary: TrafficSummary = summarizeTraffic([]);
-  /** The newest exchanges, newest first. */
+  /** The newest exchanges, newest first; only the failed ones when `failedOnly`. */
   protected rows: ExchangeView[] = [];
   protected paused = false;
   protected exporting = false;
+  protected failedOnly = false;
+  /** The exchanges the list shows, in the order of `rows`. */
+  private shown: Exchange[] = [];
+  /** Exchanges whose frames are shown whole; the others take one line each. */
+  private readonly expanded = new Set<Exchange>();
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
@@ -84,10 +89,34 @@ export class DiagnosticsPage extends RouteBackPage {
     return ms.toFixed(1);
   }
 
+  protected toggleFailedOnly(): void {
+    this.failedOnly = !this.failedOnly;
+    this.showRecord();
+  }
+
+  protected toggleExpanded(index: number): void {
+    const exchange = this.shown[index];
+    if (!exchange) return;
+    if (this.expanded.has(exchange)) this.expanded.delete(exchange);
+    else this.expanded.add(exchange);
+  }
+
+  protected isExpanded(index: number): boolean {
+    return this.expanded.has(this.shown[index]);
+  }
+
+  /** Of the list's kind: every exchange, or the failed ones. */
+  protected listTotal(): number {
+    return this.failedOnly ? this.summary.total - this.summary.counts.reply : this.summary.total;
+  }
+
   private showRecord(): void {
     const entries = this.recorder.entries();
     this.summary = summarizeTraffic(entries);
-    this.rows = entries.slice(-SHOWN_EXCHANGES).reverse().map(viewExchange);
+    const listed = this.failedOnly ? entries.filter((entry) => entry.outcome !== 'reply') : entries;
+    this.shown = listed.slice(-SHOWN_EXCHANGES).reverse();
+    this.rows = this.shown.map(viewExchange);
+    for (const exchange of this.expanded) if (!this.shown.includes(exchange)) this.expanded.delete(exchange);
     this.paused = this.recorder.paused;
   }
 

@@ -1,0 +1,280 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { pressBack, RESET_WIFI, startEnv, waitForPath, type E2eEnv } from './harness';
+import { auditScreen } from './phone-audit';
+import { CAPTURE_FORMAT, captureJson, type FaultCapture } from '../src/capture/capture-file';
+import { dayFileName } from '../src/journal/journal-entry';
+
+// Every screen and its states at a phone's size, in each language, looked at as a technician would:
+// no control smaller than a fingertip, no text cut off or out of its box, no catalogue key shown bare.
+// A screenshot of each goes into e2e/.artifacts/screens/, so a change can be looked at.
+
+const PHONE = { width: 390, height: 844 };
+const ARTIFACTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.artifacts', 'screens');
+/** The monitor watches these: frequency, bus voltage, current and power factor, four units. */
+const WATCHED = ['10100', '10102', '10104', '10138'];
+const WARNING_CONTRAST = 4.5;
+
+let env: E2eEnv;
+let filesDir: string;
+
+beforeAll(async () => {
+  filesDir = mkdtempSync(path.join(tmpdir(), 'dralik-phone-'));
+  env = await startEnv({ files: filesDir });
+});
+afterAll(async () => {
+  await env?.close();
+  rmSync(filesDir, { recursive: true, force: true });
+});
+
+/** A fault capture and a visit's journal on the phone, for the screens that list them. */
+function seedCaptureAndJournal(): void {
+  const at = Date.now() - 60_000;
+  const times = Array.from({ length: 201 }, (_, i) => at - 30_000 + 200 * i);
+  const capture: FaultCapture = {
+    format: CAPTURE_FORMAT,
+    version: 1,
+    module: 'GPRS_SIM001',
+    config: 'Tarven',
+    appVersion: 'v1.0.11',
+    date: new Date(at).toISOString(),
+    at,
+    cause: { kind: 'fault' },
+    fault: { code: 2, name: 'Overcurrent during deceleration' },
+    window: { beforeMs: 30_000, afterMs: 10_000 },
+    registers: [{ name: 'F9.04 Current at fault', value: '31.25', unit: 'A' }],
+    series: [
+      { index: '10100', name: 'C-00 Running frequency', unit: 'Hz', decimals: 2 },
+      { index: '10104', name: 'C-04 Output current', unit: 'A', decimals: 2 },
+    ],
+    times,
+    values: [times.map((t) => (t < at ? 50 : 0)), times.map((t) => (t >= at ? 0 : t > at - 4000 ? 12.5 + (t - at + 4000) / 213 : 12.5))],
+  };
+  const captures = path.join(filesDir, 'rozavidero', 'captures', 'GPRS_SIM001');
+  mkdirSync(captures, { recursive: true });
+  writeFileSync(path.join(captures, 'capture@GPRS_SIM001-20240305-140307-000.json'), captureJson(capture));
+  const journal = path.join(filesDir, 'rozavidero', 'journal', 'GPRS_SIM001');
+  mkdirSync(journal, { recursive: true });
+  const entry = { v: 1, date: new Date(at).toISOString(), at, module: 'GPRS_SIM001', kind: 'gprs', item: 'WLAN Network Settings', register: '7060' };
+  const wlan = 'WLAN Name=SiteNet; WLAN Password=••••';
+  writeFileSync(path.join(journal, dayFileName(Date.now())), JSON.stringify({ ...entry, written: wlan, before: 'WLAN Name=; WLAN Password=', after: wlan, outcome: 'done', message: 'Write successfully.' }) + '\n');
+}
+
+/** One state of one screen: how to get there from the state before. */
+type Step = [name: string, reach: (page: Page) => Promise<void>];
+
+const settle = (page: Page) => page.waitForTimeout(500);
+const tap = async (page: Page, selector: string) => {
+  await page.locator(selector).first().click();
+  await settle(page);
+};
+const alertButton = (page: Page, index: 'first' | 'last') => page.locator('ion-alert button.alert-button')[index]();
+
+function steps(open: (route: string) => Promise<void>): Step[] {
+  return [
+    ['home', () => open('/')],
+    ['wifi', async (page) => {
+      await open('/wifi');
+      await page.locator('app-wifi .module-row').first().waitFor();
+    }],
+    ['gprspara', async (page) => {
+      await open('/gprspara');
+      await page.waitForFunction(() => !!document.querySelector<HTMLInputElement>('app-gprspara .value-area ion-input input')?.value);
+    }],
+    ['gprspara-chooser', async (page) => {
+      await tap(page, 'app-gprspara .item-select');
+      await page.locator('ion-action-sheet').waitFor();
+    }],
+    ['gprspara-offline-address', async (page) => {
+      await open('/gprspara?item=7053');
+      await page.locator('app-gprspara .explain-line').first().waitFor();
+    }],
+    ['invpara-menu', async (page) => {
+      await open('/invpara');
+      await tap(page, 'app-invpara .menu-button');
+    }],
+    ['invpara-group', async (page) => {
+      await page.locator('ion-menu .group-entry').nth(2).click();
+      await settle(page);
+      for (const number of ['F0.05', 'F0.06', 'F0.14']) await page.locator('app-invpara .param-row', { hasText: number }).click();
+      await page.locator('app-invpara .param.open ion-input').first().waitFor();
+      await page.locator('app-invpara .param', { hasText: 'F0.05' }).locator('input').focus();
+      await settle(page);
+    }],
+    ['invpara-choices', async (page) => {
+      await page.locator('app-invpara .param', { hasText: 'F0.06' }).locator('ion-select').click();
+      await page.locator('ion-action-sheet').waitFor();
+    }],
+    ['paramset-saved', async (page) => {
+      await open('/paramset');
+      await tap(page, 'app-paramset .save-set');
+      await page.locator('ion-alert').waitFor({ timeout: 20000 });
+    }],
+    ['paramset-compare', async (page) => {
+      await alertButton(page, 'last').click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await tap(page, 'app-paramset .saved-set');
+      await page.locator('app-paramset .diff-count').waitFor({ timeout: 20000 });
+    }],
+    ['monitor', async (page) => {
+      await open('/monitor');
+      await page.locator('app-monitor .watched-item').nth(WATCHED.length - 1).waitFor();
+    }],
+    ['monitor-trend', async (page) => {
+      await tap(page, 'app-monitor .trend-button');
+      await page.locator('app-monitor .trend-unit-panel').nth(3).waitFor();
+      await page.waitForTimeout(1500);
+    }],
+    ['monitor-menu', async (page) => {
+      await tap(page, 'app-monitor .more-button');
+      await page.locator('monitor-pop ion-item').first().waitFor();
+    }],
+    ['monitor-confirm', async (page) => {
+      await page.locator('monitor-pop ion-item').nth(1).click();
+      await page.locator('ion-alert').waitFor();
+      await settle(page);
+    }],
+    ['monitor-check-code', async (page) => {
+      await alertButton(page, 'last').click();
+      await page.locator('app-check-code').waitFor();
+      await settle(page);
+    }],
+    ['monitor-config', async (page) => {
+      await page.locator('app-check-code .cancel-button').click();
+      await page.locator('app-check-code').waitFor({ state: 'detached' });
+      await tap(page, 'app-monitor .more-button');
+      await page.locator('monitor-pop ion-item').first().click();
+      await page.locator('app-monitor .config-item').first().waitFor();
+      await settle(page);
+    }],
+    ['monitor-fault', async (page) => {
+      env.sim.drive.injectFault(2);
+      await open('/monitor');
+      await page.locator('app-monitor .fault-row .state-value', { hasNotText: /^(--|0:E\.000)$/ }).waitFor();
+      await tap(page, 'app-monitor .fault-row');
+      await page.locator('app-monitor .fault-reason li').first().waitFor();
+      await settle(page);
+      env.sim.drive.setRegister(0x3003, 0);
+    }],
+    ['capture-settings', async (page) => {
+      await open('/monitor');
+      await page.locator('app-monitor .watched-item').nth(WATCHED.length - 1).waitFor();
+      await tap(page, 'app-monitor .more-button');
+      await page.locator('monitor-pop ion-item').nth(5).click();
+      await page.locator('app-capture-settings .threshold-row').nth(WATCHED.length - 1).waitFor();
+      await page.locator('app-capture-settings .threshold-row').nth(2).locator('.choice').nth(1).click();
+      await settle(page);
+    }],
+    ['fault-history', async (page) => {
+      seedCaptureAndJournal();
+      await open('/faults');
+      await page.locator('app-fault-history .capture-row').first().waitFor();
+    }],
+    ['fault-capture', async (page) => {
+      await tap(page, 'app-fault-history .capture-row');
+      await page.locator('app-fault-history app-trend-chart canvas').first().waitFor();
+      await settle(page);
+    }],
+    ['journal', async (page) => {
+      await open('/setting/journal');
+      await page.locator('app-journal .entry').first().waitFor();
+    }],
+    ['storage', () => open('/storage')],
+    ['storage-date', async (page) => {
+      await tap(page, 'app-storage .start-date');
+      await page.locator('ion-modal.date-picker ion-datetime').waitFor();
+      await settle(page);
+    }],
+    ['storage-progress', async (page) => {
+      const day = new Date(Date.now() - 3 * 86_400_000).toISOString().substring(0, 10);
+      await page.locator('ion-modal.date-picker ion-datetime').evaluate((el, value) => ((el as HTMLIonDatetimeElement).value = value), day);
+      await page.locator('ion-modal.date-picker .picker-confirm').click();
+      await page.locator('ion-modal.date-picker').waitFor({ state: 'hidden' });
+      await page.locator('app-storage .days-input input').fill('3');
+      env.sim.latencyMs = 20;
+      await tap(page, 'app-storage .read-history');
+      await page.locator('app-storage ion-content > div.progress').waitFor();
+    }],
+    ['storage-cancel', async (page) => {
+      await tap(page, 'app-storage .cancel-reading');
+      await page.locator('ion-alert').waitFor();
+    }],
+    ['setting', async (page) => {
+      await alertButton(page, 'last').click();
+      await page.locator('app-storage ion-content > div.progress').waitFor({ state: 'detached' });
+      env.sim.latencyMs = 0;
+      await open('/setting');
+    }],
+    ['language', () => open('/setting/language')],
+    ['xmlcfg', () => open('/setting/xmlcfg')],
+    ['passphrase', () => open('/setting/passphrase')],
+    ['diagnostics', async (page) => {
+      await open('/gprspara');
+      await page.waitForFunction(() => !!document.querySelector<HTMLInputElement>('app-gprspara .value-area ion-input input')?.value);
+      await pressBack(page);
+      await waitForPath(page, '/home');
+      await page.locator('app-home .entry').nth(4).click();
+      await waitForPath(page, '/setting');
+      await tap(page, 'app-setting .diagnostics-row');
+      await page.locator('app-diagnostics .exchange').first().waitFor();
+    }],
+    ['doctor', async (page) => {
+      await open('/setting/doctor');
+      await page.locator('app-doctor .summary:not([data-status="running"])').waitFor({ timeout: 20000 });
+    }],
+  ];
+}
+
+/** The contrast of each warning text against white, which every ground of the app is at least as light as. */
+async function warningContrasts(page: Page): Promise<number[]> {
+  return page.$$eval('.prudent-note, .paused-note', (notes) =>
+    notes.map((note) => {
+      const [r, g, b] = (getComputedStyle(note).color.match(/\d+/g) ?? []).map(Number).map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+    }),
+  );
+}
+
+describe('every screen at phone size', () => {
+  it.each(['en', 'zh', 'sp'] as const)(
+    'in %s: controls a fingertip can hit, texts whole, no bare keys',
+    async (language) => {
+      await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
+      rmSync(path.join(filesDir, 'rozavidero'), { recursive: true, force: true });
+      const page = await env.openApp({ language });
+      await page.addInitScript((watched) => localStorage.setItem('dralik.realPara.Tarven', JSON.stringify(watched)), WATCHED);
+      await page.setViewportSize(PHONE);
+      const origin = env.bridge.url.replace(/\/$/, '');
+      const open = async (route: string) => {
+        await page.goto(origin + route);
+        await page.locator('ion-router-outlet > .ion-page:not(.ion-page-invisible)').first().waitFor();
+        await settle(page);
+      };
+      const folder = path.join(ARTIFACTS, language);
+      mkdirSync(folder, { recursive: true });
+      const problems: string[] = [];
+      let n = 0;
+      try {
+        for (const [name, reach] of steps(open)) {
+          await reach(page);
+          await page.screenshot({ path: path.join(folder, `${String(++n).padStart(2, '0')}-${name}.png`) });
+          const { small, cut, keys } = await auditScreen(page);
+          problems.push(...small.map((p) => `${name}: small ${p}`), ...cut.map((p) => `${name}: cut ${p}`), ...keys.map((k) => `${name}: key ${k}`));
+          for (const contrast of await warningContrasts(page)) if (contrast < WARNING_CONTRAST) problems.push(`${name}: warning contrast ${contrast.toFixed(2)}`);
+        }
+      } finally {
+        await page.context().close();
+        env.sim.latencyMs = 0;
+        env.sim.drive.setRegister(0x3003, 0);
+      }
+      expect(problems).toEqual([]);
+    },
+    240_000,
+  );
+});
