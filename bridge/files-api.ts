@@ -1,5 +1,5 @@
-import { constants } from 'node:fs';
-import { lstat, mkdir, open, readdir, type FileHandle } from 'node:fs/promises';
+import { constants, type Dirent } from 'node:fs';
+import { lstat, mkdir, open, readdir, unlink, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FileRoot } from './file-root';
 import { sendJson } from './http-reply';
@@ -54,6 +54,7 @@ export class FilesApi {
     this.routes.set('POST /api/files/write', (body) => this.withPath(body, (file) => this.write(file, body)));
     this.routes.set('POST /api/files/list', (body) => this.withPath(body, (dir) => this.list(dir)));
     this.routes.set('POST /api/files/read', (body) => this.withPath(body, (file) => this.read(file)));
+    this.routes.set('POST /api/files/delete', (body) => this.withPath(body, (file) => this.remove(file)));
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -114,11 +115,22 @@ export class FilesApi {
     }
   }
 
-  /** The plain files of a folder, sorted; links and folders are left out, so nothing listed leads outside. */
+  /**
+   * The plain files of a folder and, apart, its folders, each sorted; links are left out, so nothing
+   * listed leads outside.
+   */
   private async list(dir: string): Promise<Reply> {
     const entries = await readdir(dir, { withFileTypes: true }).catch(() => null);
-    if (!entries) return { body: { ok: false, names: [] } };
-    return { body: { ok: true, names: entries.filter((entry) => entry.isFile()).map((entry) => entry.name).sort() } };
+    if (!entries) return { body: { ok: false, names: [], folders: [] } };
+    const names = (keep: (entry: Dirent) => boolean) => entries.filter(keep).map((entry) => entry.name).sort();
+    return { body: { ok: true, names: names((entry) => entry.isFile()), folders: names((entry) => entry.isDirectory()) } };
+  }
+
+  /** Removes a plain file of the root's own; a link, a folder or a file with a second hard link stays. */
+  private async remove(file: string): Promise<Reply> {
+    const stats = await lstat(file).catch(() => null);
+    if (!stats?.isFile() || stats.nlink !== 1) return { body: { ok: false } };
+    return { body: { ok: await unlink(file).then(() => true, () => false) } };
   }
 
   /** A file's text, when it is a plain file of the root's own, small enough to send in one reply. */

@@ -89,7 +89,7 @@ describe('files API', () => {
     ['the empty path', ''],
     ['a path that is no text', ['..', 'outside.txt']],
   ])('refuses %s', async (_, bad) => {
-    for (const name of ['stat', 'mkdir', 'create', 'write', 'list', 'read']) {
+    for (const name of ['stat', 'mkdir', 'create', 'write', 'list', 'read', 'delete']) {
       expect(await post(name, { path: bad, replace: true, position: 0, data: 'x' })).toEqual({ status: 400, body: { error: 'path refused' } });
     }
     expect((await readdir(app.base)).sort()).toEqual(['package.json', 'www']);
@@ -134,10 +134,27 @@ describe('files API', () => {
     await writeFile(path.join(filesDir, 'rozavidero', 'sets', 'a.json'), '{"a":"参数"}');
     await symlink(path.join(app.base, 'package.json'), path.join(filesDir, 'rozavidero', 'sets', 'out.json'));
     expect(await files.listDir({ path: `${root}rozavidero/`, name: 'sets' })).toEqual(['a.json', 'b.json']);
+    expect(await files.listFolders({ path: `${root}rozavidero/`, name: 'sets' })).toEqual(['inner']);
     expect(await files.readFile({ path: `${root}rozavidero/sets/`, name: 'a.json' })).toBe('{"a":"参数"}');
     expect(await files.readFile({ path: `${root}rozavidero/sets/`, name: 'out.json' })).toBeNull();
     expect(await files.readFile({ path: `${root}rozavidero/sets/`, name: 'inner' })).toBeNull();
     expect(await files.listDir({ path: `${root}rozavidero/`, name: 'missing' })).toEqual([]);
+  });
+
+  it('deletes a plain file of its own, and neither a folder, a link nor a file with a second hard link', async () => {
+    const root = await files.externalRoot();
+    const folder = path.join(filesDir, 'rozavidero');
+    await mkdir(path.join(folder, 'inner'), { recursive: true });
+    await writeFile(path.join(folder, 'a.json'), '{}');
+    const outside = path.join(app.base, 'secret.txt');
+    await writeFile(outside, 'keep me');
+    await link(outside, path.join(folder, 'planted.json'));
+    await symlink(outside, path.join(folder, 'out.json'));
+    const at = { path: `${root}rozavidero/` };
+    for (const name of ['inner', 'planted.json', 'out.json', 'missing.json']) expect(await files.deleteFile({ ...at, name }), name).toBe(false);
+    expect(await files.deleteFile({ ...at, name: 'a.json' })).toBe(true);
+    expect((await readdir(folder)).sort()).toEqual(['inner', 'out.json', 'planted.json']);
+    expect(await readFile(outside, 'utf8')).toBe('keep me');
   });
 
   it('answers only its own pages', async () => {

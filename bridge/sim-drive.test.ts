@@ -32,7 +32,13 @@ describe('the simulated drive control', () => {
     expect(JSON.parse((await rawRequest(bridge.port, '/api/sim/drive')).body)).toEqual({ running: false, faultCode: 13 });
   });
 
-  it.each([[{ fault: 0 }], [{ fault: '13' }], [{ fault: 1.5 }], [{}]])('refuses %j', async (body) => {
+  it('trips gradually when asked: the state tells how long until the trip', async () => {
+    expect(await post({ fault: 2, gradual: true })).toEqual({ status: 200, body: { running: false, faultCode: 0, tripsInMs: expect.any(Number) } });
+    expect(drive.developingFault?.code).toBe(2);
+    expect(drive.developingFault!.tripsInMs).toBeLessThanOrEqual(4000);
+  });
+
+  it.each([[{ fault: 0 }], [{ fault: '13' }], [{ fault: 1.5 }], [{}], [{ fault: 2, gradual: 'yes' }]])('refuses %j', async (body) => {
     expect((await post(body)).status).toBe(400);
     expect(drive.faultCode).toBe(0);
   });

@@ -17,8 +17,8 @@ export interface E2eEnv {
   readonly browser: Browser;
   /** The folder that stands for the phone's external storage root; removed on close. */
   readonly files: string;
-  /** A fresh page (own storage) on the app's start screen. */
-  openApp(options?: { language?: 'zh' | 'en' | 'sp' }): Promise<Page>;
+  /** A fresh page (own storage) on the app's start screen; 400x800 unless a viewport is given. */
+  openApp(options?: { language?: 'zh' | 'en' | 'sp'; viewport?: { width: number; height: number } }): Promise<Page>;
   /** Changes the simulated radio through the bridge's control endpoint. */
   setWifi(patch: Partial<WifiSim>): Promise<WifiSim>;
   /** Injects a fault into the simulator for the next matching requests. */
@@ -66,7 +66,7 @@ export async function startEnv(options: EnvOptions = {}): Promise<E2eEnv> {
       if (!response.ok) throw new Error(`the bridge refused the drop (${response.status})`);
     },
     async openApp(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
+      const context = await browser.newContext({ viewport: options.viewport ?? { width: 400, height: 800 }, locale: 'en-US' });
       contexts.push(context);
       if (options.language) {
         await context.addInitScript((lang) => localStorage.setItem('dralik.language', lang), options.language);

@@ -185,17 +185,19 @@ describe('trend', () => {
   const LINE = [0x15, 0x65, 0xc0];
   const picker = (name: string) => monitor().locator('.trend-pick', { hasText: name });
 
-  /** Where the line is drawn: for each canvas column it crosses, the mean height of its pixels (0 at the top). */
+  /**
+   * Where the line is drawn: for each canvas column it crosses, the mean height of its pixels (0 at the
+   * top). Only the plotting area counts: the value axis is written in the line's colour.
+   */
   const linePoints = () =>
     monitor()
       .locator('app-trend-chart canvas')
       .evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
-        // Only the plot area: the value axis beside it is drawn in the line's colour too.
+        const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
         const over = canvas.parentElement!.querySelector<HTMLElement>('.u-over')!;
         const scale = canvas.width / canvas.clientWidth;
-        const [left, top] = [over.offsetLeft * scale, over.offsetTop * scale].map(Math.round);
-        const [right, bottom] = [left + over.offsetWidth * scale, top + over.offsetHeight * scale].map(Math.round);
-        const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        const [left, top] = [Math.ceil(over.offsetLeft * scale), Math.ceil(over.offsetTop * scale)];
+        const [right, bottom] = [Math.floor((over.offsetLeft + over.offsetWidth) * scale), Math.floor((over.offsetTop + over.offsetHeight) * scale)];
         const height = bottom - top;
         const points: [number, number][] = [];
         for (let x = left; x < right; x++) {

@@ -1,10 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { pressBack, RESET_WIFI, startEnv, waitForPath, type E2eEnv } from './harness';
 import { auditScreen } from './phone-audit';
+import { CAPTURE_FORMAT, captureJson, type FaultCapture } from '../src/capture/capture-file';
+import { dayFileName } from '../src/journal/journal-entry';
 
 // Every screen and its states at a phone's size, in each language, looked at as a technician would:
 // no control smaller than a fingertip, no text cut off or out of its box, no catalogue key shown bare.
@@ -27,6 +29,39 @@ afterAll(async () => {
   await env?.close();
   rmSync(filesDir, { recursive: true, force: true });
 });
+
+/** A fault capture and a visit's journal on the phone, for the screens that list them. */
+function seedCaptureAndJournal(): void {
+  const at = Date.now() - 60_000;
+  const times = Array.from({ length: 201 }, (_, i) => at - 30_000 + 200 * i);
+  const capture: FaultCapture = {
+    format: CAPTURE_FORMAT,
+    version: 1,
+    module: 'GPRS_SIM001',
+    config: 'Tarven',
+    appVersion: 'v1.0.11',
+    date: new Date(at).toISOString(),
+    at,
+    cause: { kind: 'fault' },
+    fault: { code: 2, name: 'Overcurrent during deceleration' },
+    window: { beforeMs: 30_000, afterMs: 10_000 },
+    registers: [{ name: 'F9.04 Current at fault', value: '31.25', unit: 'A' }],
+    series: [
+      { index: '10100', name: 'C-00 Running frequency', unit: 'Hz', decimals: 2 },
+      { index: '10104', name: 'C-04 Output current', unit: 'A', decimals: 2 },
+    ],
+    times,
+    values: [times.map((t) => (t < at ? 50 : 0)), times.map((t) => (t >= at ? 0 : t > at - 4000 ? 12.5 + (t - at + 4000) / 213 : 12.5))],
+  };
+  const captures = path.join(filesDir, 'rozavidero', 'captures', 'GPRS_SIM001');
+  mkdirSync(captures, { recursive: true });
+  writeFileSync(path.join(captures, 'capture@GPRS_SIM001-20240305-140307-000.json'), captureJson(capture));
+  const journal = path.join(filesDir, 'rozavidero', 'journal', 'GPRS_SIM001');
+  mkdirSync(journal, { recursive: true });
+  const entry = { v: 1, date: new Date(at).toISOString(), at, module: 'GPRS_SIM001', kind: 'gprs', item: 'WLAN Network Settings', register: '7060' };
+  const wlan = 'WLAN Name=SiteNet; WLAN Password=••••';
+  writeFileSync(path.join(journal, dayFileName(Date.now())), JSON.stringify({ ...entry, written: wlan, before: 'WLAN Name=; WLAN Password=', after: wlan, outcome: 'done', message: 'Write successfully.' }) + '\n');
+}
 
 /** One state of one screen: how to get there from the state before. */
 type Step = [name: string, reach: (page: Page) => Promise<void>];
@@ -123,6 +158,29 @@ function steps(open: (route: string) => Promise<void>): Step[] {
       await page.locator('app-monitor .fault-reason li').first().waitFor();
       await settle(page);
       env.sim.drive.setRegister(0x3003, 0);
+    }],
+    ['capture-settings', async (page) => {
+      await open('/monitor');
+      await page.locator('app-monitor .watched-item').nth(WATCHED.length - 1).waitFor();
+      await tap(page, 'app-monitor .more-button');
+      await page.locator('monitor-pop ion-item').nth(5).click();
+      await page.locator('app-capture-settings .threshold-row').nth(WATCHED.length - 1).waitFor();
+      await page.locator('app-capture-settings .threshold-row').nth(2).locator('.choice').nth(1).click();
+      await settle(page);
+    }],
+    ['fault-history', async (page) => {
+      seedCaptureAndJournal();
+      await open('/faults');
+      await page.locator('app-fault-history .capture-row').first().waitFor();
+    }],
+    ['fault-capture', async (page) => {
+      await tap(page, 'app-fault-history .capture-row');
+      await page.locator('app-fault-history app-trend-chart canvas').first().waitFor();
+      await settle(page);
+    }],
+    ['journal', async (page) => {
+      await open('/setting/journal');
+      await page.locator('app-journal .entry').first().waitFor();
     }],
     ['storage', () => open('/storage')],
     ['storage-date', async (page) => {

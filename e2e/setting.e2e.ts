@@ -53,6 +53,7 @@ describe('settings screens', () => {
       'Juegos de parámetros',
       'Diagnóstico del enlace',
       'Diagnóstico de conexión',
+      'Diario de la visita',
       'Versión v1.0.11',
     ]);
     expect(await stored('dralik.language')).toBe('sp');

@@ -88,7 +88,8 @@ async function watchProgress(): Promise<() => Promise<string[]>> {
 }
 
 async function expectIdle(): Promise<void> {
-  await page.locator(`${screen} .progress`).waitFor({ state: 'detached' });
+  // The screen's own progress block: the progress bar inside it has a part of the same class.
+  await page.locator(`${screen} ion-content > div.progress`).waitFor({ state: 'detached' });
   const disabled = await page.locator(`${screen} .read-history, ${screen} .read-fault`).evaluateAll((els) => els.map((e) => (e as HTMLIonButtonElement).disabled));
   expect(disabled).toEqual([false, false]);
 }

@@ -1,5 +1,6 @@
 import { shippedDriveCatalogue, type DriveEntry } from './drive-catalogue';
 import { DriveMotion, OUTPUT_VALUES } from './drive-motion';
+import { faultShape, shapedValue, type FaultShape } from './fault-shapes';
 import { liveBits, liveValue } from './live-values';
 import { encodeValue, isWide } from './param-encoding';
 import { ExceptionCode, driveReadReply, exceptionReply } from './reply';
@@ -32,6 +33,21 @@ export interface ClampLimits {
   max?: number;
 }
 
+export interface InjectOptions {
+  /**
+   * The fault builds up first, as on a real drive: for an overcurrent the current climbs for a few
+   * seconds, then the drive trips. A fault with no such warning trips at once all the same.
+   */
+  gradual?: boolean;
+}
+
+/** A fault on its way: the drive trips with `code` once `shape.leadMs` have passed since `startMs`. */
+interface DevelopingFault {
+  code: number;
+  shape: FaultShape;
+  startMs: number;
+}
+
 export interface DriveModelOptions {
   /** The parameters that give the registers their starting values; the shipped Tarven.xml by default. */
   catalogue?: readonly DriveEntry[];
@@ -62,6 +78,7 @@ export class DriveModel {
   private readonly now: () => number;
   private lastNow: number;
   private elapsedMs = 0;
+  private developing: DevelopingFault | undefined;
 
   constructor(options: DriveModelOptions = {}) {
     const catalogue = options.catalogue ?? shippedDriveCatalogue();
@@ -100,9 +117,17 @@ export class DriveModel {
     this.motion.tick(ms);
     for (const entry of this.live) {
       const share = OUTPUT_VALUES.has(entry.index) ? this.motion.speed : 1;
-      const text = entry.type === '2' ? liveBits(entry.index, this.elapsedMs).toString(2) : (share * liveValue(entry.index, this.elapsedMs)).toFixed(entry.decimals);
+      const text = entry.type === '2' ? liveBits(entry.index, this.elapsedMs).toString(2) : this.liveNumber(entry, share).toFixed(entry.decimals);
       encodeValue(entry, text)?.forEach((word, i) => this.setRegister((entry.address + i) & 0xffff, word));
     }
+  }
+
+  /** A monitoring value now: its reading scaled by the output, or on its way to a trip. */
+  private liveNumber(entry: DriveEntry, share: number): number {
+    const value = share * liveValue(entry.index, this.elapsedMs);
+    const developing = this.developing;
+    if (developing?.shape.index !== entry.index) return value;
+    return shapedValue(developing.shape, value, this.elapsedMs - developing.startMs);
   }
 
   /**
@@ -130,13 +155,33 @@ export class DriveModel {
 
   /** The fault code the drive shows; 0 when there is none. */
   get faultCode(): number {
+    this.catchUp();
     return this.state(FAULT_STATE_ENTRY);
   }
 
-  /** Trips the drive with `code` (1 to 65535): it stops at once and records the fault. */
-  injectFault(code: number): void {
+  /** The fault on its way and how long until it trips the drive; undefined when none is. */
+  get developingFault(): { code: number; tripsInMs: number } | undefined {
+    this.catchUp();
+    const developing = this.developing;
+    return developing && { code: developing.code, tripsInMs: developing.startMs + developing.shape.leadMs - this.elapsedMs };
+  }
+
+  /**
+   * Trips the drive with `code` (1 to 65535): it stops and records the fault, at once or, `gradual`,
+   * after the fault's value has run up to where the drive's protection acts.
+   */
+  injectFault(code: number, options: InjectOptions = {}): void {
     if (!Number.isInteger(code) || code < 1 || code > 0xffff) throw new Error(`not a fault code: ${code}`);
     this.catchUp();
+    const shape = options.gradual ? faultShape(code) : undefined;
+    this.developing = shape && { code, shape, startMs: this.elapsedMs };
+    if (shape) this.tick(0);
+    else this.trip(code);
+  }
+
+  /** The drive's protection acts: the output is cut, the fault state holds the code and the record what the drive did. */
+  private trip(code: number): void {
+    this.developing = undefined;
     const [latest, second, first] = FAULT_TYPES;
     this.setState(first, this.state(second));
     this.setState(second, this.state(latest));
@@ -180,11 +225,21 @@ export class DriveModel {
     if (entry) this.setRegister(entry.address, value);
   }
 
-  /** Brings the model up to the present. */
+  /** Brings the model up to the present; a fault on its way trips the drive at its time, in between. */
   private catchUp(): void {
     const now = this.now();
-    this.tick(now - this.lastNow);
+    let ms = now - this.lastNow;
     this.lastNow = now;
+    const developing = this.developing;
+    if (developing) {
+      const untilTrip = Math.max(0, developing.startMs + developing.shape.leadMs - this.elapsedMs);
+      if (ms >= untilTrip) {
+        this.tick(untilTrip);
+        ms -= untilTrip;
+        this.trip(developing.code);
+      }
+    }
+    this.tick(ms);
   }
 
   handle(request: Request): Uint8Array {

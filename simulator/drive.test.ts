@@ -221,6 +221,40 @@ describe('drive commands and faults', () => {
     expect(drive.getRegister(0x3002) & 1).toBe(1);
   });
 
+  it('a gradual overcurrent first drives the current up for four seconds, then trips with the peak recorded', () => {
+    command(DriveCommand.run);
+    at(RAMP_MS + 500);
+    const running = output()[1];
+    drive.injectFault(2, { gradual: true });
+    expect([drive.faultCode, drive.running, drive.developingFault]).toEqual([0, true, { code: 2, tripsInMs: 4000 }]);
+    const currents: number[] = [];
+    for (let ms = 500; ms < 4000; ms += 500) {
+      at(RAMP_MS + 500 + ms);
+      currents.push(output()[1]);
+    }
+    expect(drive.faultCode).toBe(0);
+    expect(currents[0]).toBeLessThan(running + 1);
+    expect(currents.every((current, i) => i === 0 || current > currents[i - 1])).toBe(true);
+    expect(currents.at(-1)).toBeGreaterThan(25);
+    at(RAMP_MS + 500 + 4300);
+    expect([drive.faultCode, drive.running, drive.developingFault, output()]).toEqual([2, false, undefined, [0, 0]]);
+    // F9.04, the current at the fault, is where the protection acted, not where the drive stood later.
+    expect(drive.getRegister(0x904) / 100).toBe(31.25);
+  });
+
+  it('a gradual fault with no warning of its own, and a gradual one standing still, behave as on a drive', () => {
+    drive.injectFault(14, { gradual: true });
+    expect(drive.faultCode).toBe(14);
+    command(DriveCommand.reset);
+    drive.injectFault(4, { gradual: true });
+    at(1500);
+    const bus = drive.getRegister(0x2102) / 10;
+    expect(bus).toBeGreaterThan(560);
+    expect(bus).toBeLessThan(790);
+    at(3000);
+    expect([drive.faultCode, drive.getRegister(0x905) / 10]).toEqual([4, 790]);
+  });
+
   it.each([0, -1, 65536, 1.5])('refuses the fault code %s', (code) => {
     expect(() => drive.injectFault(code)).toThrow();
   });

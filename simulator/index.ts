@@ -2,7 +2,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { serveConnection } from './connection';
 import type { DropSchedule } from './drop-schedule';
-import { DriveModel, type ClampLimits } from './drive-model';
+import { DriveModel, type ClampLimits, type InjectOptions } from './drive-model';
 import type { FaultRule } from './fault-rule';
 import { FaultRules } from './fault-rules';
 import { hexWord, toHex } from './hex';
@@ -13,7 +13,7 @@ import { planReply, type ReplyPlan } from './reply-plan';
 import { MODULE_STATION, type Request } from './request';
 
 export type { FaultKind, FaultMatch, FaultRule } from './fault-rule';
-export type { ClampLimits } from './drive-model';
+export type { ClampLimits, InjectOptions } from './drive-model';
 export { MODULE_STATES, type ModuleState } from './module-states';
 
 export interface SimulatorOptions {
@@ -53,8 +53,13 @@ export interface ModuleSimulator {
     setRegister(addr: number, value: number): void;
     readonly running: boolean;
     readonly faultCode: number;
-    /** Trips the drive with this fault code (1 to 65535): it stops and records the fault. */
-    injectFault(code: number): void;
+    /**
+     * Trips the drive with this fault code (1 to 65535): it stops and records the fault; at once, or
+     * `gradual`, after the fault's value (the current for an overcurrent) has run up for a few seconds.
+     */
+    injectFault(code: number, options?: InjectOptions): void;
+    /** The fault building up towards a trip, if any. */
+    readonly developingFault: { code: number; tripsInMs: number } | undefined;
     /** Writes landing in this register (a parameter's address) are limited silently, echoed as sent. */
     clamp(addr: number, limits: ClampLimits): void;
     /** Writes landing in this register are refused with an exception reply. */

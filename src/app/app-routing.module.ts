@@ -12,6 +12,7 @@ export const APP_ROUTES: Routes = [
   { path: 'invpara', loadChildren: () => import('../invpara/invpara.module').then((m) => m.InvparaPageModule) },
   { path: 'paramset', loadChildren: () => import('../paramset/paramset.module').then((m) => m.ParamsetPageModule) },
   { path: 'monitor', loadChildren: () => import('../monitor/monitor.module').then((m) => m.MonitorPageModule) },
+  { path: 'faults', loadChildren: () => import('../capture/fault-history.module').then((m) => m.FaultHistoryPageModule) },
   { path: 'storage', loadChildren: () => import('../storage/storage.module').then((m) => m.StoragePageModule) },
   // The language and configuration-file screens are child routes of the settings module.
   { path: 'setting', loadChildren: () => import('../setting/setting.module').then((m) => m.SettingPageModule) },

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { FaultHistoryPage } from '../capture/fault-history.page';
 import { GprsparaPage } from '../gprspara/gprspara.page';
+import { JournalPage } from '../journal/journal.page';
 import { InvparaPage } from '../invpara/invpara.page';
 import { MonitorPage } from '../monitor/monitor.page';
 import { ParamsetPage } from '../paramset/paramset.page';
@@ -41,6 +43,7 @@ describe('routes', () => {
     ['gprspara', GprsparaPage, 'home', 'GPRS Parameter'],
     ['invpara', InvparaPage, 'home', 'Driver Parameters'],
     ['monitor', MonitorPage, 'home', 'Driver Monitoring'],
+    ['faults', FaultHistoryPage, 'monitor', 'Fault History'],
     ['storage', StoragePage, 'home', 'Download Offline Data'],
     ['setting', SettingPage, 'home', 'Setting'],
     ['setting/language', LanguagePage, 'setting', 'Language'],
@@ -49,6 +52,7 @@ describe('routes', () => {
     ['paramset', ParamsetPage, 'invpara', 'Parameter Sets'],
     // Reached from the settings, the sets screen works without a module and leads back there.
     ['setting/paramsets', ParamsetPage, 'setting', 'Parameter Sets'],
+    ['setting/journal', JournalPage, 'setting', 'Visit Journal'],
   ])('"%s" goes back to "%s" by the hardware button and the header arrow alike', async (url, page, back, title) => {
     const nav = TestBed.inject(NavController) as unknown as FakeNavController;
     const harness = await RouterTestingHarness.create();

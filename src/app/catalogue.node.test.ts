@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const LANGS = ['en', 'zh', 'sp'] as const;
 const DOCUMENT_GROUPS = ['HOME', 'DATA_SERVICE', 'WIFI_SERVICE', 'SETTING', 'WIFI', 'COMFIRM', 'GPRSPARA', 'STORAGE', 'INVPARA', 'MONITOR'];
 /** The app's own features' texts, after the ten groups every module tool shares. */
-const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR', 'LINK', 'PARAMTOOLS'];
+const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR', 'LINK', 'PARAMTOOLS', 'CAPTURE', 'JOURNAL'];
 const GROUPS = [...DOCUMENT_GROUPS, ...APP_GROUPS];
 const SRC_DIR = fileURLToPath(new URL('..', import.meta.url));
 const I18N_DIR = join(SRC_DIR, 'assets', 'i18n');
@@ -139,6 +139,10 @@ describe('text catalogues', () => {
     ['PARAMTOOLS.WAS', '{50.00}'],
     ['PARAMTOOLS.EDIT_OTHER_CONFIG', '{Tarven}'],
     ['PARAMTOOLS.EDIT_SAVED', '{/storage/rozavidero/sets/set@A-edited.json}'],
+    ['JOURNAL.WRITTEN', '{6001}'],
+    ['JOURNAL.BEFORE', '{6000}'],
+    ['JOURNAL.AFTER', '{6001}'],
+    ['CAPTURE.EXPORTED', '{/storage/rozavidero/captures/GPRS_SIM001/capture@GPRS_SIM001-20240305-140307-250.CSV}'],
   ])('%s joined with its values reads right in every language', (...pieces) => {
     for (const lang of LANGS) {
       const parts = pieces.map((piece) => (piece.startsWith('{') ? { value: piece.slice(1, -1) } : { text: String(texts[lang].get(piece)) }));

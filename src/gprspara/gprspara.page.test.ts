@@ -13,6 +13,7 @@ import type { WriteScript } from '../platform/testing/fake-tcp-socket';
 import { GprsparaPageModule } from './gprspara.module';
 import { GprsparaPage } from './gprspara.page';
 import type { ParaItem } from './para-catalogue';
+import { journalWrites } from '../journal/testing/journal-lines';
 
 const ascii = (text: string, width: number) =>
   Array.from(text, (c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')).join('') + '00'.repeat(width - text.length);
@@ -315,6 +316,44 @@ describe('GprsparaPage', () => {
       expect(page.operating).toBe(false);
     });
 
+    it('journals each write with the value read before it and the value the echo confirmed', async () => {
+      await choose('7002');
+      page.itemChange({ value: '6001' }, '7002');
+      await done(press('Write'));
+      await choose('7059');
+      page.itemIndexChange(1, '7059');
+      answer = () => ({ replies: [{ hex: reply('5806047059' + '0000') }] });
+      await done(press('Write'));
+      await settle();
+      expect(journalWrites(fakes.files)).toEqual([
+        { kind: 'gprs', item: 'Server Port', register: '7002', written: '6001', before: '6000', after: '6001', outcome: 'done', message: 'Write successfully.' },
+        { kind: 'gprs', item: 'WLAN Network Switch', register: '7059', written: 'Open', before: 'Close', after: '', outcome: 'failed', message: 'Wrong data received, please try again.' },
+      ]);
+    });
+
+    it('journals the operation, APN and WLAN passwords masked, never their text', async () => {
+      await choose('7010');
+      page.itemChange({ value: '246813' }, '7010');
+      await done(press('Write'));
+      await choose('7060');
+      page.wlanChange({ value: 'SiteNet' }, page['wlanList'][0]);
+      page.wlanChange({ value: 'wlan-secret-42' }, page['wlanList'][1]);
+      await done(press('Write'));
+      await choose('7031');
+      page.apnChange({ value: 'cmnet' }, page['apnList'][0]);
+      page.apnChange({ value: 'apn-secret' }, page['apnList'][2]);
+      await done(press('Write'));
+      await settle();
+      const journal = journalWrites(fakes.files);
+      expect(journal.map((e) => [e.item, e.written, e.after])).toEqual([
+        ['Operation Password', '••••', '••••'],
+        ['WLAN Network Settings', 'WLAN Name=SiteNet; WLAN Password=••••', 'WLAN Name=SiteNet; WLAN Password=••••'],
+        ['APN Parameter Group', 'APN Name=cmnet; Apn User=; Apn Password=••••', 'APN Name=cmnet; Apn User=; Apn Password=••••'],
+      ]);
+      const stored = [...fakes.files.files.values()].join('\n');
+      for (const secret of ['246813', 'wlan-secret-42', 'apn-secret']) expect(stored).not.toContain(secret);
+    });
+
     it('writes the serial line and a choice from what was chosen', async () => {
       await choose('7102');
       page.baudrateChange(7);
@@ -335,6 +374,8 @@ describe('GprsparaPage', () => {
       expect(sent()).toHaveLength(1);
       expect(messages()).toEqual(['GPRS code must be 7 digits.']);
       expect(page.operating).toBe(false);
+      await settle();
+      expect(journalWrites(fakes.files)).toEqual([]);
     });
 
     it.each([

@@ -7,7 +7,9 @@ import { ScreenDialogs } from '../app/screen-dialogs';
 import { TextInputPage } from '../app/text-input-page';
 import { DataService } from '../link/data.service';
 import { WifiService } from '../link/wifi.service';
+import { VisitJournal } from '../journal/visit-journal';
 import { READ_ONLY, RESTART_ADDR, WRITE_ONLY, type ParaItem } from './para-catalogue';
+import { journalValue } from './para-journal';
 import { readReplyData, readRequest, writeRequest } from './para-frames';
 import { APN_ADDR, COM_ADDR, TEL_ADDR, VER_ADDR, WLAN_ADDR, type ComField, type GroupField } from './para-groups';
 import type { ParaOption, ParaOptions } from './para-options';
@@ -67,6 +69,9 @@ export class GprsparaPage extends TextInputPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute, { optional: true });
+  private readonly journal = inject(VisitJournal);
+  /** Each item's value as last read from the module (or confirmed by a write's echo), for the journal. */
+  private readonly asRead = new Map<string, string>();
 
   /** True while a read or write of this screen runs. */
   get operating(): boolean {
@@ -116,6 +121,7 @@ export class GprsparaPage extends TextInputPage implements OnInit {
       if ('message' in read) return this.showMessage(read.message);
       this.map.showValue(position, addr, read.data);
       this.filterRead(position, addr);
+      this.asRead.set(addr, journalValue(this.map, addr));
     });
   }
 
@@ -139,10 +145,19 @@ export class GprsparaPage extends TextInputPage implements OnInit {
       if ('message' in made) return this.showMessage(made.message);
       const request = writeRequest(this.data, address, made.data);
       const reply = await this.wifi.writeData(request);
-      if (!reply.result) return this.showMessage(reply.msg);
-      if (reply.msg !== request) return this.showMessage(this.text('DATA_SERVICE.RECEIVE_ERR'));
-      this.showMessage(this.text(address === RESTART_ADDR ? 'GPRSPARA.RESTART_SUCCEED' : 'GPRSPARA.WRITE_SUCCEED'));
+      const done = reply.result && reply.msg === request;
+      const message = !reply.result ? reply.msg : !done ? this.text('DATA_SERVICE.RECEIVE_ERR') : this.text(address === RESTART_ADDR ? 'GPRSPARA.RESTART_SUCCEED' : 'GPRSPARA.WRITE_SUCCEED');
+      this.showMessage(message);
+      this.journalWrite(position, address, done, message);
     });
+  }
+
+  /** The write goes into the visit journal; the echo confirms the value, which the module now holds. */
+  private journalWrite(position: number, address: string, done: boolean, message: string): void {
+    const written = journalValue(this.map, address);
+    const item = address === RESTART_ADDR ? this.text('GPRSPARA.RESTART') : (this.paraList[position]?.name ?? address);
+    void this.journal.record({ kind: 'gprs', item, register: address, written, before: this.asRead.get(address) ?? '', after: done ? written : '', outcome: done ? 'done' : 'failed', message });
+    if (done) this.asRead.set(address, written);
   }
 
   /** The back action: a picker, then the keyboard, then an alert are closed before the screen is left. */

@@ -10,6 +10,7 @@ import { AppGlobals } from '../store/app-globals';
 import type { DriveParam, ParamGroup } from './drive-config';
 import { InvparaPageModule } from './invpara.module';
 import { GROUP_MENU, InvparaPage } from './invpara.page';
+import { journalWrites } from '../journal/testing/journal-lines';
 
 /** Two groups of settings (read at address, written at address + 1000) and one without parameters. */
 const CONFIG = `<?xml version="1.0" encoding="utf-8"?>
@@ -444,6 +445,24 @@ describe('InvparaPage', () => {
       expect(param('10', '1005').value).toBe('40.00');
     });
 
+    it('journals each write with the value read before it, what was written and what was read back', async () => {
+      typeInto(param('10', '1005'), '45.5');
+      await done(page.inputKeyUp(enter, param('10', '1005')));
+      highest.set(0x0005, 4000);
+      typeInto(param('10', '1005'), '45.6');
+      await done(page.inputKeyUp(enter, param('10', '1005')));
+      answer = (frame) => (frame.substring(2, 4) === '06' ? { replies: [{ hex: reply('0186' + '03') }] } : driveAnswer(frame));
+      typeInto(param('10', '1005'), '12');
+      await done(page.inputKeyUp(enter, param('10', '1005')));
+      await settle();
+      const write = { kind: 'param', item: 'F0.05 Keypad set frequency', register: '1005' };
+      expect(journalWrites(fakes.files)).toEqual([
+        { ...write, written: '45.50 Hz', before: '50.00 Hz', after: '45.50 Hz', outcome: 'done', message: 'Write successfully.' },
+        { ...write, written: '45.60 Hz', before: '45.50 Hz', after: '40.00 Hz', outcome: 'different', message: 'Written, but the drive now holds 40.00 Hz: it may have limited the value.' },
+        { ...write, written: '12.00 Hz', before: '40.00 Hz', after: '', outcome: 'failed', message: 'Wrong instruction issued.' },
+      ]);
+    });
+
     it('says so when the echoed write cannot be read back', async () => {
       answer = (frame) => (frame.substring(2, 4) === '06' ? driveAnswer(frame) : {});
       typeInto(param('10', '1005'), '45.5');
@@ -518,6 +537,12 @@ describe('InvparaPage', () => {
       await done(change('2'));
       expect(sent().slice(-2)).toEqual([writeFrame('1000', '0002'), readFrame('0000', '0001')]);
       expect([param('10', '1000').select, choice.value, messages()]).toEqual(['2', '2', ['Write successfully.']]);
+    });
+
+    it('journals a choice by its label', async () => {
+      await done(change('2'));
+      await settle();
+      expect(journalWrites(fakes.files).map((e) => [e.written, e.before, e.after, e.outcome])).toEqual([['2:Closed loop', '1:Vector', '2:Closed loop', 'done']]);
     });
 
     it('shows the choice the drive kept when it is not the one written', async () => {

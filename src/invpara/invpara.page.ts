@@ -9,13 +9,15 @@ import { TextInputPage } from '../app/text-input-page';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { WifiService } from '../link/wifi.service';
+import type { WriteOutcome } from '../journal/journal-entry';
+import { VisitJournal } from '../journal/visit-journal';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
 import { commonIndexes, markCommon, unmarkCommon } from './common-group';
 import { COMMON_GROUP, type DriveParam, type ParamGroup } from './drive-config';
 import { loadDriveConfig } from './drive-config-file';
-import { paramWriteFrame } from './param-frames';
+import { paramWriteFrame, paramWriteRegister } from './param-frames';
 import { readParamGroups } from './param-groups';
 import { readParamRegister } from './param-read';
 import { searchIndex, searchParams, type SearchEntry, type SearchResult } from './param-search';
@@ -87,6 +89,9 @@ export class InvparaPage extends TextInputPage implements OnInit {
   /** The common list's key, for the configuration file the screen was opened with. */
   private commonKey = '';
   private readonly station = this.globals.INV_NODE;
+  private readonly journal = inject(VisitJournal);
+  /** Each parameter's value as last read (or read back), by its number, for the journal. */
+  private readonly asRead = new Map<string, string>();
 
   /** True while one exchange with the drive runs. */
   get operating(): boolean {
@@ -255,11 +260,12 @@ export class InvparaPage extends TextInputPage implements OnInit {
    */
   async writeValue(frame: string, readBack?: ReadBack): Promise<boolean> {
     const reply = await this.wifi.writeData(frame);
-    if (!reply.result) this.showMessage(reply.msg);
-    else if (reply.msg !== frame) this.showMessage(this.text('DATA_SERVICE.RECEIVE_ERR'));
-    else if (readBack) await this.checkWritten(readBack);
-    else this.showMessage(this.text('GPRSPARA.WRITE_SUCCEED'));
-    return reply.result && reply.msg === frame;
+    const echoed = reply.result && reply.msg === frame;
+    let ended: WriteOutcome = { outcome: 'failed', after: '', message: reply.result ? this.text('DATA_SERVICE.RECEIVE_ERR') : reply.msg };
+    if (echoed) ended = readBack ? await this.checkWritten(readBack) : { outcome: 'done', after: '', message: this.text('GPRSPARA.WRITE_SUCCEED') };
+    this.showMessage(ended.message);
+    if (readBack) this.journalWrite(readBack, ended);
+    return echoed;
   }
 
   /** The back action: the group menu, a picker, the keyboard, an alert are closed before the screen is left. */
@@ -328,20 +334,32 @@ export class InvparaPage extends TextInputPage implements OnInit {
   }
 
   /** After an echoed write: the value read back is shown, with a warning when it is not what was sent. */
-  private async checkWritten({ param, register, chosen }: ReadBack): Promise<void> {
+  private async checkWritten({ param, register, chosen }: ReadBack): Promise<WriteOutcome> {
     const read = await readParamRegister(this.wifi, this.data, this.station, param);
     if ('message' in read) {
       // The echo said the drive took it; the choice stands as sent.
       if (chosen !== undefined) param.select = chosen;
-      return this.showMessage(this.text('PARAMSET.READ_BACK_FAILED') + read.message);
+      return { outcome: 'unverified', after: '', message: this.text('PARAMSET.READ_BACK_FAILED') + read.message };
     }
     if (param.selectList.length > 0) param.select = this.data.ShowParam(read.data, param, true);
     else param.value = this.data.ShowParam(read.data, param, false);
     param.readErr = false;
     this.readOnce.add(param);
-    if (read.data === register) return this.showMessage(this.text('GPRSPARA.WRITE_SUCCEED'));
-    const kept = [shownValue(this.data, param, read.data), this.unitOf(param)].filter((text) => text !== '').join(' ');
-    this.showMessage(this.text('PARAMSET.READ_BACK_DIFF') + kept + this.text('PARAMSET.READ_BACK_DIFF_END'));
+    const kept = this.shownWithUnit(param, read.data);
+    if (read.data === register) return { outcome: 'done', after: kept, message: this.text('GPRSPARA.WRITE_SUCCEED') };
+    return { outcome: 'different', after: kept, message: this.text('PARAMSET.READ_BACK_DIFF') + kept + this.text('PARAMSET.READ_BACK_DIFF_END') };
+  }
+
+  /** The write goes into the visit journal, with the value the screen had read before it. */
+  private journalWrite({ param, register }: ReadBack, ended: WriteOutcome): void {
+    const before = this.asRead.get(param.index) ?? '';
+    if (ended.after) this.asRead.set(param.index, ended.after);
+    const target = paramWriteRegister(this.data, param);
+    void this.journal.record({ kind: 'param', item: param.name, register: target, written: this.shownWithUnit(param, register), before, ...ended });
+  }
+
+  private shownWithUnit(param: DriveParam, register: string): string {
+    return [shownValue(this.data, param, register), this.unitOf(param)].filter((text) => text !== '').join(' ');
   }
 
   private async readInto(param: DriveParam): Promise<boolean> {
@@ -355,6 +373,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
     else param.value = this.data.ShowParam(read.data, param, false);
     param.readErr = false;
     this.readOnce.add(param);
+    this.asRead.set(param.index, this.shownWithUnit(param, read.data));
     return true;
   }
 

@@ -13,6 +13,11 @@ export function registerOf(data: DataService, item: Pick<DriveParam, 'address'>)
   return data.StrFillZero(item.address, 4);
 }
 
+/** A fault code as the fault-state row shows it: its catalogue name, or the code as "5:E.005". */
+export function faultName(faults: readonly FaultEntry[], code: number): string {
+  return faults.find((fault) => fault.index === code)?.name ?? `${code}:E.${String(code).padStart(3, '0')}`;
+}
+
 /**
  * Reads the monitor's items from the drive, one exchange each, and puts what it read, or the
  * failure text, into the item's `value`. Never throws: failures stand where the value would. A read
@@ -61,7 +66,7 @@ export class MonitorReader {
     }
     if (item.index === FAULT_STATE) {
       const code = parseInt(register, 16);
-      item.value = this.faults.find((fault) => fault.index === code)?.name ?? `${code}:E.${String(code).padStart(3, '0')}`;
+      item.value = faultName(this.faults, code);
       return code;
     }
     if (item.selectList.length > 0) {

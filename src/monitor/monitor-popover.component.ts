@@ -13,12 +13,16 @@ export const settingId = 1;
 export const runId = 2;
 export const stopId = 3;
 export const resetId = 4;
+export const historyId = 5;
+export const captureId = 6;
 
 const ICONS: Readonly<Record<number, string>> = {
   [settingId]: 'assets/imgs/components/setting.svg',
   [runId]: 'assets/imgs/components/run.svg',
   [stopId]: 'assets/imgs/components/stop.svg',
   [resetId]: 'assets/imgs/components/reset.svg',
+  [historyId]: 'assets/imgs/components/history.svg',
+  [captureId]: 'assets/imgs/components/capture.svg',
 };
 
 /** The monitor's command menu: a tap on a row closes it with that row's id; any other closing gives none. */

@@ -24,8 +24,9 @@ import { TrendPanelComponent } from './trend-panel.component';
 @NgModule({
   // The command menu is an overlay the monitor opens; it loads with it, and so does the trend (its
   // charting library only once a trend is first shown). The check-code dialog comes with its own module.
-  declarations: [MonitorPage, MonitorPopover, TrendPanelComponent, TrendChartComponent],
+  declarations: [MonitorPage, MonitorPopover, TrendPanelComponent],
   imports: [
+    TrendChartComponent,
     RouterModule.forChild([{ path: '', component: MonitorPage }]),
     CheckCodeModule,
     TranslatePipe,

@@ -14,7 +14,9 @@ import type { WriteScript } from '../platform/testing/fake-tcp-socket';
 import { CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
 import { MonitorPageModule } from './monitor.module';
 import { MonitorPage } from './monitor.page';
-import { resetId, runId, settingId } from './monitor-popover.component';
+import { captureId, historyId, resetId, runId, settingId } from './monitor-popover.component';
+import { parseCapture, type FaultCapture } from '../capture/capture-file';
+import { journalWrites } from '../journal/testing/journal-lines';
 import type { TrendPlot, TrendPlotMaker } from './trend-plot';
 import { TREND_PLOT } from './trend-plot';
 
@@ -422,7 +424,7 @@ describe('MonitorPage', () => {
   });
 
   describe('commands', () => {
-    it('the menu offers Setting, Run, Stop and Reset at the tap, and closing it without a choice does nothing', async () => {
+    it('the menu offers Setting, Run, Stop, Reset, Fault History and Capture Settings at the tap, and closing it without a choice does nothing', async () => {
       await open();
       const tap = new Event('click');
       const done = page.presentPopover(tap);
@@ -435,6 +437,8 @@ describe('MonitorPage', () => {
         { id: 2, name: 'Run', isjump: false },
         { id: 3, name: 'Stop', isjump: false },
         { id: 4, name: 'Reset', isjump: false },
+        { id: 5, name: 'Fault History', isjump: true },
+        { id: 6, name: 'Capture Settings', isjump: false },
       ]);
       await menu.dismiss();
       await done;
@@ -458,6 +462,27 @@ describe('MonitorPage', () => {
       expect(log[at].at).toBe(50);
       expect(readsOf(frames.slice(at + 1, at + 3))).toEqual(['3002', '3003']);
       expect(messages()).toEqual(['Are you sure you want to do this?', 'Write successfully.']);
+    });
+
+    it('journals a command with the states before it and as read again after it; a refused one as failed', async () => {
+      await open();
+      fakes.socket.script = (frame) => {
+        if (frame.startsWith('01063001')) registers.set(0x3002, 1);
+        return driveAnswer(frame);
+      };
+      const run = await command(runId, 'OK', CODE_RIGHT);
+      await render(200);
+      await run.done;
+      fakes.socket.script = (frame) => (frame.startsWith('0106') ? { replies: [{ hex: reply('018602') }] } : driveAnswer(frame));
+      const refused = await command(runId, 'OK', CODE_RIGHT);
+      await render(200);
+      await refused.done;
+      await settle();
+      const write = { kind: 'command', item: 'Forward run', register: '3001', written: '1' };
+      expect(journalWrites(files)).toEqual([
+        { ...write, before: 'Running state: Stop; Fault state: 0:E.000', after: 'Running state: Run; Fault state: 0:E.000', outcome: 'done', message: 'Write successfully.' },
+        { ...write, before: 'Running state: Run; Fault state: 0:E.000', after: '', outcome: 'failed', message: 'Wrong instruction issued.' },
+      ]);
     });
 
     it.each([
@@ -607,7 +632,8 @@ describe('MonitorPage', () => {
       expect(title()).toBe('Fault Information');
       const frames = log.map((e) => e.frame);
       const write = frames.indexOf(codec.InvDataProc('01', '06', '3001', '0001'));
-      expect(readsOf(frames.slice(write + 1))).toEqual(['0903', '0904']);
+      // The states once after the command, for the journal; then the fault view's registers, and no polling.
+      expect(readsOf(frames.slice(write + 1))).toEqual(['3002', '3003', '0903', '0904']);
       expect(page.monitoring).toBe(false);
       await render(500);
       expect(log).toHaveLength(frames.length);
@@ -748,6 +774,148 @@ describe('MonitorPage', () => {
       await switching;
       const values = trend().buffer.snapshot().values[0];
       expect(values.slice(-2)).toEqual([50, null]);
+    });
+  });
+
+  describe('fault capture', () => {
+    const capturesFolder = () => `${files.root}rozavidero/captures/GPRS_1234/`;
+    const saved = (): FaultCapture[] =>
+      [...files.files.entries()]
+        .filter(([key]) => key.startsWith(capturesFolder()))
+        .map(([, text]) => parseCapture(text)!)
+        .sort((a, b) => a.at - b.at);
+    const note = () => textOf('.capture-note');
+    /** Ten seconds kept before a trip and five after: the same rules as the default 30 and 10, in fewer passes. */
+    const shortWindow = () => fakes.storage.set('dralik.captureWindow', JSON.stringify({ beforeMs: 10000, afterMs: 5000 }));
+
+    it('captures a trip once: the window before it, the passes after, the fault registers read once with the loop stopped', async () => {
+      shortWindow();
+      await open(['10100', '10104']);
+      await render(12_000);
+      registers.set(0x2104, 3125);
+      registers.set(0x3003, 2);
+      const trip = fakes.clock.now;
+      await render(2000);
+      expect(note()).toBe('Recording a fault capture…');
+      await render(3600);
+      const [capture] = saved();
+      expect(capture.module).toBe('GPRS_1234');
+      expect(capture.fault).toEqual({ code: 2, name: 'Overcurrent during deceleration' });
+      expect(capture.cause).toEqual({ kind: 'fault' });
+      expect(capture.registers).toEqual([
+        { name: 'Frequency at fault', value: '48.50', unit: 'Hz' },
+        { name: 'Current at fault', value: '31.20', unit: 'A' },
+      ]);
+      expect(capture.series.map((series) => series.name)).toEqual(['Running frequency', 'Output current']);
+      const tripAt = START + trip;
+      expect(capture.at - tripAt).toBeLessThan(60);
+      expect(capture.times[0]).toBeLessThanOrEqual(capture.at - 10_000);
+      expect(capture.times.at(-1)).toBeGreaterThanOrEqual(capture.at + 5000);
+      const current = capture.values[1];
+      expect(current[0]).toBe(12.5);
+      expect(current.at(-1)).toBe(31.25);
+      // The two registers were read between two passes, with nothing in between.
+      const frames = log.map((e) => e.frame.substring(4, 8));
+      const first = frames.indexOf('0903');
+      expect(frames.slice(first - 1, first + 3)).toEqual(['2104', '0903', '0904', '3002']);
+      expect(frames.filter((f) => f.startsWith('09'))).toHaveLength(2);
+      fixture.detectChanges();
+      expect(note()).toBe('Fault capture saved: see Fault History in the menu.');
+
+      // The fault stays: no second capture; after a reset the next trip is one.
+      await render(8000);
+      expect(saved()).toHaveLength(1);
+      registers.set(0x3003, 0);
+      await render(1000);
+      registers.set(0x3003, 7);
+      await render(5500);
+      expect(saved().map((c) => [c.fault.code, c.fault.name, c.registers])).toEqual([
+        [2, 'Overcurrent during deceleration', capture.registers],
+        [7, 'Control power supply fault', []],
+      ]);
+    });
+
+    it('takes nothing for a fault the drive had when the screen opened', async () => {
+      registers.set(0x3003, 2);
+      shortWindow();
+      await open(['10100']);
+      await render(20_000);
+      expect(saved()).toEqual([]);
+      expect(note()).toBeUndefined();
+    });
+
+    it('leaving during the time after a trip keeps what was taken, without reading the registers', async () => {
+      shortWindow();
+      await open(['10100']);
+      await render(3000);
+      registers.set(0x3003, 2);
+      await render(1000);
+      const leaving = pressBackButton();
+      await render(100);
+      await leaving;
+      fixture.destroy();
+      await render(0);
+      const [capture] = saved();
+      expect(capture.registers).toEqual([]);
+      expect(capture.times.at(-1)! - capture.at).toBeLessThan(1100);
+      expect(log.some((e) => e.frame.substring(4, 6) === '09')).toBe(false);
+    });
+
+    it('Fault History stops the loop, keeps a capture under way, and polling resumes on coming back', async () => {
+      shortWindow();
+      await open(['10100']);
+      await render(3000);
+      registers.set(0x3003, 2);
+      await render(1000);
+      const opening = page.handlePopover(historyId);
+      await render(100);
+      await opening;
+      expect(fakes.nav.visits).toEqual([{ direction: 'forward', url: 'faults' }]);
+      expect(saved().map((c) => c.registers.length)).toEqual([2]);
+      expect(page.monitoring).toBe(false);
+      const sent = log.length;
+      await render(1000);
+      expect(log).toHaveLength(sent);
+      page.ionViewWillEnter();
+      await render(100);
+      expect(readsOf(sentSince(fakes.clock.now - 100)).slice(0, 3)).toEqual(['3002', '3003', '2100']);
+    });
+
+    it('Capture Settings keeps the window and a threshold; crossing it starts a capture while the drive runs on', async () => {
+      await open(['10100', '10104']);
+      const choosing = page.handlePopover(captureId);
+      await render();
+      const dialog = modals.top!;
+      expect(dialog.options['componentProps']).toEqual({
+        settings: { window: { beforeMs: 30000, afterMs: 10000 }, thresholds: [] },
+        values: [
+          { index: '10100', name: 'Running frequency', unit: 'Hz' },
+          { index: '10104', name: 'Output current', unit: 'A' },
+        ],
+      });
+      await dialog.dismiss({ window: { beforeMs: 10000, afterMs: 5000 }, thresholds: [{ index: '10104', above: true, level: 20 }] });
+      await choosing;
+      expect(JSON.parse(fakes.storage.get('dralik.captureWindow')!)).toEqual({ beforeMs: 10000, afterMs: 5000 });
+      expect(JSON.parse(fakes.storage.get('dralik.captureTriggers.Tarven')!)).toEqual([{ index: '10104', above: true, level: 20 }]);
+      await render(2000);
+      registers.set(0x2104, 2100);
+      await render(5300);
+      const [capture] = saved();
+      expect(capture.cause).toEqual({ kind: 'threshold', index: '10104', name: 'Output current', unit: 'A', above: true, level: 20 });
+      expect(capture.fault).toEqual({ code: 0, name: '' });
+      expect(capture.registers).toEqual([]);
+      expect(log.some((e) => e.frame.substring(4, 6) === '09')).toBe(false);
+    });
+
+    it('the back step closes Capture Settings without a change', async () => {
+      await open(['10100']);
+      const choosing = page.handlePopover(captureId);
+      await render();
+      await pressBackButton();
+      await choosing;
+      expect(modals.top).toBeUndefined();
+      expect(fakes.storage.has('dralik.captureWindow')).toBe(false);
+      expect(fakes.nav.urls).toEqual([]);
     });
   });
 

@@ -2,9 +2,16 @@ import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { analyticsOutline, ellipsisVertical } from 'ionicons/icons';
+import { CurrentModule } from '../app/current-module';
 import { ScreenDialogs } from '../app/screen-dialogs';
 import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
+import { buildCapture, type CapturedRegister } from '../capture/capture-file';
+import { CaptureRecorder, type TakenCapture } from '../capture/capture-recorder';
+import { loadCaptureSettings, saveCaptureSettings, type CaptureSettings } from '../capture/capture-settings';
+import { CaptureSettingsDialog } from '../capture/capture-settings.dialog';
+import { FaultCaptures } from '../capture/fault-captures';
+import { VisitJournal } from '../journal/visit-journal';
 import { DriveParam, FAULT_STATE, FaultEntry, RESET_COMMAND, RUN_COMMAND, RUNNING_STATE, STOP_COMMAND } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
 import { storedIndexes } from '../invpara/stored-indexes';
@@ -18,18 +25,20 @@ import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
 import { CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
 import { askCheckCode } from './check-code-prompt';
-import { registerOf, MonitorReader } from './item-reader';
-import { MenuItem, MonitorPopover, resetId, runId, settingId, stopId } from './monitor-popover.component';
+import { faultName, registerOf, MonitorReader } from './item-reader';
+import { captureId, historyId, MenuItem, MonitorPopover, resetId, runId, settingId, stopId } from './monitor-popover.component';
 import { readMonitorConfig } from './monitor-config';
 import { MonitorTrend } from './monitor-trend';
 import { PollLoop } from './poll-loop';
-import { unitText } from './trend-sample';
+import { isTrendable, unitText } from './trend-sample';
 
 /** The command entry each menu id writes. */
 const COMMANDS: Readonly<Record<number, string>> = { [runId]: RUN_COMMAND, [stopId]: STOP_COMMAND, [resetId]: RESET_COMMAND };
 /** The menu's name of each command, which the check-code dialog repeats. */
 const COMMAND_NAMES: Readonly<Record<number, string>> = { [runId]: 'MONITOR.RUN', [stopId]: 'MONITOR.STOP', [resetId]: 'MONITOR.RESET' };
 const STATE_ROWS = [RUNNING_STATE, FAULT_STATE];
+/** A saved capture is told on the screen this long. */
+const CAPTURE_NOTE_MS = 20_000;
 
 @Component({
   selector: 'app-monitor',
@@ -58,6 +67,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   protected showTrend = false;
   /** Samples every pass of the loop from the screen's opening, shown or not. */
   protected readonly trend = new MonitorTrend();
+  /** The rolling window of the same samples, from which a trip is captured. */
+  protected readonly recorder = new CaptureRecorder();
 
   /** Every exchange of the screen goes through the healing link, which it holds while open. */
   private readonly healer = inject(LinkHealer);
@@ -71,6 +82,9 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly now = inject(WALL_CLOCK);
   private readonly screen = inject(ScreenRefresh);
+  private readonly captures = inject(FaultCaptures);
+  private readonly currentModule = inject(CurrentModule);
+  private readonly journal = inject(VisitJournal);
   private readonly loop = new PollLoop(
     inject(Clock),
     () => this.dataList,
@@ -88,6 +102,16 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private exclusive: Promise<void> = Promise.resolve();
   /** The screen is being left: nothing restarts the loop any more. */
   private closing = false;
+  /** A fault code has been read since the screen opened. */
+  private faultRead = false;
+  /** Captures whose time is up, to be completed with the fault registers and saved. */
+  private taken: TakenCapture[] = [];
+  private keeping = false;
+  /** When the last capture was saved, or could not be. */
+  private lastCapture: { at: number; saved: boolean } | undefined;
+  private settingsDialog: HTMLIonModalElement | undefined;
+  /** The loop stopped for the Fault History screen; coming back restarts it. */
+  private away = false;
 
   /** The loop runs or is between passes, or the fault registers are being read. */
   get monitoring(): boolean {
@@ -106,6 +130,16 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     this.closing = true;
     this.loop.stoping = true;
     this.releaseLink();
+    // What was taken so far is kept, without the fault registers: the link is not the screen's any more.
+    this.taken.push(...this.recorder.finishAll());
+    void this.exclusively(() => this.keepCaptures(false)).catch((error: unknown) => console.error('monitor: a capture was not kept', error));
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    if (!this.away) return;
+    this.away = false;
+    this.resumePolling();
   }
 
   /** Reads the configuration file afresh, then starts polling. */
@@ -123,6 +157,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     this.dataList = config.items;
     this.addrList = config.faultRegisters;
     this.faultList = config.faults;
+    const capture = loadCaptureSettings(this.store, XmlName);
+    this.recorder.configure(capture.window, capture.thresholds);
     this.reader = new MonitorReader(this.data, this.healer, this.globals.INV_NODE, this.faultList, (key) => this.text(key));
     if (!this.closing) this.startMonitor();
   }
@@ -142,7 +178,9 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   /** Reads one item into its value; failures stand in the value and the next pass tries again. */
   async readItemValue(item: DriveParam): Promise<void> {
     const code = await this.reader.read(item);
-    if (code !== undefined) this.curFault = code;
+    if (code === undefined) return;
+    this.curFault = code;
+    this.faultRead = true;
   }
 
   /** A read of the loop: its reading dot and then its value show at the next frame. */
@@ -172,6 +210,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
       { id: runId, name: this.text('MONITOR.RUN'), isjump: false },
       { id: stopId, name: this.text('MONITOR.STOP'), isjump: false },
       { id: resetId, name: this.text('MONITOR.RESET'), isjump: false },
+      { id: historyId, name: this.text('CAPTURE.HISTORY'), isjump: true },
+      { id: captureId, name: this.text('CAPTURE.SETTINGS'), isjump: false },
     ];
     const popover = await this.menus.create({ component: MonitorPopover, componentProps: { itemList }, event, showBackdrop: false });
     this.popover = popover;
@@ -186,6 +226,10 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
       await this.exclusively(() => this.openConfiguration());
     } else if (typeof id === 'number' && Object.hasOwn(COMMANDS, id)) {
       await this.sendCommand(COMMANDS[id], this.text(COMMAND_NAMES[id]));
+    } else if (id === historyId) {
+      await this.exclusively(() => this.openHistory());
+    } else if (id === captureId) {
+      await this.openCaptureSettings();
     }
   }
 
@@ -204,15 +248,20 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
 
   /**
    * Writes a command entry's value to its register. The caller has stopped the loop. The outcome is
-   * shown and not waited for.
+   * shown and not waited for; it is given back, undefined when nothing was sent.
    */
-  async writeValue(index: string): Promise<void> {
+  async writeValue(index: string): Promise<{ done: boolean; message: string } | undefined> {
     const item = this.dataList.find((i) => i.index === index);
-    if (!item?.address) return this.showMessage(this.text('MONITOR.ARRD_ERR'));
+    if (!item?.address) {
+      this.showMessage(this.text('MONITOR.ARRD_ERR'));
+      return undefined;
+    }
     const request = this.data.InvDataProc(this.globals.INV_NODE, '06', registerOf(this.data, item), this.data.StrFillZero(item.init, 4));
     const reply = await this.healer.writeData(request);
-    if (!reply.result) return this.showMessage(reply.msg);
-    this.showMessage(this.text(reply.msg === request ? 'GPRSPARA.WRITE_SUCCEED' : 'DATA_SERVICE.RECEIVE_ERR'));
+    const done = reply.result && reply.msg === request;
+    const message = reply.result ? this.text(done ? 'GPRSPARA.WRITE_SUCCEED' : 'DATA_SERVICE.RECEIVE_ERR') : reply.msg;
+    this.showMessage(message);
+    return { done, message };
   }
 
   /** A tap on the fault-state row: the fault's causes and remedies, and one read of its registers. */
@@ -286,7 +335,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
       this.startMonitor();
       return;
     }
-    if ((await this.hideShowingKeyboard()) || (await this.closePopover()) || (await this.closeOpenAlert()) || (await this.closeCheckDialog())) return;
+    if ((await this.hideShowingKeyboard()) || (await this.closePopover()) || (await this.closeOpenAlert()) || (await this.closeCheckDialog()) || (await this.closeSettingsDialog())) return;
     this.closing = true;
     await this.endMonitor();
     await this.nav.navigateBack('home');
@@ -331,25 +380,153 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     await this.exclusively(async () => {
       await this.endMonitor();
       try {
-        await this.writeValue(index);
+        const before = this.statesText();
+        const sent = await this.writeValue(index);
+        if (sent) await this.journalCommand(index, before, sent);
       } finally {
-        // A fault view opened meanwhile keeps the loop stopped; its back step restarts it.
-        if (this.isMonitor && !this.isFault && !this.isClick && !this.closing) this.startMonitor();
+        this.resumePolling();
       }
     });
   }
 
-  /** A pass with stale values is no sample: the trend's lines break over the gap instead. */
+  /** A command goes into the visit journal with the drive's states before it and, read again once it was taken, after it. */
+  private async journalCommand(index: string, before: string, sent: { done: boolean; message: string }): Promise<void> {
+    const command = this.dataList.find((i) => i.index === index)!;
+    if (sent.done) for (const row of STATE_ROWS.map((i) => this.stateRow(i)).filter((r) => r !== undefined)) await this.readItemValue(row);
+    void this.journal.record({
+      kind: 'command',
+      item: command.name,
+      register: registerOf(this.data, command),
+      written: command.init,
+      before,
+      after: sent.done ? this.statesText() : '',
+      outcome: sent.done ? 'done' : 'failed',
+      message: sent.message,
+    });
+  }
+
+  /** The running and fault states as the rows show them: "Running state: Run; Fault state: 0:E.000". */
+  private statesText(): string {
+    return STATE_ROWS.map((index) => this.stateRow(index))
+      .filter((row) => row !== undefined && row.value !== '')
+      .map((row) => `${row!.name}: ${row!.value}`)
+      .join('; ');
+  }
+
+  /** Polling goes on after a pause of its own; a fault view opened meanwhile keeps it stopped, and its back step restarts it. */
+  private resumePolling(): void {
+    if (this.isMonitor && !this.isFault && !this.isClick && !this.closing && !this.away) this.startMonitor();
+  }
+
+  /**
+   * A pass has read every watched item: the trend and the capture window take its samples. A pass with
+   * stale values is no sample: the trend's lines break over the gap instead.
+   */
   private recordPass(): void {
     this.screen.changed();
-    const now = this.now();
+    const at = this.now();
     if (this.reader.stale.size > 0) {
-      if (!this.inGap) this.trend.breakLine(now);
+      if (!this.inGap) this.trend.breakLine(at);
       this.inGap = true;
       return;
     }
     this.inGap = false;
-    this.trend.record(now, this.watchedItems());
+    const watched = this.watchedItems();
+    this.trend.record(at, watched);
+    this.taken.push(...this.recorder.record(at, watched, this.faultRead ? this.curFault : undefined));
+    if (this.taken.length === 0 || this.keeping) return;
+    this.keeping = true;
+    void this.exclusively(async () => {
+      try {
+        await this.keepCaptures(true);
+      } finally {
+        this.keeping = false;
+      }
+    }).catch((error: unknown) => console.error('monitor: a capture was not kept', error));
+  }
+
+  /**
+   * Completes the captures whose time is up with one read of the fault registers (the loop stopped
+   * meanwhile, as for the fault view) and saves them. Away from monitoring mode they wait for the next
+   * pass; once the screen is being left they are saved without the registers.
+   */
+  private async keepCaptures(resume: boolean): Promise<void> {
+    const reading = !this.closing && this.taken.some((capture) => this.recordsRegisters(capture.faultCode));
+    if (reading && (!this.isMonitor || this.isFault || this.away)) return;
+    const taken = this.taken;
+    this.taken = [];
+    let registers: CapturedRegister[] = [];
+    if (reading) {
+      await this.endMonitor();
+      this.faultReading = true;
+      try {
+        registers = await this.readCapturedRegisters();
+      } finally {
+        this.faultReading = false;
+        if (resume) this.resumePolling();
+      }
+    }
+    const module = await this.currentModule.name();
+    for (const capture of taken) {
+      const { faultCode } = capture;
+      const context = { module, config: this.globals.XmlName, faultName: faultName(this.faultList, faultCode), registers: this.recordsRegisters(faultCode) ? registers : [] };
+      const saved = await this.captures.save(buildCapture(capture, context));
+      this.lastCapture = { at: this.now(), saved: 'location' in saved };
+    }
+  }
+
+  /** The fault view shows the fault registers for this fault, so its capture keeps them. */
+  private recordsRegisters(code: number): boolean {
+    return code !== 0 && this.faultEntry(code).flag === '1' && this.describedRegisters().length > 0;
+  }
+
+  /** One read of each described fault register, into a copy: the fault view's rows keep what they show. */
+  private async readCapturedRegisters(): Promise<CapturedRegister[]> {
+    const registers: CapturedRegister[] = [];
+    for (const register of this.describedRegisters()) {
+      const copy = { ...register, value: '' };
+      await this.reader.read(copy);
+      registers.push({ name: copy.name, value: copy.value, unit: unitText(copy.unit) });
+    }
+    return registers;
+  }
+
+  /** The captures so far are kept (a capture under way with what it has), then the screen of them opens. */
+  private async openHistory(): Promise<void> {
+    await this.endMonitor();
+    if (this.closing || !this.isMonitor || this.isFault) return;
+    this.trend.breakLine(this.now());
+    this.taken.push(...this.recorder.finishAll());
+    await this.keepCaptures(false);
+    this.away = true;
+    if (await this.nav.navigateForward('faults')) return;
+    this.away = false;
+    this.resumePolling();
+  }
+
+  /** The capture's settings, over the screen; polling goes on underneath. */
+  private async openCaptureSettings(): Promise<void> {
+    if (this.settingsDialog) return;
+    const settings: CaptureSettings = { window: this.recorder.windowSettings, thresholds: this.recorder.thresholdSettings };
+    const values = this.watchedItems()
+      .filter(isTrendable)
+      .map((item) => ({ index: item.index, name: item.name, unit: unitText(item.unit) }));
+    const dialog = await this.modals.create({ component: CaptureSettingsDialog, componentProps: { settings, values } });
+    this.settingsDialog = dialog;
+    await dialog.present();
+    const { data } = await dialog.onDidDismiss();
+    this.settingsDialog = undefined;
+    if (!data) return;
+    const chosen = data as CaptureSettings;
+    this.recorder.configure(chosen.window, chosen.thresholds);
+    saveCaptureSettings(this.store, this.globals.XmlName, chosen);
+  }
+
+  /** What the screen says of the captures: one under way, or the last one saved (or not) a moment ago. */
+  protected captureNote(): string | undefined {
+    if (this.recorder.recording) return 'CAPTURE.RECORDING';
+    if (!this.lastCapture || this.now() - this.lastCapture.at > CAPTURE_NOTE_MS) return undefined;
+    return this.lastCapture.saved ? 'CAPTURE.SAVED_NOTE' : 'CAPTURE.SAVE_FAILED';
   }
 
   private exclusively(work: () => Promise<void>): Promise<void> {
@@ -376,6 +553,12 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private async closePopover(): Promise<boolean> {
     if (!this.popover) return false;
     await this.popover.dismiss();
+    return true;
+  }
+
+  private async closeSettingsDialog(): Promise<boolean> {
+    if (!this.settingsDialog) return false;
+    await this.settingsDialog.dismiss();
     return true;
   }
 

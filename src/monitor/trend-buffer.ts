@@ -27,9 +27,15 @@ export interface TrendData {
 
 /**
  * The samples of the watched numeric values, one row per pass of the poll loop, kept for the last
- * ten minutes. It records what the loop has just read and never reads anything itself.
+ * `windowMs` (ten minutes for the trend). It records what the loop has just read and never reads
+ * anything itself. At most one row per `MIN_ROW_MS`, so it holds at most `windowMs / MIN_ROW_MS` + 1 rows.
  */
 export class TrendBuffer {
+  constructor(
+    /** How far back rows are kept; a change applies from the next row. */
+    public windowMs = TREND_WINDOW_MS,
+  ) {}
+
   private times: number[] = [];
   private series: TrendSeries[] = [];
   private values: (number | null)[][] = [];
@@ -80,6 +86,24 @@ export class TrendBuffer {
     return { times: [...this.times], series: [...this.series], values: this.values.map((v) => [...v]) };
   }
 
+  /**
+   * A copy of the rows from `from` to `to`, starting with the last row at or before `from` so that
+   * the rows span the whole stretch where they reach that far; only the series with a number there.
+   */
+  between(from: number, to: number): TrendData {
+    let first = this.times.findIndex((t) => t > from);
+    if (first < 0) first = this.times.length;
+    if (first > 0 && this.times[first - 1] <= from) first--;
+    let end = first;
+    while (end < this.times.length && this.times[end] <= to) end++;
+    const columns = this.series.map((_, i) => i).filter((i) => this.values[i].slice(first, end).some((v) => v !== null));
+    return {
+      times: this.times.slice(first, end),
+      series: columns.map((i) => this.series[i]),
+      values: columns.map((i) => this.values[i].slice(first, end)),
+    };
+  }
+
   private clear(): void {
     this.times = [];
     this.series = [];
@@ -99,7 +123,7 @@ export class TrendBuffer {
 
   /** Drops rows older than the window, and series no longer watched that have no number left. */
   private trim(now: number, present: ReadonlySet<string>): void {
-    const old = this.times.findIndex((t) => t >= now - TREND_WINDOW_MS);
+    const old = this.times.findIndex((t) => t >= now - this.windowMs);
     const drop = old < 0 ? this.times.length : old;
     if (drop > 0) {
       this.times.splice(0, drop);

@@ -1,4 +1,5 @@
 import { AfterViewInit, Component, ElementRef, inject, Input, OnChanges, OnDestroy, ViewChild, ViewEncapsulation } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type uPlot from 'uplot';
 import type { TrendData } from './trend-buffer';
 import { seriesColor } from './trend-colors';
@@ -13,6 +14,10 @@ const TIME_AXIS = 30;
 /** Width of a value axis's labels: a character's width at the axis font, and room for the ticks. */
 const CHAR_PX = 8;
 const TICKS_PX = 20;
+/** Room on the right for the last time label. */
+const RIGHT_PAD = 28;
+/** The trip's mark: the alarm colour, dashed, so it is not taken for a value's line. */
+const MARKER_COLOR = '#d32f2f';
 
 /** One unit's panel: its series, the plot and the element the plot is drawn in. */
 interface Panel {
@@ -25,7 +30,8 @@ interface Panel {
 /**
  * The trend's chart: one small panel per unit, stacked, each with a single value axis on the left in the
  * colour of its line (of the first, when the unit has several) and the unit written whole above it, so
- * the plot keeps most of a phone's width. Only the last panel shows the time. It only draws what it is given.
+ * the plot keeps most of a phone's width. Only the last panel shows the time. A time given as `marker`
+ * (a capture's trip) is marked across every panel. It only draws what it is given.
  */
 @Component({
   selector: 'app-trend-chart',
@@ -36,10 +42,12 @@ interface Panel {
   styleUrls: ['trend-chart.component.scss'],
   // The library builds the chart's elements itself: its styles cannot be scoped to this template.
   encapsulation: ViewEncapsulation.None,
-  standalone: false,
+  imports: [TranslatePipe],
 })
 export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   @Input({ required: true }) data!: TrendData;
+  /** A time to mark with a vertical line. */
+  @Input() marker: number | undefined;
   @ViewChild('plot', { static: true }) private target!: ElementRef<HTMLElement>;
   protected failed = false;
 
@@ -77,7 +85,7 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
   }
 
   private draw(): void {
-    const shape = this.data.series.map((s) => `${s.slot}:${s.unit}`).join(',');
+    const shape = this.data.series.map((s) => `${s.slot}:${s.unit}`).join(',') + `|${this.marker}`;
     if (shape !== this.shape) {
       this.clear();
       this.shape = shape;
@@ -112,6 +120,8 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
       legend: { show: false },
       cursor: { show: false },
       scales: { x: { time: true } },
+      // The same right margin in every panel, whether it shows the time or not, so their times line up.
+      padding: [null, RIGHT_PAD, null, null],
       series: [{}, ...series.map((s) => ({ label: s.name, stroke: seriesColor(s.slot), width: 2 }))],
       axes: [
         {
@@ -127,6 +137,7 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
           size: (_: uPlot, values: string[] | null) => Math.max(3, ...(values ?? []).map((v) => String(v).length)) * CHAR_PX + TICKS_PX,
         },
       ],
+      hooks: this.marker === undefined ? {} : { draw: [(plot: uPlot) => drawMarker(plot, this.marker!)] },
     };
     return { unit, slots, element, plot: this.make!(options, this.panelData(slots), element) };
   }
@@ -152,4 +163,18 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
   private width(): number {
     return Math.max(200, this.target.nativeElement.clientWidth);
   }
+}
+
+function drawMarker(plot: uPlot, at: number): void {
+  const x = plot.valToPos(at, 'x', true);
+  const { ctx, bbox } = plot;
+  ctx.save();
+  ctx.strokeStyle = MARKER_COLOR;
+  ctx.lineWidth = 2 * devicePixelRatio;
+  ctx.setLineDash([6 * devicePixelRatio, 4 * devicePixelRatio]);
+  ctx.beginPath();
+  ctx.moveTo(x, bbox.top);
+  ctx.lineTo(x, bbox.top + bbox.height);
+  ctx.stroke();
+  ctx.restore();
 }

@@ -9,6 +9,7 @@ import { ASSET_FETCH } from '../platform/asset-fetch';
 import { FilePort } from '../platform/file.port';
 import { settle } from '../platform/testing/fake-clock';
 import { FakeFiles } from '../platform/testing/fake-files';
+import { journalWrites } from '../journal/testing/journal-lines';
 import { parseSet, setJson } from './parameter-set';
 import { ParamsetPageModule } from './paramset.module';
 import { ParamsetPage } from './paramset.page';
@@ -214,6 +215,12 @@ describe('ParamsetPage', () => {
       expect(page['reportOf']('different').map((e) => [e.difference.param.index, e.readBack])).toEqual([['1005', '40.00 Hz']]);
       expect(page['reportOf']('refused').map((e) => [e.difference.param.index, e.message])).toEqual([['1116', 'Wrong instruction issued.']]);
       expect(driveFrames('06').map((f) => f.substring(4, 8))).toEqual(['1000', '1005', '1111']);
+      await settle();
+      expect(journalWrites(files)).toEqual([
+        { kind: 'restore', item: 'F0.00 Control mode', register: '1000', written: '1:Vector', before: '0:V/F', after: '1:Vector', outcome: 'done', message: 'Written and verified' },
+        { kind: 'restore', item: 'F0.05 Keypad set frequency', register: '1005', written: '50.00 Hz', before: '10.00 Hz', after: '40.00 Hz', outcome: 'different', message: 'Written, but read back different' },
+        { kind: 'restore', item: 'F1.16 Offset', register: '1111', written: '-10 %', before: '5 %', after: '', outcome: 'failed', message: 'Wrong instruction issued.' },
+      ]);
 
       await done(page.saveReport());
       const report = [...files.files].find(([key]) => key.includes('restore@'))!;

@@ -16,6 +16,7 @@ import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { LinkHealer } from '../link/link-healer';
 import { WifiService } from '../link/wifi.service';
+import { VisitJournal } from '../journal/visit-journal';
 import { CODE_RIGHT, CODE_WRONG } from '../monitor/check-code.dialog';
 import { askCheckCode } from '../monitor/check-code-prompt';
 import { ASSET_FETCH } from '../platform/asset-fetch';
@@ -27,6 +28,7 @@ import { readModuleIdentity } from './module-identity';
 import { defaultParams } from './param-defaults';
 import type { ModuleIdentity, ParameterSet } from './parameter-set';
 import { reportCsv } from './report-csv';
+import { restoreJournalWrite } from './restore-journal';
 import { compareSet, planComparison, type Comparison, type Difference } from './set-compare';
 import { listSets, reportFileName, setsFolder, writeSetsFile, type SetListing } from './set-files';
 import type { SetLink } from './set-reading';
@@ -136,6 +138,7 @@ export class ParamsetPage implements OnInit {
   /** The view the screen was opened for: back from it leaves the screen. */
   private entryView: View = 'sets';
   private readonly screen = inject(ScreenRefresh);
+  private readonly journal = inject(VisitJournal);
   private readonly link: SetLink = { link: this.healer, data: this.data, station: this.globals.INV_NODE };
 
   ngOnInit(): void {
@@ -303,9 +306,10 @@ export class ParamsetPage implements OnInit {
     if (code === CODE_WRONG) return this.showMessage(this.text('MONITOR.CORD_ERR'));
     if (code !== CODE_RIGHT) return;
     await this.runJob(kind === 'set' ? 'restore' : 'restoreDefaults', async (job) => {
+      const journal = (entry: RestoreEntry) => void this.journal.record(restoreJournalWrite(this.data, entry, entry.message || this.text(OUTCOME_TEXTS[entry.outcome])));
       const release = this.healer.hold();
       try {
-        this.report = await restoreSet({ ...this.link, text: (key) => this.text(key) }, todo, job, (message, at) => this.waitToResume(message, at));
+        this.report = await restoreSet({ ...this.link, text: (key) => this.text(key) }, todo, job, (message, at) => this.waitToResume(message, at), journal);
       } finally {
         release();
       }

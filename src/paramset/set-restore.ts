@@ -36,9 +36,15 @@ type Unfinished = { lost: 'mayHaveLanded' | 'readBack'; message: string; entry: 
  * `address`. A cancel takes effect between writes; what was not written by then is reported as such.
  * A lost link waits with `healing` and goes on where it stopped; a write whose echo was lost may have
  * landed, so the parameter is read first and written again only if it still differs: no write is
- * sent twice to a parameter that holds its value.
+ * sent twice to a parameter that holds its value. `written` is told of each write as soon as it has ended.
  */
-export async function restoreSet(link: RestoreLink, differences: readonly Difference[], job: JobControl, healing?: RestoreHealing): Promise<RestoreEntry[]> {
+export async function restoreSet(
+  link: RestoreLink,
+  differences: readonly Difference[],
+  job: JobControl,
+  healing?: RestoreHealing,
+  written: (entry: RestoreEntry) => void = () => undefined,
+): Promise<RestoreEntry[]> {
   const entries: RestoreEntry[] = [];
   for (const difference of differences) {
     if (job.cancelled()) {
@@ -54,6 +60,7 @@ export async function restoreSet(link: RestoreLink, differences: readonly Differ
       step = await restoreOne(link, difference, step.lost === 'readBack' ? 'readBack' : 'readFirst');
     }
     entries.push(step);
+    written(step);
     job.progress(entries.length, differences.length);
   }
   return entries;

@@ -43,6 +43,10 @@ export abstract class FilePort {
   abstract createWriter(file: FileEntry): Promise<FileWriter | null>;
   /** The names of the files (not the folders) in the directory; empty when it is missing or cannot be read. */
   abstract listDir(options: PathOptions): Promise<string[]>;
+  /** The names of the folders in the directory; empty when it is missing or cannot be read. */
+  abstract listFolders(options: PathOptions): Promise<string[]>;
   /** The whole text of a file; null when it cannot be read. */
   abstract readFile(file: PathOptions): Promise<string | null>;
+  /** Removes a file: true once it is gone; false when it was not there or cannot be removed. */
+  abstract deleteFile(file: PathOptions): Promise<boolean>;
 }

@@ -11,6 +11,7 @@ const routes: Routes = [
   { path: 'paramsets', loadChildren: () => import('../paramset/paramset.module').then((m) => m.ParamsetPageModule), data: { offline: true } },
   { path: 'diagnostics', loadChildren: () => import('./diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule) },
   { path: 'doctor', loadChildren: () => import('../doctor/doctor.module').then((m) => m.DoctorPageModule) },
+  { path: 'journal', loadChildren: () => import('../journal/journal.module').then((m) => m.JournalPageModule) },
 ];
 
 @NgModule({

@@ -34,6 +34,7 @@ describe('SettingPage', () => {
       { picture: 'assets/imgs/setting/paramsets.svg', label: 'Parameter Sets', arrow: true },
       { picture: 'assets/imgs/setting/diagnostics.svg', label: 'Link Diagnostics', arrow: true },
       { picture: 'assets/imgs/setting/doctor.svg', label: 'Connection Doctor', arrow: true },
+      { picture: 'assets/imgs/setting/journal.svg', label: 'Visit Journal', arrow: true },
       { picture: 'assets/imgs/setting/version.svg', label: 'Version v1.0.11', arrow: false },
     ]);
     expect(root().textContent).not.toContain('Help');
@@ -49,6 +50,7 @@ describe('SettingPage', () => {
       { direction: 'forward', url: 'setting/paramsets' },
       { direction: 'forward', url: 'setting/diagnostics' },
       { direction: 'forward', url: 'setting/doctor' },
+      { direction: 'forward', url: 'setting/journal' },
     ]);
   });
 
@@ -66,6 +68,7 @@ describe('SettingPage', () => {
       'Juegos de parámetros',
       'Diagnóstico del enlace',
       'Diagnóstico de conexión',
+      'Diario de la visita',
       'Versión v1.0.11',
     ]);
   });

@@ -42,4 +42,8 @@ export class SettingPage extends RouteBackPage {
   protected openDoctor(): Promise<boolean> {
     return this.nav.navigateForward('setting/doctor');
   }
+
+  protected openJournal(): Promise<boolean> {
+    return this.nav.navigateForward('setting/journal');
+  }
 }

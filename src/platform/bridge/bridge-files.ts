@@ -52,14 +52,26 @@ export class BridgeFiles extends FilePort {
     return new BridgeFileWriter(reply['length'], (position, data) => this.onPath('write', file, { position, data }));
   }
 
-  async listDir(options: PathOptions): Promise<string[]> {
-    const names = (await this.onPath('list', options))?.['names'];
-    return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
+  listDir(options: PathOptions): Promise<string[]> {
+    return this.listing(options, 'names');
+  }
+
+  listFolders(options: PathOptions): Promise<string[]> {
+    return this.listing(options, 'folders');
   }
 
   async readFile(file: PathOptions): Promise<string | null> {
     const data = (await this.onPath('read', file))?.['data'];
     return typeof data === 'string' ? data : null;
+  }
+
+  async deleteFile(file: PathOptions): Promise<boolean> {
+    return (await this.onPath('delete', file))?.['ok'] === true;
+  }
+
+  private async listing(options: PathOptions, kind: 'names' | 'folders'): Promise<string[]> {
+    const names = (await this.onPath('list', options))?.[kind];
+    return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
   }
 
   private stat(options: PathOptions): Promise<Json | undefined> {

@@ -47,9 +47,19 @@ export class NativeFilePort extends FilePort {
     return path === undefined ? [] : this.files.listFiles(path);
   }
 
+  async listFolders(options: PathOptions): Promise<string[]> {
+    const path = await this.relative(options);
+    return path === undefined ? [] : this.files.listFolders(path);
+  }
+
   async readFile(file: PathOptions): Promise<string | null> {
     const path = await this.relative(file);
     return (path === undefined ? undefined : await this.files.readText(path)) ?? null;
+  }
+
+  async deleteFile(file: PathOptions): Promise<boolean> {
+    const path = await this.relative(file);
+    return path !== undefined && this.files.deleteFile(path);
   }
 
   private async relative(options: PathOptions): Promise<string | undefined> {

@@ -1,5 +1,6 @@
 import {
   AppendFileOptions,
+  DeleteFileOptions,
   GetUriOptions,
   GetUriResult,
   MkdirOptions,
@@ -65,6 +66,11 @@ class StubFilesystem implements NativeFilesystemLike {
     const data = this.files.get(options.path);
     if (data === undefined) throw new Error('File does not exist.');
     return { data };
+  }
+
+  async deleteFile(options: DeleteFileOptions): Promise<void> {
+    this.call('deleteFile', options);
+    if (!this.files.delete(options.path)) throw new Error('File does not exist.');
   }
 
   private call(name: string, options: { directory?: string; encoding?: string }): void {
@@ -167,13 +173,29 @@ describe('NativeFilePort', () => {
     expect(fs.files.get('rozavidero/h.CSV')).toBe('old');
   });
 
-  it('lists the files of a folder without its folders, and reads a file back as text', async () => {
+  it('lists the files of a folder without its folders, and its folders apart, and reads a file back as text', async () => {
     fs.dirs.add('rozavidero');
     fs.dirs.add('rozavidero/sets');
     fs.files.set('rozavidero/h.CSV', 'a,b\n');
     expect(await port.listDir({ path: `${ROOT}/`, name: 'rozavidero' })).toEqual(['h.CSV']);
+    expect(await port.listFolders({ path: `${ROOT}/`, name: 'rozavidero' })).toEqual(['sets']);
     expect(await port.readFile({ path: folder, name: 'h.CSV' })).toBe('a,b\n');
     expect(fs.calls.slice(-1)).toEqual(['readFile EXTERNAL utf8']);
+  });
+
+  it('deletes a file, never a folder, and nothing outside its root', async () => {
+    fs.dirs.add('rozavidero');
+    fs.dirs.add('rozavidero/sets');
+    fs.files.set('rozavidero/h.CSV', 'x');
+    expect(await port.deleteFile({ path: 'file:///sdcard/rozavidero/', name: 'h.CSV' })).toBe(false);
+    expect(await port.deleteFile({ path: folder, name: 'sets' })).toBe(false);
+    expect(fs.dirs.has('rozavidero/sets')).toBe(true);
+    expect(await port.deleteFile({ path: folder, name: 'h.CSV' })).toBe(true);
+    expect(fs.files.has('rozavidero/h.CSV')).toBe(false);
+    expect(await port.deleteFile({ path: folder, name: 'h.CSV' })).toBe(false);
+    fs.files.set('rozavidero/h.CSV', 'x');
+    fs.failing.add('deleteFile');
+    expect(await port.deleteFile({ path: folder, name: 'h.CSV' })).toBe(false);
   });
 
   it('gives an empty list and no text for what is missing, fails or lies outside its root', async () => {

@@ -1,5 +1,6 @@
 import {
   AppendFileOptions,
+  DeleteFileOptions,
   Directory,
   Encoding,
   GetUriOptions,
@@ -25,6 +26,7 @@ export interface NativeFilesystemLike {
   appendFile(options: AppendFileOptions): Promise<void>;
   readdir(options: ReaddirOptions): Promise<ReaddirResult>;
   readFile(options: ReadFileOptions): Promise<ReadFileResult>;
+  deleteFile(options: DeleteFileOptions): Promise<void>;
 }
 
 /**
@@ -72,9 +74,19 @@ export class NativeFiles {
   }
 
   /** The names of the files in a directory; empty when it cannot be listed. */
-  async listFiles(path: string): Promise<string[]> {
-    const listing = await outcome(this.plugin.readdir({ directory: this.directory, path }));
-    return (listing?.files ?? []).filter((entry) => entry.type === 'file').map((entry) => entry.name);
+  listFiles(path: string): Promise<string[]> {
+    return this.listEntries(path, 'file');
+  }
+
+  /** The names of the folders in a directory; empty when it cannot be listed. */
+  listFolders(path: string): Promise<string[]> {
+    return this.listEntries(path, 'directory');
+  }
+
+  /** True once the file is gone; a folder is never removed by it. */
+  async deleteFile(path: string): Promise<boolean> {
+    if (!(await this.checkFile(path))) return false;
+    return succeeds(this.plugin.deleteFile({ directory: this.directory, path }));
   }
 
   /** A file's text; undefined when it cannot be read. On the phone the plugin gives text, never a Blob. */
@@ -86,6 +98,11 @@ export class NativeFiles {
   /** A writer for an existing file, positioned at its start. */
   writerFor(path: string): NativeFileWriter {
     return new NativeFileWriter(this.plugin, this.directory, path);
+  }
+
+  private async listEntries(path: string, type: 'file' | 'directory'): Promise<string[]> {
+    const listing = await outcome(this.plugin.readdir({ directory: this.directory, path }));
+    return (listing?.files ?? []).filter((entry) => entry.type === type).map((entry) => entry.name);
   }
 
   private async typeOf(path: string): Promise<string | undefined> {

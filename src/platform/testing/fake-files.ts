@@ -19,6 +19,7 @@ export class FakeFiles extends FilePort {
   failCreateFile = false;
   failWriter = false;
   failList = false;
+  failDelete = false;
   /** 0-based index of the write (over the fake's life) that reports an error. */
   failWriteAt = -1;
 
@@ -79,8 +80,19 @@ export class FakeFiles extends FilePort {
     return [...this.files.keys()].filter((key) => key.startsWith(dir) && !key.substring(dir.length).includes('/')).map((key) => key.substring(dir.length));
   }
 
+  async listFolders(options: PathOptions): Promise<string[]> {
+    const dir = dirKey(options);
+    if (this.failList || !this.dirs.has(dir)) return [];
+    return [...this.dirs].filter((key) => key.startsWith(dir) && key.length > dir.length && !key.substring(dir.length, key.length - 1).includes('/')).map((key) => key.substring(dir.length, key.length - 1));
+  }
+
   async readFile(file: PathOptions): Promise<string | null> {
     return this.files.get(fileKey(file)) ?? null;
+  }
+
+  async deleteFile(file: PathOptions): Promise<boolean> {
+    if (this.failDelete) return false;
+    return this.files.delete(fileKey(file));
   }
 
   /** The content of a file in a folder location. */

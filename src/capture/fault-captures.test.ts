@@ -1,0 +1,123 @@
+import { FakeFiles } from '../platform/testing/fake-files';
+import { CAPTURE_FORMAT, captureJson, parseCapture, type FaultCapture } from './capture-file';
+import { FaultCaptures } from './fault-captures';
+
+/** 2024-03-05 14:03:07.250 local time. */
+const AT = new Date(2024, 2, 5, 14, 3, 7, 250).getTime();
+
+function capture(more: Partial<FaultCapture> = {}): FaultCapture {
+  return {
+    format: CAPTURE_FORMAT,
+    version: 1,
+    module: 'GPRS_SIM001',
+    config: 'Tarven',
+    appVersion: 'v1.0.11',
+    date: new Date(AT).toISOString(),
+    at: AT,
+    cause: { kind: 'fault' },
+    fault: { code: 2, name: 'Overcurrent during deceleration' },
+    window: { beforeMs: 30000, afterMs: 10000 },
+    registers: [{ name: 'F9.04 Current at fault', value: '31.25', unit: 'A' }],
+    series: [
+      { index: '10100', name: 'C-00 Running frequency', unit: 'Hz', decimals: 2 },
+      { index: '10104', name: 'C-04 Output current, "peak"', unit: 'A', decimals: 2 },
+    ],
+    times: [AT - 400, AT - 200, AT, AT + 200],
+    values: [
+      [50, 50, 0, null],
+      [20.5, 31.25, 0, null],
+    ],
+    ...more,
+  };
+}
+
+describe('FaultCaptures', () => {
+  let files: FakeFiles;
+  let captures: FaultCaptures;
+  const folder = (module: string) => `${files.root}rozavidero/captures/${module}/`;
+
+  beforeEach(() => {
+    files = new FakeFiles();
+    captures = new FaultCaptures(files);
+  });
+
+  it('keeps each module in a folder of its own, lists them newest first, and reads back what it wrote', async () => {
+    const older = capture({ at: AT - 60_000, module: 'DRALIK_SIM002' });
+    expect(await captures.save(older)).toEqual({ location: `${folder('DRALIK_SIM002')}capture@DRALIK_SIM002-20240305-140207-250.json` });
+    expect(await captures.save(capture())).toEqual({ location: `${folder('GPRS_SIM001')}capture@GPRS_SIM001-20240305-140307-250.json` });
+    const listed = await captures.list();
+    expect(listed.map((l) => [l.folder, l.fileName])).toEqual([
+      ['GPRS_SIM001', 'capture@GPRS_SIM001-20240305-140307-250.json'],
+      ['DRALIK_SIM002', 'capture@DRALIK_SIM002-20240305-140207-250.json'],
+    ]);
+    expect(listed[0].capture).toEqual(capture());
+    expect(listed[1].capture).toEqual(older);
+    // A second capture of the same moment never overwrites the first.
+    expect(await captures.save(capture({ cause: { kind: 'threshold', index: '10104', name: 'C-04', unit: 'A', above: false, level: 1 } }))).toEqual({
+      location: `${folder('GPRS_SIM001')}capture@GPRS_SIM001-20240305-140307-250-2.json`,
+    });
+    expect((await captures.list()).map((l) => [l.capture!.at, l.folder])).toEqual([
+      [AT, 'GPRS_SIM001'],
+      [AT, 'GPRS_SIM001'],
+      [AT - 60_000, 'DRALIK_SIM002'],
+    ]);
+    files.failCreateFile = true;
+    expect(await captures.save(capture())).toEqual({ problem: 'FILE' });
+  });
+
+  it('names a module that would leave the folder safely', async () => {
+    await captures.save(capture({ module: '../x' }));
+    expect([...files.files.keys()]).toEqual([`${folder('__x')}capture@__x-20240305-140307-250.json`]);
+  });
+
+  it('lists a file that holds no capture after the good ones; deleting takes the file and its CSV', async () => {
+    await captures.save(capture());
+    files.files.set(`${folder('GPRS_SIM001')}capture@cut.json`, captureJson(capture()).slice(0, 200));
+    files.files.set(`${folder('GPRS_SIM001')}notes.txt`, 'not listed');
+    const [good, bad] = await captures.list();
+    expect([good.fileName, bad.fileName, bad.capture]).toEqual(['capture@GPRS_SIM001-20240305-140307-250.json', 'capture@cut.json', null]);
+    expect(await captures.exportCsv(bad, 'Time')).toBe('EMPTY');
+
+    expect(await captures.exportCsv(good, 'Time')).toEqual({ location: `${folder('GPRS_SIM001')}capture@GPRS_SIM001-20240305-140307-250.CSV` });
+    expect(files.read(folder('GPRS_SIM001'), 'capture@GPRS_SIM001-20240305-140307-250.CSV')).toBe(
+      '\uFEFFTime,C-00 Running frequency (Hz),"C-04 Output current, ""peak"" (A)"\n' +
+        '2024-03-05 14:03:06.850,50.00,20.50\n' +
+        '2024-03-05 14:03:07.050,50.00,31.25\n' +
+        '2024-03-05 14:03:07.250,0.00,0.00\n',
+    );
+    expect(await captures.remove(good)).toBe(true);
+    expect(await captures.remove(bad)).toBe(true);
+    expect([...files.files.keys()]).toEqual([`${folder('GPRS_SIM001')}notes.txt`]);
+    expect(await captures.list()).toEqual([]);
+  });
+
+  it('has nothing to list before the first capture, and says why a save failed', async () => {
+    expect(await captures.list()).toEqual([]);
+    files.failCreateDir = true;
+    expect(await captures.save(capture())).toEqual({ problem: 'FOLDER' });
+  });
+});
+
+describe('parseCapture', () => {
+  const json = () => JSON.parse(captureJson(capture())) as Record<string, unknown>;
+
+  it.each([
+    ['not JSON', () => '{"format":'],
+    ['another format', () => JSON.stringify({ ...json(), format: 'dralik-parameter-set' })],
+    ['a newer version', () => JSON.stringify({ ...json(), version: 2 })],
+    ['a time that is no number', () => JSON.stringify({ ...json(), at: '12' })],
+    ['a cause of another kind', () => JSON.stringify({ ...json(), cause: { kind: 'other' } })],
+    ['a threshold without its level', () => JSON.stringify({ ...json(), cause: { kind: 'threshold', index: '1', name: 'x', unit: '', above: true } })],
+    ['a register value that is no text', () => JSON.stringify({ ...json(), registers: [{ name: 'F9.04', value: 31, unit: 'A' }] })],
+    ['a series with no decimals', () => JSON.stringify({ ...json(), series: [{ index: '1', name: 'x', unit: '' }, json()['series']] })],
+    ['a column short of the times', () => JSON.stringify({ ...json(), values: [[1], [2]] })],
+    ['a sample that is text', () => JSON.stringify({ ...json(), values: [['50', 50, 0, null], [1, 2, 3, 4]] })],
+  ])('reads no capture from %s', (_, text) => {
+    expect(parseCapture(text())).toBeNull();
+  });
+
+  it('reads a threshold capture back', () => {
+    const threshold = capture({ cause: { kind: 'threshold', index: '10104', name: 'C-04', unit: 'A', above: true, level: 20 }, fault: { code: 0, name: '' } });
+    expect(parseCapture(captureJson(threshold))).toEqual(threshold);
+  });
+});

@@ -1,0 +1,73 @@
+/** What kind of write an entry is. */
+export type JournalKind = 'gprs' | 'param' | 'restore' | 'command';
+export const JOURNAL_KINDS: readonly JournalKind[] = ['gprs', 'param', 'restore', 'command'];
+
+/**
+ * How a write ended: confirmed (echoed, and read back as written where the screen reads back); echoed
+ * but read back otherwise; echoed but the read-back failed; or not taken (refused, lost, a wrong echo).
+ */
+export type JournalOutcome = 'done' | 'different' | 'unverified' | 'failed';
+export const JOURNAL_OUTCOMES: readonly JournalOutcome[] = ['done', 'different', 'unverified', 'failed'];
+
+/** What stands in the journal for a password: never its text, nor anything it could be found again from. */
+export const MASKED = '••••';
+
+/** A password as the journal keeps it: masked, or empty when it was. */
+export function maskSecret(text: string): string {
+  return text === '' ? '' : MASKED;
+}
+
+/** What a screen knows of a write it sent, each value as the screen shows it. */
+export interface JournalWrite {
+  kind: JournalKind;
+  /** The item, parameter or command as the screen names it. */
+  item: string;
+  /** The register written to, as sent. */
+  register: string;
+  written: string;
+  /** '' when the screen had not read the value before. */
+  before: string;
+  /** The value read back or confirmed by the echo; '' when there is none. */
+  after: string;
+  outcome: JournalOutcome;
+  /** What the screen told the technician. */
+  message: string;
+}
+
+/** The journal's outcome and message of a write, with what it confirmed. */
+export type WriteOutcome = Pick<JournalWrite, 'outcome' | 'after' | 'message'>;
+
+/** One line of a day's journal file. */
+export interface JournalEntry extends JournalWrite {
+  v: 1;
+  /** ISO 8601, and the same in ms since 1970. */
+  date: string;
+  at: number;
+  /** The module's access point; '' when the phone was on none. */
+  module: string;
+}
+
+/** "20240305.jsonl": a day's journal file, by the local day of `at`. */
+export function dayFileName(at: number): string {
+  const d = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}.jsonl`;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** An entry read back from a journal file; null for a line that is not one (cut short, edited). */
+export function parseJournalLine(line: string): JournalEntry | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(line);
+  } catch {
+    return null;
+  }
+  if (!json || typeof json !== 'object') return null;
+  const e = json as Record<string, unknown>;
+  const texts = ['date', 'module', 'item', 'register', 'written', 'before', 'after', 'message'].every((key) => isText(e[key]));
+  if (e['v'] !== 1 || !texts || typeof e['at'] !== 'number' || !Number.isFinite(e['at'])) return null;
+  if (!JOURNAL_KINDS.includes(e['kind'] as JournalKind) || !JOURNAL_OUTCOMES.includes(e['outcome'] as JournalOutcome)) return null;
+  return e as unknown as JournalEntry;
+}

@@ -1,0 +1,70 @@
+import { Injectable } from '@angular/core';
+import { CurrentModule } from '../app/current-module';
+import { FILE_DIR, folderPath, makeFolders, writeBlock } from '../app/saved-files';
+import { moduleFolder } from '../capture/capture-file';
+import { Clock } from '../platform/clock';
+import { FilePort } from '../platform/file.port';
+import { dayFileName, parseJournalLine, type JournalEntry, type JournalWrite } from './journal-entry';
+
+/** The journal's folder in the app's folder; in it, one folder per module and one file per day. */
+export const JOURNAL_DIR = 'journal';
+
+/**
+ * What was written on a visit: every write the app sends to a module or a drive, with its time, what
+ * was written, the value before and after and how it ended. One line of JSON per write, appended to
+ * a file per module and day, so an entry is on the phone as soon as the write has ended and a line
+ * cut short by a crash costs that line only. Passwords reach it masked (`maskSecret`).
+ */
+@Injectable({ providedIn: 'root' })
+export class VisitJournal {
+  /** Appends one after the other, in the order the writes ended. */
+  private appending: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private files: FilePort,
+    private currentModule: CurrentModule,
+    private clock: Clock,
+  ) {}
+
+  /** Keeps a write; true once it is in the file. Never throws: a journal that cannot be written costs no write. */
+  record(write: JournalWrite): Promise<boolean> {
+    const at = this.clock.wallTime;
+    const run = this.appending.then(() => this.append(at, write)).catch(() => false);
+    this.appending = run;
+    return run;
+  }
+
+  /** Every module's entries of the local day of `day`, newest first. */
+  async entriesOf(day: number): Promise<JournalEntry[]> {
+    await this.appending;
+    const root = await this.files.externalRoot();
+    if (!root) return [];
+    const entries: JournalEntry[] = [];
+    for (const folder of await this.modules()) {
+      const text = await this.files.readFile({ path: folderPath(root, FILE_DIR, JOURNAL_DIR, folder), name: dayFileName(day) });
+      for (const line of text?.split('\n') ?? []) {
+        const entry = line.trim() ? parseJournalLine(line) : null;
+        if (entry) entries.push(entry);
+      }
+    }
+    // Written one after the other: of two at the same moment, the later line is the newer.
+    return entries.reverse().sort((a, b) => b.at - a.at);
+  }
+
+  /** The folders of the modules that have a journal. */
+  async modules(): Promise<string[]> {
+    const root = await this.files.externalRoot();
+    return root ? this.files.listFolders({ path: folderPath(root, FILE_DIR), name: JOURNAL_DIR }) : [];
+  }
+
+  private async append(at: number, write: JournalWrite): Promise<boolean> {
+    const module = await this.currentModule.name();
+    const entry: JournalEntry = { v: 1, date: new Date(at).toISOString(), at, module, ...write };
+    const root = await this.files.externalRoot();
+    const folders = [FILE_DIR, JOURNAL_DIR, moduleFolder(module)];
+    if (!root || !(await makeFolders(this.files, root, ...folders))) return false;
+    const file = { path: folderPath(root, ...folders), name: dayFileName(at) };
+    const made = (await this.files.checkFile(file)) ? file : await this.files.createFile({ ...file, replace: false });
+    return made !== null && writeBlock(this.files, made, JSON.stringify(entry) + '\n', true);
+  }
+}

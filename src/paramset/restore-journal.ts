@@ -1,0 +1,23 @@
+import { paramWriteRegister } from '../invpara/param-frames';
+import { shownUnit, shownValue } from '../invpara/param-shown';
+import type { JournalOutcome, JournalWrite } from '../journal/journal-entry';
+import type { DataService } from '../link/data.service';
+import type { RestoreEntry, RestoreOutcome } from './set-restore';
+
+const OUTCOMES: Readonly<Record<RestoreOutcome, JournalOutcome>> = { verified: 'done', different: 'different', refused: 'failed', notTried: 'failed' };
+
+/** A restored parameter as the visit journal keeps it: the saved value written over the live one, and what was read back. */
+export function restoreJournalWrite(data: DataService, entry: RestoreEntry, message: string): JournalWrite {
+  const { param, saved, live } = entry.difference;
+  const withUnit = (text: string) => [text, shownUnit(param)].filter((part) => part !== '').join(' ');
+  return {
+    kind: 'restore',
+    item: param.name,
+    register: paramWriteRegister(data, param),
+    written: withUnit(shownValue(data, param, saved.value ?? '')),
+    before: withUnit(live),
+    after: entry.outcome === 'refused' ? '' : entry.readBack,
+    outcome: OUTCOMES[entry.outcome],
+    message,
+  };
+}
