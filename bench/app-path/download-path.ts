@@ -84,7 +84,10 @@ async function appRound(env: AppPath, phone: PhonePage): Promise<{ round: Downlo
   const frames = env.sim.received.slice(from);
   const times = env.sim.receivedAt.slice(from).map(simTime);
   const requests = frames.filter((f) => registerOf(f) === RECORDS).length;
-  if (registerOf(frames[0]) !== SUMMARY || requests !== frames.length - 1) throw new Error('the download sent other frames than the summary and the records');
+  // Before the summary the screen reads the module's name and GPRS code, under which it keeps the last download.
+  const summaries = frames.filter((f) => registerOf(f) === SUMMARY).length;
+  const moduleReads = frames.filter((f) => f.startsWith('5803')).length;
+  if (summaries !== 1 || requests + moduleReads + summaries !== frames.length) throw new Error('the download sent other frames than the module reads, the summary and the records');
   const saved = path.join(folder, FILE);
   const lines = existsSync(saved) ? readFileSync(saved, 'latin1').split('\n').length - 2 : 0;
   if (lines !== PERIOD.records) throw new Error(`the file holds ${lines} records, expected ${PERIOD.records}`);
