@@ -45,7 +45,7 @@ describe('files API', () => {
     const content = await readFile(path.join(filesDir, 'rozavidero', NAME), 'utf8');
     expect(content.split('\n')).toHaveLength(503);
     expect(content.endsWith('500,2024-03-05 10:15:00\n')).toBe(true);
-    expect(alerts).toEqual([`<STORAGE.SAVE_PATH>${root}rozavidero/${NAME}`]);
+    expect(alerts).toEqual([`<STORAGE.SAVE_PATH>${root}rozavidero/${NAME}\n<LINK.RECORDS_WRITTEN>501`]);
 
     await saveFile(link, { root, fileName: NAME, isHistory: false, offlineAddr: '' }, records.slice(0, 1));
     expect(await readFile(path.join(filesDir, 'rozavidero', NAME), 'utf8')).toBe('Fault Value,Time\n0,2024-03-05 10:15:00\n');

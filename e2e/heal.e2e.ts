@@ -131,7 +131,7 @@ describe('the healing link', () => {
       await page.locator('ion-menu .paramset-entry').click();
       await waitForPath(page, '/paramset');
       await page.locator('app-paramset .save-set').click();
-      await answerAlert(/^Parameter set saved in: /);
+      await page.locator('app-paramset .saved-note').waitFor();
       env.sim.drive.setRegister(F0_05, 4000);
       env.sim.drive.setRegister(F0_06, 1);
       env.sim.drive.setRegister(F0_11, 200);
@@ -179,7 +179,8 @@ describe('the healing link', () => {
     const days = await page.locator('app-storage .days-input input').inputValue();
     await page.locator('app-storage .read-history').click();
     const name = `history@DRALIK-${date.split('-').join('')}-${days}-after-${date.split('-').join('')}-105500.CSV`;
-    expect(await answerAlert(/^Read the data successfully/)).toBe(`Read the data successfully, and save it in the following path: ${folder}/${name}`);
+    const saved = (await answerAlert(/^Read the data successfully/)).split('\n');
+    expect(saved).toEqual([`Read the data successfully, and save it in the following path: ${folder}/${name}`, expect.stringMatching(/^Records written: \d+$/)]);
 
     // Days typed by hand make it a whole download again: the new file is that one's last six records.
     const more = String(Number(days) + 1);

@@ -73,11 +73,15 @@ async function answerAlert(start: string): Promise<string> {
   return text;
 }
 
+/** Saves a set; the screen says so in a note naming the file and its parameters, not in a dialog. */
 async function saveSet(): Promise<string> {
+  const before = savedSets().length;
   await page.locator('app-paramset .save-set').click();
-  await answerAlert('Parameter set saved in: ');
-  await page.locator('app-paramset .saved-set').first().waitFor();
-  const [name] = savedSets();
+  await page.locator('app-paramset .saved-note').waitFor();
+  await page.locator('app-paramset .saved-set').nth(before).waitFor();
+  const name = savedSets().sort().at(-1)!;
+  const line = await page.locator('app-paramset .saved-note .saved-line').textContent();
+  expect(line?.replace(/\s+/g, ' ').trim()).toMatch(new RegExp(`^Saved: set@.+\\.json · \\d+ parameters$`));
   return name;
 }
 
@@ -141,7 +145,7 @@ describe('parameter sets', () => {
     await restore();
     expect(writesSince().map((frame) => frame.substring(4, 12))).toEqual(['10051388', '10060000', '100B0064']);
     await expect.poll(() => outcome('Written and verified').textContent()).toContain('(3)');
-    expect(await outcome('Refused').textContent()).toContain('(0)');
+    expect(await outcome('Refused').count()).toBe(0); // an outcome no write had is left out
     expect([env.sim.drive.getRegister(F0_05), env.sim.drive.getRegister(F0_06), env.sim.drive.getRegister(F0_11)]).toEqual([5000, 0, 100]);
 
     await page.locator('app-paramset .save-report').click();

@@ -111,11 +111,10 @@ function steps(open: (route: string) => Promise<void>): Step[] {
     ['paramset-saved', async (page) => {
       await open('/paramset');
       await tap(page, 'app-paramset .save-set');
-      await page.locator('ion-alert').waitFor({ timeout: 20000 });
+      await page.locator('app-paramset .saved-note').waitFor({ timeout: 20000 });
+      await tap(page, 'app-paramset .saved-path-toggle');
     }],
     ['paramset-compare', async (page) => {
-      await alertButton(page, 'last').click();
-      await page.locator('ion-alert').waitFor({ state: 'detached' });
       await tap(page, 'app-paramset .saved-set');
       await page.locator('app-paramset .diff-count').waitFor({ timeout: 20000 });
     }],
@@ -257,6 +256,7 @@ describe('every screen at phone size', () => {
         await settle(page);
       };
       const folder = path.join(ARTIFACTS, language);
+      rmSync(folder, { recursive: true, force: true }); // only this run's screens
       mkdirSync(folder, { recursive: true });
       const problems: string[] = [];
       let n = 0;

@@ -133,13 +133,14 @@ describe('download screen', () => {
     await fill('2024-03-05', '01');
     const rates = await watchProgress();
 
+    let message = '';
     const frames = await framesDuring(async () => {
       await press('Read History');
-      const message = await answerAlert(/^Read the data successfully/);
-      expect(message).toBe(`Read the data successfully, and save it in the following path: ${env.bridge.files}/rozavidero/history@DRALIK-20240305-01.CSV`);
+      message = await answerAlert(/^Read the data successfully/);
     });
 
     const records = storedRecords('history', start, 1);
+    expect(message).toBe(`Read the data successfully, and save it in the following path: ${env.bridge.files}/rozavidero/history@DRALIK-20240305-01.CSV\nRecords written: ${records.length}`);
     expect(records).toHaveLength(288);
     const csv = readFileSync(path.join(folder(), 'history@DRALIK-20240305-01.CSV'));
     expect(csv.equals(Buffer.from(expectedCsv('0x2101,0x2102,0x2103,0x2104,0x2105,Time', ['f', 'h', '1', 'b', 'P'], records), 'latin1'))).toBe(true);

@@ -109,7 +109,9 @@ export interface SavePair {
 
 const SAVED_WATCH = `(() => {
   window.benchSavedAt = 0;
-  const seen = () => [...document.querySelectorAll('ion-alert .alert-message')].some((m) => m.textContent.startsWith('Parameter set saved in: '));
+  // The note of the save before is gone once the tap starts a new one: only a note made after it counts.
+  const before = document.querySelector('app-paramset .saved-note');
+  const seen = () => { const note = document.querySelector('app-paramset .saved-note'); return !!note && note !== before; };
   const observer = new MutationObserver(() => {
     if (!window.benchSavedAt && seen()) { window.benchSavedAt = performance.timeOrigin + performance.now(); observer.disconnect(); }
   });
@@ -122,13 +124,10 @@ async function saveRound(env: AppPath, phone: PhonePage, settings: number): Prom
   await page.evaluate(SAVED_WATCH);
   const from = env.sim.received.length;
   const tapAt = await phone.tap('app-paramset .save-set');
-  const alert = page.locator('ion-alert', { hasText: 'Parameter set saved in: ' });
-  await alert.waitFor({ timeout: 60_000 });
+  await page.waitForFunction('window.benchSavedAt > 0', undefined, { timeout: 60_000 });
+  const note = page.locator('app-paramset .saved-note');
   const savedAt = ((await page.evaluate('window.benchSavedAt')) as number) - (await phone.clockOffset());
-  const text = (await alert.locator('.alert-message').textContent()) ?? '';
-  if (/\n/.test(text.trim())) throw new Error(`the save reported failures: ${text}`);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
+  if ((await note.locator('.saved-failed').count()) > 0) throw new Error(`the save reported failures: ${await note.textContent()}`);
   const reads = driveReads(env, from);
   if (reads.length !== settings) throw new Error(`the save sent ${reads.length} reads, expected ${settings}`);
   return { savedMs: savedAt - tapAt, frames: reads.map((i) => env.sim.received[i]) };

@@ -37,7 +37,7 @@ describe('reading a parameter set', () => {
       ['11', '1116', '0111', '11', 'FFF6', '-10', '%'],
     ]);
     expect(drive.sent('03')).toHaveLength(5);
-    expect(job.progress).toHaveBeenLastCalledWith(5, 5);
+    expect(job.progress).toHaveBeenLastCalledWith(5, 5, groups[1].name);
   });
 
   it('keeps a failed read in the set, with its failure text and no value', async () => {

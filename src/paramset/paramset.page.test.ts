@@ -120,7 +120,19 @@ describe('ParamsetPage', () => {
     const set = parseSet(files.files.get(key)!)!;
     expect(set).toMatchObject({ config: 'Tarven', module: { name: 'DRALIK', gprsCode: '1234567' }, appVersion: 'v1.0.11', count: 5, failed: 1 });
     expect(set.params.map((p) => p.index)).toEqual(['1000', '1005', '1014', '1115', '1116']); // no monitoring value
-    expect(messages()).toEqual([`Parameter set saved in: ${key}\nParameters that could not be read: 1`]);
+    // Said on the screen, not in a dialog: the file's name and its counts, the full path on request.
+    expect(messages()).toEqual([]);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const note = (part: string) => root.querySelector(`.saved-note ${part}`)?.textContent?.replace(/\s+/g, ' ').trim();
+    expect([note('.saved-line'), note('.saved-failed'), note('.saved-path')]).toEqual([
+      `Saved: ${key.substring(key.lastIndexOf('/') + 1)} · 5 parameters`,
+      'Parameters that could not be read: 1',
+      undefined,
+    ]);
+    root.querySelector<HTMLElement>('.saved-path-toggle')!.click();
+    fixture.detectChanges();
+    expect(note('.saved-path')).toBe(key);
     expect(page['sets'].map((s) => s.set?.count)).toEqual([5]);
   });
 
@@ -147,6 +159,8 @@ describe('ParamsetPage', () => {
     latency = 100;
     const saving = page.saveSet();
     await fakes.clock.advance(250); // two reads answered, the third under way
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.job-text')?.textContent?.trim()).toBe(`Reading parameters: ${page['groups'][0].name} · 2 / 5`);
     await pressBackButton();
     await fakes.clock.advance(500);
     await saving;
@@ -158,7 +172,6 @@ describe('ParamsetPage', () => {
 
   it('lists a file that holds no readable set as such; tapping it says so and reads nothing, and the good set still compares', async () => {
     await done(page.saveSet());
-    await lastAlert().dismiss();
     files.files.set(setsFolder(files.root) + 'set@cut.json', files.files.get(setFiles()[0])!.substring(0, 200));
     await page.loadSets();
     fixture.detectChanges();
@@ -180,7 +193,6 @@ describe('ParamsetPage', () => {
   describe('from a saved set', () => {
     beforeEach(async () => {
       await done(page.saveSet());
-      await lastAlert().dismiss();
       drive.registers.set(0x0000, 0);
       drive.registers.set(0x0005, 1000);
       drive.registers.set(0x0111, 5);
@@ -277,7 +289,7 @@ describe('ParamsetPage', () => {
       modals.created[0]?.close(code);
       await done(restoring);
       expect(driveFrames('06')).toEqual([]);
-      expect(messages().slice(2)).toEqual(alerts);
+      expect(messages().slice(1)).toEqual(alerts);
     });
 
     it('goes back from the comparison to the sets, and from there to the drive parameters', async () => {
@@ -339,7 +351,6 @@ describe('ParamsetPage', () => {
     /** The saved set's file, rewritten as if it came from elsewhere. */
     async function savedElsewhere(change: (set: ReturnType<typeof parseSet> & object) => void): Promise<void> {
       await done(page.saveSet());
-      await lastAlert().dismiss();
       const [key] = setFiles();
       const set = parseSet(files.files.get(key)!)!;
       change(set);
@@ -404,7 +415,6 @@ describe('ParamsetPage', () => {
   describe('without a module', () => {
     it('opened from the settings, sends nothing, offers no save, opens a tapped set for editing and goes back to the settings', async () => {
       await done(page.saveSet());
-      await lastAlert().dismiss();
       const sent = fakes.socket.written.length;
       await reopen({ offline: true });
       await settle();
@@ -425,7 +435,6 @@ describe('ParamsetPage', () => {
 
     it('with a module, a set is compared by a tap and edited by its button', async () => {
       await done(page.saveSet());
-      await lastAlert().dismiss();
       const sent = fakes.socket.written.length;
       (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.saved-set .edit-set')!.click();
       await settle();

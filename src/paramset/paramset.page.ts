@@ -97,6 +97,11 @@ export class ParamsetPage implements OnInit {
   protected job: Job | undefined;
   protected done = 0;
   protected total = 0;
+  /** What the run reads now, as its progress line names it: a group's name, or nothing. */
+  protected stage = '';
+  /** The set saved last on this screen: its file's name and counts; the full path shows on request. */
+  protected lastSaved: { name: string; path: string; count: number; failed: number } | undefined;
+  protected showSavedPath = false;
   protected cancelling = false;
   /** The module the phone is joined to, as it names itself; read when the screen opens. */
   protected module: ModuleIdentity | undefined;
@@ -207,15 +212,18 @@ export class ParamsetPage implements OnInit {
   async saveSet(): Promise<void> {
     const groups = this.groups.filter((g) => this.ticked.has(g.index));
     if (groups.length === 0) return this.showMessage(this.text('PARAMSET.NO_GROUP'));
+    // The note of the last save gives way to the progress of this one.
+    this.lastSaved = undefined;
     await this.runJob('save', async (job) => {
       await this.checkModule();
       const context = { link: this.link, files: this.files, config: this.globals.XmlName, appVersion: APP_VERSION, now: () => new Date() };
       const outcome = await saveParameterSet(context, this.module!, groups, job);
       if (outcome.kind === 'cancelled') return this.showMessage(this.text('PARAMSET.SAVE_CANCELLED'));
       if (outcome.kind === 'failed') return this.showMessage(this.text(SAVE_PROBLEM_TEXTS[outcome.problem]));
-      const { failed } = outcome.set;
-      const failures = failed > 0 ? `\n${this.text('PARAMSET.FAILED_COUNT')}${failed}` : '';
-      this.showMessage(this.text('PARAMSET.SAVED') + outcome.path + failures);
+      // Said on the screen, not in a dialog: the file's name and what it holds, the long path on request.
+      const { count, failed } = outcome.set;
+      this.lastSaved = { name: outcome.path.substring(outcome.path.lastIndexOf('/') + 1), path: outcome.path, count, failed };
+      this.showSavedPath = false;
       await this.loadSets();
     });
   }
@@ -392,7 +400,7 @@ export class ParamsetPage implements OnInit {
   }
 
   protected jobText(): string {
-    return this.job ? this.text(JOB_TEXTS[this.job]) : '';
+    return this.job ? this.text(JOB_TEXTS[this.job]) + (this.stage ? `${this.stage} · ` : '') : '';
   }
 
   protected progress(): number {
@@ -431,14 +439,16 @@ export class ParamsetPage implements OnInit {
     this.job = job;
     this.done = 0;
     this.total = 0;
+    this.stage = '';
     this.cancelling = false;
     try {
       await this.moduleReading;
       await this.screen.during(() =>
         work({
-          progress: (done, total) => {
+          progress: (done, total, stage) => {
             this.done = done;
             this.total = total;
+            this.stage = stage ?? '';
           },
           cancelled: () => this.cancelling,
         }),

@@ -21,8 +21,9 @@ export async function readSetParams(link: SetLink, groups: readonly ParamGroup[]
   const saved: SavedParam[] = [];
   for (const { group, param } of work) {
     if (job.cancelled()) return undefined;
+    job.progress(saved.length, work.length, group.name);
     saved.push(await readSavedParam(link, group, param));
-    job.progress(saved.length, work.length);
+    job.progress(saved.length, work.length, group.name);
   }
   return job.cancelled() ? undefined : saved;
 }

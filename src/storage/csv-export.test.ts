@@ -144,7 +144,7 @@ describe('saveFile', () => {
     }
     expect(content.split('\n')).toHaveLength(count + 2);
     expect(content.endsWith(`${(count - 1) & 0xffff},${TIME}\n`) || count === 0).toBe(true);
-    expect(alerts).toEqual([`<STORAGE.SAVE_PATH>${FOLDER}fault@SITE-20240305-30.CSV`]);
+    expect(alerts).toEqual([`<STORAGE.SAVE_PATH>${FOLDER}fault@SITE-20240305-30.CSV\n<LINK.RECORDS_WRITTEN>${count}`]);
   });
 
   it('replaces a file of the same name, leaving only the new content', async () => {

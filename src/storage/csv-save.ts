@@ -35,9 +35,9 @@ export function checkFile(files: FilePort, folder: string, fileName: string): Pr
 }
 
 /**
- * Writes the records into the file in the app's folder, replacing an older one, and shows the outcome,
- * with the announced and the written number of records when they differ. Gives what the file holds
- * when it was written.
+ * Writes the records into the file in the app's folder, replacing an older one, and shows the outcome:
+ * where it went and how many records it holds, with the number announced when the two differ. Gives
+ * what the file holds when it was written.
  */
 export async function saveFile(link: SaveLink, job: SaveJob, records: readonly string[]): Promise<SavedCsv | undefined> {
   const lines = formatRevData(job.isHistory, job.offlineAddr, records);
@@ -48,7 +48,10 @@ export async function saveFile(link: SaveLink, job: SaveJob, records: readonly s
     return undefined;
   }
   const written = lines.length - 1;
-  const counted = job.expected === undefined || job.expected === written ? '' : `\n${link.text('LINK.COUNT_ANNOUNCED')}${job.expected}${link.text('LINK.COUNT_WRITTEN')}${written}`;
+  const counted =
+    job.expected === undefined || job.expected === written
+      ? `\n${link.text('LINK.RECORDS_WRITTEN')}${written}`
+      : `\n${link.text('LINK.COUNT_ANNOUNCED')}${job.expected}${link.text('LINK.COUNT_WRITTEN')}${written}`;
   link.alert(link.text('STORAGE.SAVE_PATH') + saved.location + counted);
   // Each data line ends in its record's 19-character time.
   const lastTime = lines.slice(1).reduce((latest, line) => {

@@ -180,7 +180,7 @@ describe('getGprsData', () => {
       expect(module.requests).toEqual(['0000FFC0&001D&02', 'wait 50', '00001000&001D&02', 'wait 50']);
       expect(rates).toEqual([50, 100, 0]);
       expect(saved()).toBe('Fault Value,Time\n65472,2024-03-05 10:00:00\n65504,2024-03-05 10:00:00\n4096,2024-03-05 10:00:00\n4128,2024-03-05 10:00:00\n');
-      expect(alerts).toEqual(['STORAGE.SAVE_PATH' + 'file:///root/rozavidero/fault@SITE-20240305-30.CSV']);
+      expect(alerts).toEqual(['STORAGE.SAVE_PATH' + 'file:///root/rozavidero/fault@SITE-20240305-30.CSV' + '\nLINK.RECORDS_WRITTEN4']);
       expect(state).toEqual(idleDownload());
     });
 
@@ -266,7 +266,7 @@ describe('getGprsData', () => {
           ['0000FCE0&001D&11', '0000FF00&001D&08', '00001000&001D&11', '00001220&001D&08'].flatMap((request, i) => (i === failing ? [request, request] : [request])),
         );
         expect(rates.filter((rate) => rate > 0)).toEqual([34, 50, 84, 100]);
-        expect(alerts).toEqual(['STORAGE.SAVE_PATH' + 'file:///root/rozavidero/fault@SITE-20240305-30.CSV']);
+        expect(alerts).toEqual(['STORAGE.SAVE_PATH' + 'file:///root/rozavidero/fault@SITE-20240305-30.CSV' + '\nLINK.RECORDS_WRITTEN50']);
       });
 
       it('drops everything read when told not to go on, and saves nothing', async () => {
@@ -278,7 +278,7 @@ describe('getGprsData', () => {
     });
 
     it.each([
-      ['the records the module announced', 21, ''],
+      ['the records the module announced', 21, '\nLINK.RECORDS_WRITTEN21'],
       ['fewer records than announced', 25, '\nLINK.COUNT_ANNOUNCED25LINK.COUNT_WRITTEN21'],
     ])('saves %s, saying so only when the numbers differ', async (_, count, note) => {
       await downloadData(link, job(FAULT, { ...summary(4096, 4736), count }), recordingState().state);
@@ -294,7 +294,7 @@ describe('getGprsData', () => {
       const outcome = await downloadData(link, { ...job(FAULT, { ...summary(4096, 4736), count: 21 }), after: '2024-03-05 15:00:00' }, recordingState().state);
       expect(outcome).toMatchObject({ read: 21, skipped: 16, saved: { written: 5, lastTime: '2024-03-05 20:00:00' } });
       expect(saved()!.split('\n').slice(1, -1).map((line) => line.split(',')[1])).toEqual(['16', '17', '18', '19', '20'].map((h) => `2024-03-05 ${h}:00:00`));
-      expect(alerts).toEqual(['STORAGE.SAVE_PATHfile:///root/rozavidero/fault@SITE-20240305-30.CSV']);
+      expect(alerts).toEqual(['STORAGE.SAVE_PATHfile:///root/rozavidero/fault@SITE-20240305-30.CSV\nLINK.RECORDS_WRITTEN5']);
 
       alerts.length = 0;
       const none = await downloadData(link, { ...job(FAULT, summary(4096, 4736)), after: '2024-03-05 20:00:00' }, recordingState().state);

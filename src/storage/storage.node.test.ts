@@ -75,7 +75,7 @@ describe('offline download over the bridge', () => {
     for (let i = 0; i < 1920 + 3; i++) sim.storage.addFault(MAR_5 + i * HOUR, i);
     const { alerts, state, requests, file } = await download(FAULT, '2024-03-05', '090');
 
-    expect(alerts).toEqual([`STORAGE.SAVE_PATH${file}`]);
+    expect(alerts).toEqual([`STORAGE.SAVE_PATH${file}\nLINK.RECORDS_WRITTEN1920`]);
     expect(state).toEqual(idleDownload());
     expect(requests).toBe(Math.ceil(1917 / 17) + 1);
     const lines = readFileSync(file, 'utf8').split('\n');

@@ -207,7 +207,7 @@ describe('StoragePage', () => {
     await render(100);
     await render(50);
     expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04']);
-    expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-007.CSV`]);
+    expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-007.CSV\nRecords written: 21`]);
     const lines = fakes.files.read(FOLDER, 'fault@SITE-20240305-007.CSV')!.split('\n');
     expect([lines.length, lines[0], lines[1], lines[21]]).toEqual([23, 'Fault Value,Time', '4096,2024-03-05 10:00:00', '4736,2024-03-05 10:00:00']);
     expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
@@ -241,7 +241,7 @@ describe('StoragePage', () => {
 
     release();
     await fakes.clock.advance(100);
-    expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-007.CSV`]);
+    expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-007.CSV\nRecords written: 85`]);
     expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
   });
 
@@ -396,7 +396,7 @@ describe('StoragePage', () => {
 
       release();
       await render();
-      expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-30.CSV`]);
+      expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-30.CSV\nRecords written: 21`]);
       expect(page.isReading).toBe(false);
     });
   });
@@ -433,7 +433,7 @@ describe('StoragePage', () => {
       await render(50);
       expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04', '00001220&001D&04']);
       expect(saved()).toBe(WHOLE);
-      expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-30.CSV`]);
+      expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-30.CSV\nRecords written: 21`]);
       expect([page.isReading, el('.paused')]).toEqual([false, null]);
     });
 
@@ -521,7 +521,7 @@ describe('StoragePage', () => {
       expect(summaries()).toEqual(['2&2024-03-05&0003']);
       const name = 'fault@SITE-20240305-3-after-20240305-101500.CSV';
       expect(fakes.files.read(FOLDER, name)).toBe('Fault Value,Time\n' + [16, 17, 18, 19, 20].map((m) => `${4096 + 32 * m},2024-03-05 10:${m}:00\n`).join(''));
-      expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}${name}`]);
+      expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}${name}\nRecords written: 5`]);
       expect(JSON.parse(fakes.storage.get(LAST_KEY)!)).toEqual({ fault: '2024-03-05 10:20:00' });
 
       page.readDaysChange({ value: '4' }); // a period typed by hand is a whole download again
