@@ -108,6 +108,13 @@ function steps(open: (route: string) => Promise<void>): Step[] {
       await page.locator('app-invpara .param', { hasText: 'F0.06' }).locator('ion-select').click();
       await page.locator('ion-action-sheet').waitFor();
     }],
+    ['invpara-search', async (page) => {
+      await pressBack(page);
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+      await page.locator('app-invpara ion-searchbar input').fill('F4');
+      await page.locator('app-invpara .found').first().waitFor();
+      await settle(page);
+    }],
     ['paramset-saved', async (page) => {
       await open('/paramset');
       await tap(page, 'app-paramset .save-set');
@@ -117,6 +124,20 @@ function steps(open: (route: string) => Promise<void>): Step[] {
     ['paramset-compare', async (page) => {
       await tap(page, 'app-paramset .saved-set');
       await page.locator('app-paramset .diff-count').waitFor({ timeout: 20000 });
+    }],
+    ['paramset-defaults', async (page) => {
+      env.sim.drive.setRegister(0x0005, 4000);
+      env.sim.drive.setRegister(0x0006, 1);
+      await pressBack(page);
+      await tap(page, 'app-paramset .list-defaults');
+      await page.locator('app-paramset .default-tick').first().waitFor({ timeout: 20000 });
+      await settle(page);
+    }],
+    ['paramset-edit', async (page) => {
+      await pressBack(page);
+      await tap(page, 'app-paramset .edit-set');
+      await page.locator('app-set-edit .edit-head').waitFor();
+      await settle(page);
     }],
     ['monitor', async (page) => {
       await open('/monitor');
