@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { FaultAdviceComponent } from '../monitor/fault-advice.component';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +20,7 @@ import { FaultHistoryPage } from './fault-history.page';
 @NgModule({
   declarations: [FaultHistoryPage],
   imports: [
+    FaultAdviceComponent,
     RouterModule.forChild([{ path: '', component: FaultHistoryPage }]),
     TranslatePipe,
     BackArrowComponent,

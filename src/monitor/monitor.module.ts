@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { FaultAdviceComponent } from './fault-advice.component';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,6 +27,7 @@ import { TrendPanelComponent } from './trend-panel.component';
   // charting library only once a trend is first shown). The check-code dialog comes with its own module.
   declarations: [MonitorPage, MonitorPopover, TrendPanelComponent],
   imports: [
+    FaultAdviceComponent,
     TrendChartComponent,
     RouterModule.forChild([{ path: '', component: MonitorPage }]),
     CheckCodeModule,
