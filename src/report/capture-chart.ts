@@ -2,10 +2,11 @@ import type { FaultCapture } from '../capture/capture-file';
 import { seriesColor } from '../monitor/trend-colors';
 import { escapeHtml } from './html-text';
 
-/** The drawing's own units; the page scales it to its width. */
-const WIDTH = 600;
-const HEIGHT = 150;
-const PLOT = { left: 8, right: 592, top: 8, bottom: 124 };
+/** The drawing's own units, about a phone's width, so its texts read at their size there; the page scales it to its width. */
+const WIDTH = 400;
+const HEIGHT = 170;
+const PLOT = { left: 4, right: 396, top: 22, bottom: 144 };
+const FONT = 13;
 const TRIP_COLOR = '#d32f2f';
 
 /** A watched value of a capture, as the chart's key gives it: its colour and the range its line spans. */
@@ -45,10 +46,12 @@ export function captureChart(capture: FaultCapture, texts: ChartTexts): CaptureC
   const x = (t: number) => PLOT.left + ((t - first) / span) * (PLOT.right - PLOT.left);
   const lines = values.map((column, i) => polylines(column, times, x, keys[i].color)).join('');
   const tripX = Math.min(PLOT.right, Math.max(PLOT.left, x(capture.at)));
-  const label = (at: number, anchor: string, text: string) =>
-    `<text x="${at.toFixed(1)}" y="${HEIGHT - 8}" font-size="12" text-anchor="${anchor}" fill="#555">${escapeHtml(text)}</text>`;
+  const label = (at: number, y: number, anchor: string, color: string, text: string) =>
+    `<text x="${at.toFixed(1)}" y="${y}" font-size="${FONT}" text-anchor="${anchor}" fill="${color}">${escapeHtml(text)}</text>`;
   const before = Math.round((first - capture.at) / 1000);
   const after = Math.round((times[times.length - 1] - capture.at) / 1000);
+  // The trip's name above the plot, on the side of its line with the more room.
+  const tripLabel = tripX > (PLOT.left + PLOT.right) / 2 ? label(tripX - 4, PLOT.top - 6, 'end', TRIP_COLOR, texts.trip) : label(tripX + 4, PLOT.top - 6, 'start', TRIP_COLOR, texts.trip);
   return {
     keys,
     svg:
@@ -56,9 +59,9 @@ export function captureChart(capture: FaultCapture, texts: ChartTexts): CaptureC
       `<rect x="${PLOT.left}" y="${PLOT.top}" width="${PLOT.right - PLOT.left}" height="${PLOT.bottom - PLOT.top}" fill="#fafafa" stroke="#ccc"/>` +
       lines +
       `<line x1="${tripX.toFixed(1)}" y1="${PLOT.top}" x2="${tripX.toFixed(1)}" y2="${PLOT.bottom}" stroke="${TRIP_COLOR}" stroke-width="2" stroke-dasharray="6 4"/>` +
-      label(PLOT.left, 'start', texts.seconds(before)) +
-      label(tripX, 'middle', texts.trip) +
-      label(PLOT.right, 'end', texts.seconds(after)) +
+      tripLabel +
+      label(PLOT.left, HEIGHT - 8, 'start', '#555', texts.seconds(before)) +
+      label(PLOT.right, HEIGHT - 8, 'end', '#555', texts.seconds(after)) +
       `</svg>`,
   };
 }

@@ -201,7 +201,7 @@ describe('capture chart', () => {
     const x = Number(trip.getAttribute('x1'));
     expect(x).toBeCloseTo(frequency[3][0], 1);
     expect(trip.getAttribute('stroke-dasharray')).not.toBeNull();
-    expect(Array.from(svg.querySelectorAll('text')).map((t) => t.textContent)).toEqual(['-3 s', 'Trip', '1 s']);
+    expect(Array.from(svg.querySelectorAll('text')).map((t) => t.textContent)).toEqual(['Trip', '-3 s', '1 s']);
     expect(chart.keys.map((k) => k.range)).toEqual([
       { min: '0.00', max: '50.00' },
       { min: '0.00', max: '31.25' },

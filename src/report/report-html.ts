@@ -44,8 +44,11 @@ p { margin: 6px 0; }
 .visit dd { margin: 0; overflow-wrap: anywhere; white-space: pre-wrap; }
 .table-wrap { overflow-x: auto; margin: 6px 0 10px; }
 table { border-collapse: collapse; width: 100%; font-size: 14px; }
-table.wide { min-width: 640px; }
 th, td { border: 1px solid #c8c8c8; padding: 4px 6px; text-align: left; vertical-align: top; overflow-wrap: anywhere; }
+/* Many columns: on a phone the table keeps readable columns and scrolls in its box; words stay whole. */
+table.wide { min-width: 720px; }
+table.wide th, table.wide td { overflow-wrap: break-word; }
+.time { white-space: nowrap; }
 th { background: #e3f2fd; font-weight: 600; }
 .register { white-space: nowrap; font-variant-numeric: tabular-nums; }
 .failed, .fail, .fault, .different, tr.failed td { color: #b71c1c; }
@@ -53,7 +56,7 @@ th { background: #e3f2fd; font-weight: 600; }
 .none { color: #555; font-style: italic; }
 .note { color: #555; font-size: 13px; }
 .capture { margin: 12px 0 20px; }
-.chart { display: block; width: 100%; max-width: 600px; height: auto; }
+.chart { display: block; width: 100%; max-width: 640px; height: auto; }
 .key { list-style: none; padding: 0; margin: 6px 0; display: flex; flex-wrap: wrap; gap: 4px 16px; font-size: 13px; }
 .swatch { display: inline-block; width: 16px; height: 4px; margin-right: 6px; vertical-align: middle; }
 .trip-swatch { border-top: 2px dashed #d32f2f; height: 0; }
@@ -235,7 +238,7 @@ function journalPart(report: ServiceReport, t: T): Part {
   const header = ['TIME', 'KIND', 'ITEM', 'WRITTEN', 'BEFORE', 'AFTER', 'OUTCOME'].map((c) => t(`REPORT.JOURNAL_${c}`));
   const rows = report.journal.map((entry) => ({
     cells: [
-      escapeHtml(localTime(entry.at).substring(11, 19)),
+      `<span class="time">${escapeHtml(localTime(entry.at).substring(11, 19))}</span>`,
       t(JOURNAL_KIND_TEXTS[entry.kind]),
       `${escapeHtml(entry.item)} <span class="register">(${escapeHtml(entry.register)})</span>`,
       escapeHtml(entry.written),
