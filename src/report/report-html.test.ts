@@ -171,8 +171,8 @@ describe('service report HTML', () => {
       ['Reply', '40'],
     ]);
     expect(doc.querySelector('#link')!.textContent).toContain('Mean: 12.3 ms · 95th percentile: 20.0 ms');
-    // On paper, every part with something in it after the first starts a page.
-    expect(Array.from(doc.querySelectorAll('section.page')).map((s) => s.id)).toEqual(['settings', 'doctor', 'defaults', 'journal', 'link']);
+    // On paper, every part with something in it starts a page, the module's settings on its identity's.
+    expect(Array.from(doc.querySelectorAll('section.page')).map((s) => s.id)).toEqual(['doctor', 'defaults', 'journal', 'link']);
   });
 
   it('is in the language of its texts', () => {

@@ -19,6 +19,8 @@ interface Part {
   heading: string;
   body: string;
   none: boolean;
+  /** Printed on the page of the part before it. */
+  follows?: boolean;
 }
 
 /** A row of a table: its cells, already HTML, and the row's class. */
@@ -95,8 +97,9 @@ export function reportHtml(report: ServiceReport, text: ReportText): string {
   ];
   let first = true;
   const sections = parts.map((part) => {
-    // Each part with something in it starts a printed page; a part left out stays with the one before.
-    const page = !part.none && !first;
+    // Each part with something in it starts a printed page (the module's settings follow its identity);
+    // a part left out stays with the one before.
+    const page = !part.none && !first && !part.follows;
     if (!part.none) first = false;
     const classes = ['part', part.none ? 'none-part' : '', page ? 'page' : ''].filter((c) => c).join(' ');
     return `<section id="${part.id}" class="${classes}">\n<h2>${part.heading}</h2>\n${part.body}\n</section>`;
@@ -164,7 +167,7 @@ function moduleIdentityPart(report: ServiceReport, t: T): Part {
 
 function moduleSettingsPart(report: ServiceReport, t: T): Part {
   const body = table([t('REPORT.ITEM'), t('REPORT.VALUE')], moduleRows(report.settings, t)) + `<p class="note">${t('REPORT.PASSWORDS')}</p>`;
-  return { id: 'settings', heading: t('REPORT.PART_SETTINGS'), none: false, body };
+  return { id: 'settings', heading: t('REPORT.PART_SETTINGS'), none: false, follows: true, body };
 }
 
 function doctorPart(report: ServiceReport, text: ReportText, t: T): Part {
