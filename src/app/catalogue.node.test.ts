@@ -143,6 +143,12 @@ describe('text catalogues', () => {
     ['JOURNAL.BEFORE', '{6000}'],
     ['JOURNAL.AFTER', '{6001}'],
     ['CAPTURE.EXPORTED', '{/storage/rozavidero/captures/GPRS_SIM001/capture@GPRS_SIM001-20240305-140307-250.CSV}'],
+    ['REPORT.READING', '{12 / 167}'],
+    ['REPORT.NO_ANSWER', 'WIFI_SERVICE.TIMEOUT'],
+    ['REPORT.SAVED', '{/storage/rozavidero/reports/}'],
+    ['REPORT.SAVED_REPORT', '{report@DRALIK-1234567-20240305-101500.html}'],
+    ['REPORT.SAVED_SET', '{report@DRALIK-1234567-20240305-101500-set.json}'],
+    ['REPORT.READ_FAILED', 'WIFI_SERVICE.TIMEOUT'],
   ])('%s joined with its values reads right in every language', (...pieces) => {
     for (const lang of LANGS) {
       const parts = pieces.map((piece) => (piece.startsWith('{') ? { value: piece.slice(1, -1) } : { text: String(texts[lang].get(piece)) }));

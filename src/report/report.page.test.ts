@@ -211,6 +211,36 @@ describe('ReportPage', () => {
     expect(fakes.nav.urls).toEqual([]);
   });
 
+  it('pauses when the module goes away in the middle, goes on by itself once it is back, and reads each parameter once', async () => {
+    // The connection goes at the second drive read; new ones are refused until the module is back.
+    let gone = false;
+    fakes.socket.script = (frame) => {
+      if (!gone && frame.startsWith('01030005')) {
+        gone = true;
+        fakes.socket.drop();
+        fakes.socket.openResult = false;
+        return {};
+      }
+      const reply = drive.answer(frame);
+      return reply === undefined ? {} : { replies: [{ hex: reply }] };
+    };
+    const building = page.build();
+    await fakes.clock.advance(2000 + 10_000);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.job-paused .paused-why')?.textContent?.trim()).toBe('The link was lost. The reading goes on by itself once it is back.');
+    expect(reportFiles()).toEqual([]);
+    fakes.socket.openResult = true;
+    await fakes.clock.advance(5000); // the try 15 s after the loss
+    await building;
+    fixture.detectChanges();
+    expect(reportFiles()).toHaveLength(2);
+    const reads = fakes.socket.written.filter((frame) => frame.startsWith('0103'));
+    // The read the loss broke off, made again; every other once.
+    expect(reads.map((frame) => frame.substring(4, 8))).toEqual(['0000', '0005', '0005', '000E', '010F', '0111']);
+    expect(parseSet(fakes.files.files.get(savedPair()[1])!)!.failed).toBe(0);
+  });
+
   it('asks for the module first, and stops at once when the module does not answer', async () => {
     fakes.wifi.ssid = 'HomeNet';
     await build();
