@@ -245,6 +245,22 @@ function steps(open: (route: string) => Promise<void>): Step[] {
       await open('/setting/doctor');
       await page.locator('app-doctor .summary:not([data-status="running"])').waitFor({ timeout: 20000 });
     }],
+    // The service report: its form, the saved sets to compare with, and the report built.
+    ['report', async (page) => {
+      await open('/setting/report');
+      await page.locator('app-report .joined-module').waitFor();
+      await page.locator('app-report .note-input textarea').fill('Fan replaced, cabling checked, drive tested at 50 Hz.');
+    }],
+    ['report-sets', async (page) => {
+      await tap(page, 'app-report .set-select');
+      await page.locator('ion-action-sheet').waitFor();
+    }],
+    ['report-saved', async (page) => {
+      await page.locator('ion-action-sheet button').nth(1).click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+      await tap(page, 'app-report .build-report');
+      await page.locator('app-report .report-saved').waitFor({ timeout: 20000 });
+    }],
   ];
 }
 

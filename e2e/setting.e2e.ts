@@ -54,6 +54,7 @@ describe('settings screens', () => {
       'Diagnóstico del enlace',
       'Diagnóstico de conexión',
       'Diario de la visita',
+      'Informe de servicio',
       'Versión v1.0.11',
     ]);
     expect(await stored('dralik.language')).toBe('sp');

@@ -70,6 +70,17 @@ export function buildCapture(taken: TakenCapture, context: CaptureContext): Faul
   };
 }
 
+/** Looks a text up in the current language, filling its blanks. */
+type CaptureText = (key: string, params?: Record<string, string | number>) => string;
+
+/** What a capture is of, in words: the fault's name, or the value and the level it crossed (and the fault it came with). */
+export function captureWhat(capture: FaultCapture, text: CaptureText): string {
+  const { cause } = capture;
+  if (cause.kind === 'fault') return capture.fault.name;
+  const crossed = text(cause.above ? 'CAPTURE.CROSSED_ABOVE' : 'CAPTURE.CROSSED_BELOW', { name: cause.name, level: cause.level, unit: cause.unit }).trim();
+  return capture.fault.code === 0 ? crossed : `${crossed} · ${capture.fault.name}`;
+}
+
 /** A name the module's texts cannot steer out of the folder; "module" when there is none. */
 export function moduleFolder(module: string): string {
   return safeNamePart(module) || 'module';

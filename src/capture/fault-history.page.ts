@@ -13,7 +13,7 @@ import { seriesColor } from '../monitor/trend-colors';
 import { localTime } from '../monitor/trend-csv';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { AppGlobals } from '../store/app-globals';
-import { captureData, type FaultCapture } from './capture-file';
+import { captureData, captureWhat, type FaultCapture } from './capture-file';
 import { FaultCaptures, type CaptureListing } from './fault-captures';
 
 /** The causes and remedies of a capture's fault, from its configuration file; none for a crossing without a fault. */
@@ -111,10 +111,7 @@ export class FaultHistoryPage extends RouteBackPage implements OnInit {
 
   /** What the capture is of: the fault's name, or the value and the level it crossed. */
   protected whatText(capture: FaultCapture): string {
-    const { cause } = capture;
-    if (cause.kind === 'fault') return capture.fault.name;
-    const crossed = this.text(cause.above ? 'CAPTURE.CROSSED_ABOVE' : 'CAPTURE.CROSSED_BELOW', { name: cause.name, level: cause.level, unit: cause.unit }).trim();
-    return capture.fault.code === 0 ? crossed : `${crossed} · ${capture.fault.name}`;
+    return captureWhat(capture, (key, params) => this.text(key, params));
   }
 
   protected colorOf(series: TrendSeries): string {

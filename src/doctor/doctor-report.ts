@@ -34,22 +34,35 @@ export function checkedTime(at: number): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
-/** The result as CSV in the current language: a header, then one line per check in the order they ran. */
-export function doctorCsv(result: DoctorResult, text: ReportText): string {
+/** One check of a result in words, in the current language. */
+export interface DoctorRow {
+  status: StepStatus;
+  group: string;
+  check: string;
+  result: string;
+  reading: string;
+  fix: string;
+}
+
+/** The checks of a result in the order they ran, each in words: what every report of a result shows. */
+export function doctorRows(result: DoctorResult, text: ReportText): DoctorRow[] {
   const say = (t: CatalogueText | undefined) => (t ? text(t.key, t.params) : '');
   const groups = new Map<string, string>(DOCTOR_STEPS.map((s) => [s.id, s.group]));
+  return result.steps.map((step) => ({
+    status: step.status,
+    group: text(GROUP_TITLES[groups.get(step.id) as keyof typeof GROUP_TITLES]),
+    check: text(STEP_TITLES[step.id]),
+    result: text(STATUS_TEXTS[step.status]),
+    reading: say(step.reading),
+    fix: say(step.fix),
+  }));
+}
+
+/** The result as CSV in the current language: a header, then one line per check in the order they ran. */
+export function doctorCsv(result: DoctorResult, text: ReportText): string {
   const line = (fields: readonly string[]) => fields.map(csvField).join(',') + '\n';
-  const rows = result.steps.map((step) =>
-    line([
-      checkedTime(result.at),
-      result.module.gprsCode,
-      result.module.ssid,
-      text(GROUP_TITLES[groups.get(step.id) as keyof typeof GROUP_TITLES]),
-      text(STEP_TITLES[step.id]),
-      text(STATUS_TEXTS[step.status]),
-      say(step.reading),
-      say(step.fix),
-    ]),
+  const rows = doctorRows(result, text).map((row) =>
+    line([checkedTime(result.at), result.module.gprsCode, result.module.ssid, row.group, row.check, row.result, row.reading, row.fix]),
   );
   return BYTE_ORDER_MARK + line(COLUMNS.map((key) => text(key))) + rows.join('');
 }

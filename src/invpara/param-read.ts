@@ -8,8 +8,11 @@ export interface DriveExchange {
   writeData(frame: string): Promise<TransactionResult>;
 }
 
-/** The register value a read gave, or the failure text to show in its place. */
-export type RegisterRead = { data: string } | { message: string };
+/**
+ * The register value a read gave, or the failure text to show in its place; `linkLost` when the link
+ * itself failed (the healing link says so), as against a reply that did not answer the read.
+ */
+export type RegisterRead = { data: string } | { message: string; linkLost?: boolean };
 
 /** One read of a parameter at its `address`: the exchange, then the reply tested against the read. */
 export async function readParamRegister(
@@ -19,5 +22,6 @@ export async function readParamRegister(
   param: Pick<DriveParam, 'address' | 'offset' | 'hex'>,
 ): Promise<RegisterRead> {
   const reply = await link.writeData(paramReadFrame(data, station, param));
-  return reply.result ? paramReplyData(data, station, param, reply.msg) : { message: reply.msg };
+  if (reply.result) return paramReplyData(data, station, param, reply.msg);
+  return reply.linkLost ? { message: reply.msg, linkLost: true } : { message: reply.msg };
 }

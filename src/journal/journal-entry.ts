@@ -9,6 +9,22 @@ export const JOURNAL_KINDS: readonly JournalKind[] = ['gprs', 'param', 'restore'
 export type JournalOutcome = 'done' | 'different' | 'unverified' | 'failed';
 export const JOURNAL_OUTCOMES: readonly JournalOutcome[] = ['done', 'different', 'unverified', 'failed'];
 
+/** The catalogue key of each kind's name. */
+export const JOURNAL_KIND_TEXTS: Readonly<Record<JournalKind, string>> = {
+  gprs: 'JOURNAL.KIND_GPRS',
+  param: 'JOURNAL.KIND_PARAM',
+  restore: 'JOURNAL.KIND_RESTORE',
+  command: 'JOURNAL.KIND_COMMAND',
+};
+
+/** The catalogue key of each outcome's name. */
+export const JOURNAL_OUTCOME_TEXTS: Readonly<Record<JournalOutcome, string>> = {
+  done: 'JOURNAL.OUTCOME_DONE',
+  different: 'JOURNAL.OUTCOME_DIFFERENT',
+  unverified: 'JOURNAL.OUTCOME_UNVERIFIED',
+  failed: 'JOURNAL.OUTCOME_FAILED',
+};
+
 /** What stands in the journal for a password: never its text, nor anything it could be found again from. */
 export const MASKED = '••••';
 

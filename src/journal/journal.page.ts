@@ -3,22 +3,8 @@ import { RouteBackPage } from '../app/route-back-page';
 import { ScreenDialogs } from '../app/screen-dialogs';
 import { localTime } from '../monitor/trend-csv';
 import { Clock } from '../platform/clock';
-import type { JournalEntry, JournalKind, JournalOutcome } from './journal-entry';
+import { JOURNAL_KIND_TEXTS, JOURNAL_OUTCOME_TEXTS, type JournalEntry } from './journal-entry';
 import { VisitJournal } from './visit-journal';
-
-const KIND_TEXTS: Readonly<Record<JournalKind, string>> = {
-  gprs: 'JOURNAL.KIND_GPRS',
-  param: 'JOURNAL.KIND_PARAM',
-  restore: 'JOURNAL.KIND_RESTORE',
-  command: 'JOURNAL.KIND_COMMAND',
-};
-
-const OUTCOME_TEXTS: Readonly<Record<JournalOutcome, string>> = {
-  done: 'JOURNAL.OUTCOME_DONE',
-  different: 'JOURNAL.OUTCOME_DIFFERENT',
-  unverified: 'JOURNAL.OUTCOME_UNVERIFIED',
-  failed: 'JOURNAL.OUTCOME_FAILED',
-};
 
 /** Today's writes to modules and drives, newest first, read from the journal files each time the screen is shown. */
 @Component({
@@ -30,8 +16,8 @@ const OUTCOME_TEXTS: Readonly<Record<JournalOutcome, string>> = {
 })
 export class JournalPage extends RouteBackPage {
   protected readonly backRoute = 'setting';
-  protected readonly kindTexts = KIND_TEXTS;
-  protected readonly outcomeTexts = OUTCOME_TEXTS;
+  protected readonly kindTexts = JOURNAL_KIND_TEXTS;
+  protected readonly outcomeTexts = JOURNAL_OUTCOME_TEXTS;
   protected entries: JournalEntry[] = [];
   protected loaded = false;
   protected today = '';

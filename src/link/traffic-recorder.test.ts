@@ -60,4 +60,15 @@ describe('TrafficRecorder', () => {
     recorder.clear();
     expect([recorder.size, changes]).toEqual([0, 3]);
   });
+
+  it('counts every exchange since it started by outcome, past its bound, its pause and a clear', () => {
+    for (let i = 1; i <= TRAFFIC_CAPACITY + 2; i++) recorder.exchanged(exchange(i));
+    recorder.setPaused(true);
+    recorder.exchanged({ ...exchange(1), outcome: 'timeout' });
+    recorder.setPaused(false);
+    recorder.clear();
+    recorder.exchanged({ ...exchange(1), outcome: 'busy' });
+    expect(recorder.sinceStart).toMatchObject({ reply: TRAFFIC_CAPACITY + 2, timeout: 1, busy: 1, badCrc: 0 });
+    expect(recorder.size).toBe(1);
+  });
 });

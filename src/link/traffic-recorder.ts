@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BoundedRing } from './bounded-ring';
-import { Exchange, LinkObserver } from './link-observer';
+import { Exchange, EXCHANGE_OUTCOMES, ExchangeOutcome, LinkObserver } from './link-observer';
 
 /** Enough for minutes of the monitor's polling, small enough to keep in memory without a thought. */
 export const TRAFFIC_CAPACITY = 4000;
@@ -14,6 +14,8 @@ export class TrafficRecorder extends LinkObserver {
   private readonly ring = new BoundedRing<Exchange>(TRAFFIC_CAPACITY);
   private readonly listeners = new Set<() => void>();
   private pausedFlag = false;
+  /** Every exchange since the app started, by outcome; the record's bound, its pause and a clear leave these alone. */
+  private readonly counts = Object.fromEntries(EXCHANGE_OUTCOMES.map((outcome) => [outcome, 0])) as Record<ExchangeOutcome, number>;
 
   get paused(): boolean {
     return this.pausedFlag;
@@ -23,7 +25,13 @@ export class TrafficRecorder extends LinkObserver {
     return this.ring.size;
   }
 
+  /** The exchanges since the app started, by outcome: a copy. */
+  get sinceStart(): Record<ExchangeOutcome, number> {
+    return { ...this.counts };
+  }
+
   exchanged(exchange: Exchange): void {
+    this.counts[exchange.outcome]++;
     if (this.pausedFlag) return;
     this.ring.push(exchange);
     this.changed();

@@ -1,6 +1,7 @@
 import { COMMON_GROUP, MONITOR_GROUP, type DriveParam, type ParamGroup } from '../invpara/drive-config';
-import { readParamRegister } from '../invpara/param-read';
+import { readParamRegister, type RegisterRead } from '../invpara/param-read';
 import { shownValue } from '../invpara/param-shown';
+import type { DataService } from '../link/data.service';
 import type { JobControl } from './job-control';
 import type { ParameterSet, SavedParam } from './parameter-set';
 import type { SetLink } from './set-reading';
@@ -89,23 +90,45 @@ export function planComparison(set: Pick<ParameterSet, 'params'>, groups: readon
 
 /** Reads the live value of every match, one exchange at a time; undefined when cancelled. */
 export async function compareSet(link: SetLink, plan: ComparePlan, job: JobControl): Promise<Comparison | undefined> {
-  const result: Comparison = { groups: [], count: 0, missing: plan.missing, changed: plan.changed, unreadable: [], notSaved: plan.notSaved, same: 0 };
+  const result = emptyComparison(plan);
   let done = 0;
   for (const match of plan.matches) {
     if (job.cancelled()) return undefined;
     const read = await readParamRegister(link.link, link.data, link.station, match.param);
     job.progress(++done, plan.matches.length);
-    if ('message' in read) {
-      result.unreadable.push({ ...match, message: read.message });
-    } else if (read.data === match.saved.value) {
-      result.same++;
-    } else {
-      const difference = { ...match, liveValue: read.data, live: shownValue(link.data, match.param, read.data), writable: isWritable(match) };
-      groupOf(result, match.group).differences.push(difference);
-      result.count++;
-    }
+    judge(result, match, read, link.data);
   }
   return job.cancelled() ? undefined : result;
+}
+
+/**
+ * The same comparison against values read before, by parameter number, with no exchange: one reading
+ * of the drive serves several comparisons. A match the reading lacks is unreadable with `notRead`.
+ */
+export function compareWithReading(data: DataService, plan: ComparePlan, reading: ReadonlyMap<string, SavedParam>, notRead: string): Comparison {
+  const result = emptyComparison(plan);
+  for (const match of plan.matches) {
+    const read = reading.get(match.saved.index);
+    judge(result, match, !read ? { message: notRead } : read.value === null ? { message: read.shown } : { data: read.value }, data);
+  }
+  return result;
+}
+
+function emptyComparison(plan: ComparePlan): Comparison {
+  return { groups: [], count: 0, missing: plan.missing, changed: plan.changed, unreadable: [], notSaved: plan.notSaved, same: 0 };
+}
+
+/** Puts a match with its live value (or the failure text of its read) where it belongs. */
+function judge(result: Comparison, match: Match, read: RegisterRead, data: DataService): void {
+  if ('message' in read) {
+    result.unreadable.push({ ...match, message: read.message });
+  } else if (read.data === match.saved.value) {
+    result.same++;
+  } else {
+    const difference = { ...match, liveValue: read.data, live: shownValue(data, match.param, read.data), writable: isWritable(match) };
+    groupOf(result, match.group).differences.push(difference);
+    result.count++;
+  }
 }
 
 /**

@@ -15,7 +15,7 @@ export function setsFolder(root: string): string {
 }
 
 /** A name the module's texts cannot steer out of the folder; "module" when it gave none. */
-function modulePart(module: ModuleIdentity): string {
+export function modulePart(module: ModuleIdentity): string {
   const name = [module.name, module.gprsCode].filter((text) => text !== '').join('-');
   return safeNamePart(name) || 'module';
 }

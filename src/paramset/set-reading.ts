@@ -1,5 +1,5 @@
 import type { DriveParam, ParamGroup } from '../invpara/drive-config';
-import { readParamRegister, type DriveExchange } from '../invpara/param-read';
+import { readParamRegister, type DriveExchange, type RegisterRead } from '../invpara/param-read';
 import { shownUnit, shownValue } from '../invpara/param-shown';
 import type { DataService } from '../link/data.service';
 import type { JobControl } from './job-control';
@@ -13,23 +13,47 @@ export interface SetLink {
 }
 
 /**
- * Reads every parameter of the groups, one exchange at a time, in group and list order. A read that
- * fails is kept with its failure text. Undefined when cancelled: a set cut short is no set.
+ * Where a run of reads that lost the link at step `at` waits: true to read that step again once the
+ * link is back, false to end the run there.
  */
-export async function readSetParams(link: SetLink, groups: readonly ParamGroup[], job: JobControl): Promise<SavedParam[] | undefined> {
+export type ReadHealing = (message: string, at: number) => Promise<boolean>;
+
+/** Progress of a run that reads more than the parameters: `before` steps done ahead of them, `total` in all. */
+export interface ReadSpan {
+  before: number;
+  total: number;
+}
+
+/**
+ * Reads every parameter of the groups, one exchange at a time, in group and list order. A read that
+ * fails is kept with its failure text; with `healing`, a read the lost link broke off waits for the
+ * link and is made again. Undefined when cancelled: a set cut short is no set.
+ */
+export async function readSetParams(
+  link: SetLink,
+  groups: readonly ParamGroup[],
+  job: JobControl,
+  healing?: ReadHealing,
+  span?: ReadSpan,
+): Promise<SavedParam[] | undefined> {
   const work = groups.flatMap((group) => group.paraList.map((param) => ({ group, param })));
+  const { before, total } = span ?? { before: 0, total: work.length };
   const saved: SavedParam[] = [];
   for (const { group, param } of work) {
     if (job.cancelled()) return undefined;
-    job.progress(saved.length, work.length, group.name);
-    saved.push(await readSavedParam(link, group, param));
-    job.progress(saved.length, work.length, group.name);
+    job.progress(before + saved.length, total, group.name);
+    let read = await readParamRegister(link.link, link.data, link.station, param);
+    while ('linkLost' in read && read.linkLost && healing) {
+      if (job.cancelled() || !(await healing(read.message, before + saved.length))) return undefined;
+      read = await readParamRegister(link.link, link.data, link.station, param);
+    }
+    saved.push(savedParam(link, group, param, read));
+    job.progress(before + saved.length, total, group.name);
   }
   return job.cancelled() ? undefined : saved;
 }
 
-async function readSavedParam(link: SetLink, group: ParamGroup, param: DriveParam): Promise<SavedParam> {
-  const read = await readParamRegister(link.link, link.data, link.station, param);
+function savedParam(link: SetLink, group: ParamGroup, param: DriveParam, read: RegisterRead): SavedParam {
   const ok = 'data' in read;
   return {
     group: group.index,

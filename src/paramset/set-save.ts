@@ -1,7 +1,7 @@
 import type { ParamGroup } from '../invpara/drive-config';
 import type { FilePort } from '../platform/file.port';
 import type { JobControl } from './job-control';
-import { SET_FORMAT, SET_VERSION, setJson, type ModuleIdentity, type ParameterSet } from './parameter-set';
+import { SET_FORMAT, SET_VERSION, setJson, type ModuleIdentity, type ParameterSet, type SavedParam } from './parameter-set';
 import type { SaveProblem } from '../app/saved-files';
 import { makeSetsFolder, setFileName, setsFolder, writeSetsFile } from './set-files';
 import { readSetParams, type SetLink } from './set-reading';
@@ -33,7 +33,15 @@ export async function saveParameterSet(context: SaveContext, module: ModuleIdent
   if (!params) return { kind: 'cancelled' };
   if (!folderMade) return { kind: 'failed', problem: 'FOLDER' };
   const date = context.now();
-  const set: ParameterSet = {
+  const set = buildSet(context, module, date, params);
+  const name = setFileName(module, date);
+  const problem = await writeSetsFile(context.files, root, name, setJson(set));
+  return problem ? { kind: 'failed', problem } : { kind: 'saved', path: setsFolder(root) + name, set };
+}
+
+/** The parameters read, as a set file holds them. */
+export function buildSet(context: Pick<SaveContext, 'config' | 'appVersion'>, module: ModuleIdentity, date: Date, params: SavedParam[]): ParameterSet {
+  return {
     format: SET_FORMAT,
     version: SET_VERSION,
     config: context.config,
@@ -44,7 +52,4 @@ export async function saveParameterSet(context: SaveContext, module: ModuleIdent
     failed: params.filter((p) => p.value === null).length,
     params,
   };
-  const name = setFileName(module, date);
-  const problem = await writeSetsFile(context.files, root, name, setJson(set));
-  return problem ? { kind: 'failed', problem } : { kind: 'saved', path: setsFolder(root) + name, set };
 }

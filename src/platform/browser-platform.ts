@@ -1,6 +1,7 @@
 import { StaticProvider } from '@angular/core';
 import { AppLifecycle } from './app-lifecycle.port';
 import { BridgeFiles } from './bridge/bridge-files';
+import { BridgeShare } from './bridge/bridge-share';
 import { BridgeTcpSocketPort, defaultLinkUrl, EventRunner, WebSocketLike } from './bridge/bridge-tcp-socket';
 import { BridgeWifi } from './bridge/bridge-wifi';
 import { BrowserKeyboard } from './bridge/browser-keyboard';
@@ -8,6 +9,7 @@ import { BrowserLifecycle } from './bridge/browser-lifecycle';
 import { Clock, SystemClock } from './clock';
 import { FilePort } from './file.port';
 import { KeyboardPort } from './keyboard.port';
+import { SharePort } from './share.port';
 import { TcpSocketPort } from './tcp-socket.port';
 import { WifiPort } from './wifi.port';
 
@@ -29,5 +31,6 @@ export function browserPlatform(): StaticProvider[] {
     { provide: FilePort, useValue: new BridgeFiles() },
     { provide: KeyboardPort, useValue: new BrowserKeyboard() },
     { provide: AppLifecycle, useValue: new BrowserLifecycle() },
+    { provide: SharePort, useValue: new BridgeShare() },
   ];
 }

@@ -12,6 +12,7 @@ const routes: Routes = [
   { path: 'diagnostics', loadChildren: () => import('./diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule) },
   { path: 'doctor', loadChildren: () => import('../doctor/doctor.module').then((m) => m.DoctorPageModule) },
   { path: 'journal', loadChildren: () => import('../journal/journal.module').then((m) => m.JournalPageModule) },
+  { path: 'report', loadChildren: () => import('../report/report.module').then((m) => m.ReportPageModule) },
 ];
 
 @NgModule({

@@ -35,6 +35,7 @@ describe('SettingPage', () => {
       { picture: 'assets/imgs/setting/diagnostics.svg', label: 'Link Diagnostics', arrow: true },
       { picture: 'assets/imgs/setting/doctor.svg', label: 'Connection Doctor', arrow: true },
       { picture: 'assets/imgs/setting/journal.svg', label: 'Visit Journal', arrow: true },
+      { picture: 'assets/imgs/setting/report.svg', label: 'Service Report', arrow: true },
       { picture: 'assets/imgs/setting/version.svg', label: 'Version v1.0.11', arrow: false },
     ]);
     expect(root().textContent).not.toContain('Help');
@@ -51,6 +52,7 @@ describe('SettingPage', () => {
       { direction: 'forward', url: 'setting/diagnostics' },
       { direction: 'forward', url: 'setting/doctor' },
       { direction: 'forward', url: 'setting/journal' },
+      { direction: 'forward', url: 'setting/report' },
     ]);
   });
 
@@ -69,6 +71,7 @@ describe('SettingPage', () => {
       'Diagnóstico del enlace',
       'Diagnóstico de conexión',
       'Diario de la visita',
+      'Informe de servicio',
       'Versión v1.0.11',
     ]);
   });

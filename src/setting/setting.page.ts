@@ -46,4 +46,8 @@ export class SettingPage extends RouteBackPage {
   protected openJournal(): Promise<boolean> {
     return this.nav.navigateForward('setting/journal');
   }
+
+  protected openReport(): Promise<boolean> {
+    return this.nav.navigateForward('setting/report');
+  }
 }

@@ -15,6 +15,8 @@ import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakeFiles } from '../../platform/testing/fake-files';
 import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
 import { FakeLifecycle } from '../../platform/testing/fake-lifecycle';
+import { FakeShare } from '../../platform/testing/fake-share';
+import { SharePort } from '../../platform/share.port';
 import { FakeTcpSocket, FakeTcpSocketPort } from '../../platform/testing/fake-tcp-socket';
 import { FakeWifi } from '../../platform/testing/fake-wifi';
 import { WifiPort } from '../../platform/wifi.port';
@@ -31,6 +33,8 @@ export class ScreenFakes {
   readonly wifi = new FakeWifi();
   readonly keyboard = new FakeKeyboard();
   readonly lifecycle = new FakeLifecycle();
+  /** The system's share sheet; none, as on the desktop, unless a test makes it available. */
+  readonly share = new FakeShare();
   readonly alerts = new FakeAlertController();
   readonly nav = new FakeNavController();
   /** The phone's external storage. */
@@ -54,6 +58,7 @@ export class ScreenFakes {
       { provide: KeyboardPort, useValue: this.keyboard },
       { provide: FilePort, useValue: this.files },
       { provide: AppLifecycle, useValue: this.lifecycle },
+      { provide: SharePort, useValue: this.share },
       { provide: AlertController, useValue: this.alerts },
       { provide: NavController, useValue: this.nav },
       { provide: ModulePassphrase, useClass: StoredModulePassphrase },

@@ -2,6 +2,7 @@ import { StaticProvider } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
+import { Share } from '@capacitor/share';
 import { CapacitorWifi } from '@capgo/capacitor-wifi';
 import { CapacitorWifiConnect } from '@falconeta/capacitor-wifi-connect';
 import { TcpSocket } from 'capacitor-tcp-socket';
@@ -9,6 +10,7 @@ import { AppLifecycle } from '../app-lifecycle.port';
 import { Clock, SystemClock } from '../clock';
 import { FilePort } from '../file.port';
 import { KeyboardPort } from '../keyboard.port';
+import { SharePort } from '../share.port';
 import { TcpSocketPort } from '../tcp-socket.port';
 import { WifiPort } from '../wifi.port';
 import { forwardBackButtonToIonic } from './native-back-button';
@@ -16,6 +18,7 @@ import { NativeFilePort } from './native-file-port';
 import { NativeFiles } from './native-files';
 import { NativeKeyboard } from './native-keyboard';
 import { NativeLifecycle } from './native-lifecycle';
+import { NativeShare } from './native-share';
 import { NativeTcpSocketPort } from './native-tcp-socket';
 import { NativeWifi } from './native-wifi';
 
@@ -30,5 +33,6 @@ export function nativePlatform(): StaticProvider[] {
     { provide: FilePort, useValue: new NativeFilePort(new NativeFiles(Filesystem)) },
     { provide: KeyboardPort, useValue: new NativeKeyboard(Keyboard) },
     { provide: AppLifecycle, useValue: new NativeLifecycle(App) },
+    { provide: SharePort, useValue: new NativeShare(Share) },
   ];
 }

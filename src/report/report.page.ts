@@ -1,0 +1,301 @@
+import { Component, inject, OnInit } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { APP_VERSION } from '../app/app-version';
+import { CurrentModule } from '../app/current-module';
+import { ResumeGate } from '../app/resume-gate';
+import { SAVE_PROBLEM_TEXTS } from '../app/saved-files';
+import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenRefresh } from '../app/screen-refresh';
+import { TextInputPage } from '../app/text-input-page';
+import { FaultCaptures } from '../capture/fault-captures';
+import { DoctorResults } from '../doctor/doctor-results';
+import { RegisterMap } from '../gprspara/register-map';
+import { COMMON_GROUP, MONITOR_GROUP, type ParamGroup } from '../invpara/drive-config';
+import { loadDriveConfig } from '../invpara/drive-config-file';
+import { readParamGroups } from '../invpara/param-groups';
+import { dayFileName } from '../journal/journal-entry';
+import { VisitJournal } from '../journal/visit-journal';
+import { catalogueText } from '../link/catalogue-text';
+import { DataService } from '../link/data.service';
+import { LinkHealer } from '../link/link-healer';
+import { TrafficRecorder } from '../link/traffic-recorder';
+import type { JobControl } from '../paramset/job-control';
+import { defaultParams } from '../paramset/param-defaults';
+import { setJson, type ParameterSet } from '../paramset/parameter-set';
+import { compareWithReading, planComparison } from '../paramset/set-compare';
+import { listSets } from '../paramset/set-files';
+import type { SetLink } from '../paramset/set-reading';
+import { buildSet } from '../paramset/set-save';
+import { ASSET_FETCH } from '../platform/asset-fetch';
+import { Clock } from '../platform/clock';
+import { FilePort } from '../platform/file.port';
+import { SharePort } from '../platform/share.port';
+import { summarizeTraffic } from '../setting/diagnostics/traffic-summary';
+import { AppGlobals } from '../store/app-globals';
+import { StoreService } from '../store/store.service';
+import { identityOf, IDENTITY_ITEMS } from './module-reading';
+import { reportFileNames, saveReportFiles, type ReportFileNames } from './report-files';
+import { reportHtml } from './report-html';
+import { readForReport, type ReportReading } from './report-reading';
+import { htmlLang, type ServiceReport } from './service-report';
+
+/** The site and the note as typed so far: kept over a reload, as the phone may drop the app while it is away. */
+export const SITE_KEY = 'dralik.report.site';
+export const NOTE_KEY = 'dralik.report.note';
+
+/** How the last build ended, as the screen shows it under the button. */
+type Outcome = { kind: 'saved'; folder: string; names: ReportFileNames } | { kind: 'message'; text: string };
+
+/**
+ * The service report: the site and the technician's note, then one tap reads the module's items and
+ * the drive's settings once each, gathers the day's journal and captures, the connection doctor's last
+ * result and the link's counters, and writes one self-contained HTML file with the parameters read
+ * saved beside it as a set. On the phone the share sheet offers both; on the desktop the screen names
+ * them. Nothing is written to the module or the drive.
+ */
+@Component({
+  selector: 'app-report',
+  templateUrl: 'report.page.html',
+  styleUrls: ['report.page.scss'],
+  providers: [ScreenDialogs],
+  standalone: false,
+})
+export class ReportPage extends TextInputPage implements OnInit {
+  protected site = '';
+  protected note = '';
+  /** The readable saved sets, newest first; the technician may pick one to compare with. */
+  protected sets: { fileName: string; set: ParameterSet }[] = [];
+  protected picked = '';
+  /** The module's access point the phone is on; '' when it is on none. */
+  protected moduleName = '';
+  protected building = false;
+  protected done = 0;
+  protected total = 0;
+  protected cancelling = false;
+  /** Why the reading is paused, while it waits for the link or for Resume. */
+  protected pausedWhy: string | undefined;
+  protected outcome: Outcome | undefined;
+  protected canShare = false;
+  protected sharing = false;
+
+  /** The settings groups of the current file, and every group of it for matching a set's parameters. */
+  private groups: ParamGroup[] = [];
+  private fileGroups: ParamGroup[] = [];
+  private ready: Promise<void> = Promise.resolve();
+  private readonly data = inject(DataService);
+  private readonly files = inject(FilePort);
+  private readonly share = inject(SharePort);
+  private readonly globals = inject(AppGlobals);
+  private readonly store = inject(StoreService);
+  private readonly translate = inject(TranslateService);
+  private readonly fetchAsset = inject(ASSET_FETCH);
+  private readonly clock = inject(Clock);
+  private readonly currentModule = inject(CurrentModule);
+  private readonly journal = inject(VisitJournal);
+  private readonly captures = inject(FaultCaptures);
+  private readonly doctor = inject(DoctorResults);
+  private readonly recorder = inject(TrafficRecorder);
+  private readonly screen = inject(ScreenRefresh);
+  /** The module and the drive are read through the healing link: while it reconnects nothing is sent. */
+  private readonly healer = inject(LinkHealer);
+  private readonly gate = new ResumeGate(this.healer, this.clock);
+  private readonly link: SetLink = { link: this.healer, data: this.data, station: this.globals.INV_NODE };
+
+  ngOnInit(): void {
+    this.site = this.store.getStore(SITE_KEY) ?? '';
+    this.note = this.store.getStore(NOTE_KEY) ?? '';
+    this.ready = this.setUp();
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    void this.currentModule.name().then((name) => (this.moduleName = name));
+  }
+
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
+    // However the screen is left, no exchange of it may go on behind it.
+    this.cancelBuild();
+  }
+
+  private async setUp(): Promise<void> {
+    const { XmlName, LanguageFlag } = this.globals;
+    const xml = await loadDriveConfig(XmlName, this.fetchAsset);
+    this.fileGroups = readParamGroups({ xml, language: LanguageFlag, commonName: '', commonIndexes: [] }).filter((g) => g.index !== COMMON_GROUP);
+    this.groups = this.fileGroups.filter((g) => g.index !== MONITOR_GROUP && g.paraList.length > 0);
+    const root = await this.files.externalRoot();
+    const listings = root ? await listSets(this.files, root) : [];
+    this.sets = listings.flatMap((listing) => (listing.set ? [{ fileName: listing.fileName, set: listing.set }] : []));
+    this.canShare = await this.share.canShareFiles();
+  }
+
+  protected siteChange(value: string | null | undefined): void {
+    this.site = value ?? '';
+    this.store.setStore(SITE_KEY, this.site);
+  }
+
+  protected noteChange(value: string | null | undefined): void {
+    this.note = value ?? '';
+    this.store.setStore(NOTE_KEY, this.note);
+  }
+
+  /**
+   * Reads the module and the drive once, gathers the rest and writes the report and its set. A
+   * cancelled build writes nothing; on the phone the share sheet offers the two files at once.
+   */
+  async build(): Promise<void> {
+    if (this.building) return;
+    await this.ready;
+    if (this.healer.reconnecting) return this.say(this.text('LINK.RECONNECTING'));
+    this.moduleName = await this.currentModule.name();
+    if (!this.moduleName) return this.say(this.text('REPORT.NO_MODULE'));
+    this.building = true;
+    this.cancelling = false;
+    this.outcome = undefined;
+    this.done = 0;
+    this.total = 0;
+    try {
+      await this.screen.during(() => this.buildReport(this.moduleName));
+    } finally {
+      this.building = false;
+      this.cancelling = false;
+    }
+    // Set while the build ran.
+    const outcome = this.outcome as Outcome | undefined;
+    if (outcome?.kind === 'saved' && this.canShare) await this.shareFiles();
+  }
+
+  private async buildReport(moduleName: string): Promise<void> {
+    // What the link did up to the tap: the report's own reads are not the visit's.
+    const startedAt = this.clock.wallTime;
+    const traffic = { counts: this.recorder.sinceStart, recorded: summarizeTraffic(this.recorder.entries()) };
+    const map = new RegisterMap((key) => this.text(key), this.data);
+    const release = this.healer.hold();
+    let outcome;
+    try {
+      outcome = await readForReport(this.link, map, this.groups, this.jobControl(), (message, at) => this.waitToResume(message, at));
+    } finally {
+      release();
+    }
+    if (outcome.kind === 'cancelled') return this.say(this.text('REPORT.CANCELLED'));
+    if (outcome.kind === 'noAnswer') return this.say(this.text('REPORT.NO_ANSWER') + outcome.message);
+    const { reading } = outcome;
+    const identity = identityOf(reading.module);
+    const date = new Date(startedAt);
+    const names = reportFileNames(identity, date);
+    const set = buildSet({ config: this.globals.XmlName, appVersion: APP_VERSION }, identity, date, reading.params);
+    const report = await this.gather(reading, moduleName, startedAt, names, traffic);
+    const saved = await saveReportFiles(this.files, names, reportHtml(report, (key, params) => this.text(key, params)), setJson(set));
+    this.outcome = 'problem' in saved ? { kind: 'message', text: this.text(SAVE_PROBLEM_TEXTS[saved.problem]) } : { kind: 'saved', folder: saved.folder, names };
+  }
+
+  /** Everything the report shows besides the reading: what the phone kept of the day, of this module. */
+  private async gather(reading: ReportReading, moduleName: string, at: number, names: ReportFileNames, traffic: ServiceReport['traffic']): Promise<ServiceReport> {
+    const byIndex = new Map(reading.params.map((p) => [p.index, p]));
+    const notRead = this.text('REPORT.NOT_READ');
+    const compare = (params: ParameterSet['params']) => compareWithReading(this.data, planComparison({ params }, this.fileGroups), byIndex, notRead);
+    const chosen = this.sets.find((s) => s.fileName === this.picked);
+    const day = dayFileName(at);
+    const journal = (await this.journal.entriesOf(at)).filter((entry) => entry.module === moduleName).reverse();
+    const captures = (await this.captures.list())
+      .flatMap((listing) => (listing.capture && listing.capture.module === moduleName && dayFileName(listing.capture.at) === day ? [listing.capture] : []))
+      .reverse();
+    const doctor = this.doctor.last?.module.ssid === moduleName ? this.doctor.last : undefined;
+    return {
+      lang: htmlLang(this.globals.LanguageFlag),
+      at,
+      site: this.site.trim(),
+      note: this.note.trim(),
+      moduleName,
+      config: this.globals.XmlName,
+      appVersion: APP_VERSION,
+      identity: IDENTITY_ITEMS.flatMap((addr) => reading.module.filter((row) => row.addr === addr)),
+      settings: reading.module.filter((row) => !IDENTITY_ITEMS.includes(row.addr)),
+      doctor,
+      defaults: compare(defaultParams(this.data, this.groups)),
+      params: { count: reading.params.length, failed: reading.params.filter((p) => p.value === null).length },
+      picked: chosen && { ...chosen, comparison: compare(chosen.set.params) },
+      setFile: names.set,
+      journal,
+      captures,
+      traffic,
+    };
+  }
+
+  /** Offers the last report and its set in the phone's share sheet. */
+  async shareFiles(): Promise<void> {
+    const outcome = this.outcome;
+    if (outcome?.kind !== 'saved' || this.sharing) return;
+    this.sharing = true;
+    try {
+      const shared = await this.share.shareFiles({ title: this.text('REPORT.TITLE'), files: [outcome.folder + outcome.names.report, outcome.folder + outcome.names.set] });
+      if (shared === 'failed') void this.dialogs.presentAlert(this.text('REPORT.SHARE_FAILED'));
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  protected cancelBuild(): void {
+    if (!this.building) return;
+    this.cancelling = true;
+    this.gate.end();
+  }
+
+  /** Goes on with a paused reading; while the module is still out of reach, says so. */
+  async resumeBuild(): Promise<void> {
+    if (!this.gate.paused) return;
+    if (!(await this.gate.resume())) void this.dialogs.presentAlert(this.text('LINK.STILL_NO_LINK'));
+  }
+
+  /** The reading waits for the link to go on by itself. */
+  protected get resumesByItself(): boolean {
+    return this.gate.waiting;
+  }
+
+  /** Back: a picker, the keyboard or an alert closes first, a build is cancelled, then the settings. */
+  async backToHome(): Promise<void> {
+    if ((await this.closeTopPicker()) || (await this.hideShowingKeyboard()) || (await this.closeOpenAlert())) return;
+    if (this.building) return this.cancelBuild();
+    await this.nav.navigateBack('setting');
+  }
+
+  protected progress(): number {
+    return this.total > 0 ? this.done / this.total : 0;
+  }
+
+  /** "2024-03-05 10:15", local time. */
+  protected dateText(iso: string): string {
+    const date = new Date(iso);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  }
+
+  private jobControl(): JobControl {
+    return {
+      progress: (done, total) => {
+        this.done = done;
+        this.total = total;
+      },
+      cancelled: () => this.cancelling,
+    };
+  }
+
+  /** A reading that lost the link at step `at` waits for it, or for Resume, or for Cancel. */
+  private async waitToResume(message: string, at: number): Promise<boolean> {
+    this.pausedWhy = message;
+    try {
+      return await this.gate.wait(true, at);
+    } finally {
+      this.pausedWhy = undefined;
+    }
+  }
+
+  /** The outcome of a build, under the button; in the zone, as a build runs outside it. */
+  private say(text: string): void {
+    this.screen.inside(() => (this.outcome = { kind: 'message', text }));
+  }
+
+  private text(key: string, params?: Record<string, string | number>): string {
+    return catalogueText(this.translate, key, params);
+  }
+}
