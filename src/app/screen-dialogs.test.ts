@@ -120,6 +120,17 @@ describe('ScreenDialogs', () => {
       expect(dialogs.keyboardValue).toBe(true);
     });
 
+    it('counts the keyboard gone at once when a tap took focus out of its field', async () => {
+      dialogs.registerBackButtonAction(() => undefined, { trackKeyboard: true });
+      fakes.keyboard.show();
+      fakes.keyboard.blur();
+      expect(dialogs.keyboardValue).toBe(false);
+      // A field focused again still starts the grace when a back press hides its keyboard.
+      fakes.keyboard.show();
+      await dialogs.hideKeyboard();
+      expect(dialogs.keyboardValue).toBe(true);
+    });
+
     it('leaves the keyboard alone without trackKeyboard', () => {
       dialogs.registerBackButtonAction(() => undefined);
       fakes.keyboard.show();

@@ -10,7 +10,10 @@ import { KeyboardPort } from '../platform/keyboard.port';
 
 /** Above Ionic's own handlers (overlays 100, navigation 0), so the screen decides what back means. */
 export const BACK_BUTTON_PRIORITY = 9999;
-/** A hidden keyboard still counts as showing this long, so a back press that hid it does not also leave. */
+/**
+ * A keyboard hidden while its field kept focus still counts as showing this long, so a back press that
+ * hid it does not also leave.
+ */
 export const KEYBOARD_HIDE_DELAY_MS = 500;
 /** The value a confirmation's OK button closes it with; the confirmation gives true only for it. */
 export const CONFIRM_VALUE = 2;
@@ -101,8 +104,13 @@ export class ScreenDialogs {
         this.stopHideTimer();
         this.keyboardValue = true;
       }),
-      this.keyboard.onHidden(() => {
+      this.keyboard.onHidden((focusKept) => {
         this.stopHideTimer();
+        // A tap that took focus out of the field is no back press: the next back tap is the screen's.
+        if (!focusKept) {
+          this.keyboardValue = false;
+          return;
+        }
         this.cancelHideTimer = this.clock.setTimeout(() => {
           this.cancelHideTimer = undefined;
           this.keyboardValue = false;

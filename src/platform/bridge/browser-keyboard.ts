@@ -1,6 +1,4 @@
-import { KeyboardPort } from '../keyboard.port';
-
-const TEXT_INPUT = 'input, textarea, [contenteditable="true"]';
+import { KeyboardPort, TEXT_INPUT } from '../keyboard.port';
 
 /**
  * A desktop has no on-screen keyboard; focus in a text field stands in for it,
@@ -15,8 +13,9 @@ export class BrowserKeyboard extends KeyboardPort {
     return this.listen('focusin', listener);
   }
 
-  onHidden(listener: () => void): () => void {
-    return this.listen('focusout', listener);
+  /** Focus has left the field by the time the keyboard counts as hidden here. */
+  onHidden(listener: (focusKept: boolean) => void): () => void {
+    return this.listen('focusout', () => listener(false));
   }
 
   async hide(): Promise<void> {

@@ -56,6 +56,20 @@ describe('NativeKeyboard', () => {
     expect(plugin.count('keyboardDidShow') + plugin.count('keyboardDidHide')).toBe(0);
   });
 
+  it('says whether a text field kept its focus as the keyboard went', async () => {
+    const kept: boolean[] = [];
+    keyboard.onHidden((focusKept) => kept.push(focusKept));
+    await settle();
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    plugin.fire('keyboardDidHide');
+    field.blur();
+    plugin.fire('keyboardDidHide');
+    field.remove();
+    expect(kept).toEqual([true, false]);
+  });
+
   it('removes a listener whose registration had not yet come back', async () => {
     const remove = keyboard.onShown(() => undefined);
     remove();

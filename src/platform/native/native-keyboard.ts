@@ -1,13 +1,16 @@
 import { PluginListenerHandle } from '@capacitor/core';
 import { KeyboardPlugin } from '@capacitor/keyboard';
-import { KeyboardPort } from '../keyboard.port';
+import { KeyboardPort, textFieldFocused } from '../keyboard.port';
 
 /** What the adapter uses of the keyboard plugin. */
 export type KeyboardPluginLike = Pick<KeyboardPlugin, 'addListener' | 'hide'>;
 
 /** The phone's on-screen keyboard: shown and hidden as the system reports them done. */
 export class NativeKeyboard extends KeyboardPort {
-  constructor(private plugin: KeyboardPluginLike) {
+  constructor(
+    private plugin: KeyboardPluginLike,
+    private doc: Document | undefined = globalThis.document,
+  ) {
     super();
   }
 
@@ -15,8 +18,9 @@ export class NativeKeyboard extends KeyboardPort {
     return this.listen(this.plugin.addListener('keyboardDidShow', () => listener()));
   }
 
-  onHidden(listener: () => void): () => void {
-    return this.listen(this.plugin.addListener('keyboardDidHide', () => listener()));
+  /** The system's back press closes the keyboard and leaves the field focused; a tap elsewhere takes the focus first. */
+  onHidden(listener: (focusKept: boolean) => void): () => void {
+    return this.listen(this.plugin.addListener('keyboardDidHide', () => listener(textFieldFocused(this.doc))));
   }
 
   async hide(): Promise<void> {

@@ -2,7 +2,7 @@ import { KeyboardPort } from '../keyboard.port';
 
 export class FakeKeyboard extends KeyboardPort {
   private shown = new Set<() => void>();
-  private hidden = new Set<() => void>();
+  private hidden = new Set<(focusKept: boolean) => void>();
   hides = 0;
 
   onShown(listener: () => void): () => void {
@@ -10,14 +10,20 @@ export class FakeKeyboard extends KeyboardPort {
     return () => this.shown.delete(listener);
   }
 
-  onHidden(listener: () => void): () => void {
+  onHidden(listener: (focusKept: boolean) => void): () => void {
     this.hidden.add(listener);
     return () => this.hidden.delete(listener);
   }
 
+  /** As the app's hide on a phone: the keyboard goes, the field keeps its focus. */
   async hide(): Promise<void> {
     this.hides++;
-    this.hidden.forEach((l) => l());
+    this.hidden.forEach((l) => l(true));
+  }
+
+  /** Focus moved out of the text field (a tap on a button), taking the keyboard with it. */
+  blur(): void {
+    this.hidden.forEach((l) => l(false));
   }
 
   show(): void {
