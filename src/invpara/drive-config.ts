@@ -30,6 +30,8 @@ export interface DriveParam {
   /** Added to `address` for writes from the parameter screen; empty in the monitor's records. */
   offset: string;
   selectList: SelectOption[];
+  /** A password of the drive: its value never goes into a saved file nor the traffic record. */
+  secret?: boolean;
   /** Display text, typed text or error text. */
   value: string;
   // Parameter screen

@@ -1,6 +1,7 @@
 import { LABEL_TEXT, NAME_TEXT, localText } from './config-text';
 import { DriveParam, SelectOption } from './drive-config';
 import { decimalsOf } from './param-decimals';
+import { isSecretParamElement } from './secret-param';
 
 const attr = (element: Element, name: string) => element.getAttribute(name) ?? '';
 
@@ -23,6 +24,7 @@ export function paramRecord(element: Element, language: string): DriveParam {
     remark: attr(element, 'remark'),
     offset: attr(element, 'offset'),
     selectList: choicesOf(element, language),
+    secret: isSecretParamElement(element),
     value: '',
     isOpen: false,
     common: false,

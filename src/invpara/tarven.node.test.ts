@@ -6,6 +6,7 @@ import { registerCount } from '../link/register-count';
 import { readMonitorConfig } from '../monitor/monitor-config';
 import { readParamGroups } from './param-groups';
 import { parseDriveConfig } from './config-document';
+import { isSecretParamElement } from './secret-param';
 
 // The shipped configuration file is product data: these are the properties the screens and the
 // simulator rely on, checked through the same readings the screens use.
@@ -42,6 +43,11 @@ describe('the shipped Tarven.xml', () => {
       }
     }
     expect(empty).toEqual([]);
+  });
+
+  it('names its passwords so that they are told apart from every other parameter', () => {
+    const secrets = Array.from(doc.getElementsByTagName('Param')).filter(isSecretParamElement);
+    expect(secrets.map((e) => attr(e, 'en'))).toEqual(['F0.18 User password', 'F0.19 Factory password', 'FP.00 Factory password']);
   });
 
   it('holds the monitoring values C-00 to C-69 and the command and status entries in group 101', () => {

@@ -4,10 +4,11 @@ export const JOURNAL_KINDS: readonly JournalKind[] = ['gprs', 'param', 'restore'
 
 /**
  * How a write ended: confirmed (echoed, and read back as written where the screen reads back); echoed
- * but read back otherwise; echoed but the read-back failed; or not taken (refused, lost, a wrong echo).
+ * but read back otherwise; echoed but the read-back failed; not confirmed, as its echo was lost with the
+ * link, so it may have landed; or not taken (refused, a wrong echo).
  */
-export type JournalOutcome = 'done' | 'different' | 'unverified' | 'failed';
-export const JOURNAL_OUTCOMES: readonly JournalOutcome[] = ['done', 'different', 'unverified', 'failed'];
+export type JournalOutcome = 'done' | 'different' | 'unverified' | 'unconfirmed' | 'failed';
+export const JOURNAL_OUTCOMES: readonly JournalOutcome[] = ['done', 'different', 'unverified', 'unconfirmed', 'failed'];
 
 /** The catalogue key of each kind's name. */
 export const JOURNAL_KIND_TEXTS: Readonly<Record<JournalKind, string>> = {
@@ -22,6 +23,7 @@ export const JOURNAL_OUTCOME_TEXTS: Readonly<Record<JournalOutcome, string>> = {
   done: 'JOURNAL.OUTCOME_DONE',
   different: 'JOURNAL.OUTCOME_DIFFERENT',
   unverified: 'JOURNAL.OUTCOME_UNVERIFIED',
+  unconfirmed: 'JOURNAL.OUTCOME_UNCONFIRMED',
   failed: 'JOURNAL.OUTCOME_FAILED',
 };
 
