@@ -50,6 +50,8 @@ export interface JournalWrite {
   outcome: JournalOutcome;
   /** What the screen told the technician. */
   message: string;
+  /** A password parameter: its values are kept masked (`maskSecret`), never as written. */
+  secret?: boolean;
 }
 
 /** The journal's outcome and message of a write, with what it confirmed. */

@@ -76,4 +76,12 @@ describe('VisitJournal', () => {
     files.failCreateFile = false;
     expect(await journal.record(write('Server Port'))).toBe(true);
   });
+
+  it('keeps a password parameter masked, never as written', async () => {
+    await journal.record(write('F0.18 User password', { kind: 'param', register: '1012', written: '1234', before: '0', after: '1234', secret: true }));
+    const line = files.read(folder('GPRS_SIM001'), '20240305.jsonl')!;
+    expect(JSON.parse(line)).toMatchObject({ item: 'F0.18 User password', written: '••••', before: '••••', after: '••••' });
+    expect(line).not.toContain('1234');
+    expect(line).not.toContain('secret');
+  });
 });

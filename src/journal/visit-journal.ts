@@ -4,7 +4,7 @@ import { FILE_DIR, folderPath, makeFolders, writeBlock } from '../app/saved-file
 import { moduleFolder } from '../capture/capture-file';
 import { Clock } from '../platform/clock';
 import { FilePort } from '../platform/file.port';
-import { dayFileName, parseJournalLine, type JournalEntry, type JournalWrite } from './journal-entry';
+import { dayFileName, maskSecret, parseJournalLine, type JournalEntry, type JournalWrite } from './journal-entry';
 
 /** The journal's folder in the app's folder; in it, one folder per module and one file per day. */
 export const JOURNAL_DIR = 'journal';
@@ -59,7 +59,9 @@ export class VisitJournal {
 
   private async append(at: number, write: JournalWrite): Promise<boolean> {
     const module = await this.currentModule.name();
-    const entry: JournalEntry = { v: 1, date: new Date(at).toISOString(), at, module, ...write };
+    const { secret, ...kept } = write;
+    const values = secret ? { written: maskSecret(kept.written), before: maskSecret(kept.before), after: maskSecret(kept.after) } : {};
+    const entry: JournalEntry = { v: 1, date: new Date(at).toISOString(), at, module, ...kept, ...values };
     const root = await this.files.externalRoot();
     const folders = [FILE_DIR, JOURNAL_DIR, moduleFolder(module)];
     if (!root || !(await makeFolders(this.files, root, ...folders))) return false;
