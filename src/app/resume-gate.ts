@@ -1,4 +1,4 @@
-import type { LinkHealer } from '../link/link-healer';
+import type { LinkSession } from '../link/link-session';
 import type { Clock } from '../platform/clock';
 
 /** Work broken off by a lost link goes on by itself when the link is back within this long. */
@@ -17,7 +17,7 @@ export class ResumeGate {
   private windowStart = 0;
 
   constructor(
-    private healer: LinkHealer,
+    private link: Pick<LinkSession, 'whenLinked' | 'tryNow'> & { readonly reconnecting: boolean },
     private clock: Clock,
   ) {}
 
@@ -46,7 +46,7 @@ export class ResumeGate {
       const left = AUTO_RESUME_MS - (this.clock.now - this.windowStart);
       this.waiting = linkLost && left > 0;
       if (!this.waiting) return;
-      void this.healer.whenLinked(left).then((linked) => {
+      void this.link.whenLinked(left).then((linked) => {
         if (linked) decide(true);
         else if (this.decide === decide) this.waiting = false;
       });
@@ -57,7 +57,7 @@ export class ResumeGate {
   async resume(): Promise<boolean> {
     const decide = this.decide;
     if (!decide) return false;
-    if (this.healer.reconnecting && !(await this.healer.tryNow())) return false;
+    if (this.link.reconnecting && !(await this.link.tryNow())) return false;
     // Going on by hand gives the next break a window of its own.
     this.place = undefined;
     decide(true);

@@ -4,9 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { catalogueText } from '../link/catalogue-text';
 import { OperatingGuard } from '../app/operating-guard';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenLink } from '../app/screen-link';
 import { TextInputPage } from '../app/text-input-page';
 import { DataService } from '../link/data.service';
-import { WifiService } from '../link/wifi.service';
 import { VisitJournal } from '../journal/visit-journal';
 import { READ_ONLY, RESTART_ADDR, WRITE_ONLY, type ParaItem } from './para-catalogue';
 import { journalValue } from './para-journal';
@@ -50,7 +50,7 @@ const OPENERS: Readonly<Record<string, string>> = { doctor: 'setting/doctor' };
   selector: 'app-gprspara',
   templateUrl: 'gprspara.page.html',
   styleUrls: ['gprspara.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class GprsparaPage extends TextInputPage implements OnInit {
@@ -65,7 +65,7 @@ export class GprsparaPage extends TextInputPage implements OnInit {
 
   private map!: RegisterMap;
   private readonly exchanges = new OperatingGuard();
-  private readonly wifi = inject(WifiService);
+  private readonly link = inject(ScreenLink);
   private readonly data = inject(DataService);
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute, { optional: true });
@@ -115,7 +115,8 @@ export class GprsparaPage extends TextInputPage implements OnInit {
   async readValue(): Promise<void> {
     await this.exchanges.run(async () => {
       const { value: position, addr, size } = this.curItem;
-      const reply = await this.wifi.writeData(readRequest(this.data, addr, size));
+      const reply = await this.link.writeData(readRequest(this.data, addr, size));
+      if (reply.failure === 'ended') return;
       if (!reply.result) return this.showMessage(reply.msg);
       const read = readReplyData(this.data, addr, size, reply.msg);
       if ('message' in read) return this.showMessage(read.message);
@@ -144,8 +145,10 @@ export class GprsparaPage extends TextInputPage implements OnInit {
       const made = this.map.getValue(position, address);
       if ('message' in made) return this.showMessage(made.message);
       const request = writeRequest(this.data, address, made.data);
-      const reply = await this.wifi.writeData(request);
+      const reply = await this.link.writeData(request);
       const done = reply.result && reply.msg === request;
+      // Left while the write was on the wire: it may have landed, and nobody is there to be told.
+      if (reply.failure === 'ended') return this.journalWrite(position, address, false, '', 'unconfirmed');
       const message = !reply.result ? reply.msg : !done ? this.text('DATA_SERVICE.RECEIVE_ERR') : this.text(address === RESTART_ADDR ? 'GPRSPARA.RESTART_SUCCEED' : 'GPRSPARA.WRITE_SUCCEED');
       this.showMessage(message);
       this.journalWrite(position, address, done, message);
@@ -153,10 +156,11 @@ export class GprsparaPage extends TextInputPage implements OnInit {
   }
 
   /** The write goes into the visit journal; the echo confirms the value, which the module now holds. */
-  private journalWrite(position: number, address: string, done: boolean, message: string): void {
+  private journalWrite(position: number, address: string, done: boolean, message: string, unsure?: 'unconfirmed'): void {
     const written = journalValue(this.map, address);
     const item = address === RESTART_ADDR ? this.text('GPRSPARA.RESTART') : (this.paraList[position]?.name ?? address);
-    void this.journal.record({ kind: 'gprs', item, register: address, written, before: this.asRead.get(address) ?? '', after: done ? written : '', outcome: done ? 'done' : 'failed', message });
+    const outcome = done ? 'done' : (unsure ?? 'failed');
+    void this.journal.record({ kind: 'gprs', item, register: address, written, before: this.asRead.get(address) ?? '', after: done ? written : '', outcome, message });
     if (done) this.asRead.set(address, written);
   }
 

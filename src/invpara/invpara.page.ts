@@ -4,11 +4,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { menu } from 'ionicons/icons';
 import { OperatingGuard } from '../app/operating-guard';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenLink } from '../app/screen-link';
 import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
-import { WifiService } from '../link/wifi.service';
 import type { WriteOutcome } from '../journal/journal-entry';
 import { VisitJournal } from '../journal/visit-journal';
 import { ASSET_FETCH } from '../platform/asset-fetch';
@@ -51,7 +51,7 @@ interface ReadBack {
   selector: 'app-invpara',
   templateUrl: 'invpara.page.html',
   styleUrls: ['invpara.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class InvparaPage extends TextInputPage implements OnInit {
@@ -72,7 +72,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
   protected found: SearchResult = { hits: [], total: 0 };
 
   private readonly exchanges = new OperatingGuard();
-  private readonly wifi = inject(WifiService);
+  private readonly link = inject(ScreenLink);
   private readonly data = inject(DataService);
   private readonly globals = inject(AppGlobals);
   private readonly store = inject(StoreService);
@@ -259,7 +259,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
    * what it kept. The message does not hold the screen.
    */
   async writeValue(frame: string, readBack?: ReadBack): Promise<boolean> {
-    const reply = await this.wifi.writeData(frame);
+    const reply = await this.link.writeData(frame);
     const echoed = reply.result && reply.msg === frame;
     let ended: WriteOutcome = { outcome: 'failed', after: '', message: reply.result ? this.text('DATA_SERVICE.RECEIVE_ERR') : reply.msg };
     if (echoed) ended = readBack ? await this.checkWritten(readBack) : { outcome: 'done', after: '', message: this.text('GPRSPARA.WRITE_SUCCEED') };
@@ -335,7 +335,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
 
   /** After an echoed write: the value read back is shown, with a warning when it is not what was sent. */
   private async checkWritten({ param, register, chosen }: ReadBack): Promise<WriteOutcome> {
-    const read = await readParamRegister(this.wifi, this.data, this.station, param);
+    const read = await readParamRegister(this.link, this.data, this.station, param);
     if ('message' in read) {
       // The echo said the drive took it; the choice stands as sent.
       if (chosen !== undefined) param.select = chosen;
@@ -363,7 +363,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
   }
 
   private async readInto(param: DriveParam): Promise<boolean> {
-    const read = await readParamRegister(this.wifi, this.data, this.station, param);
+    const read = await readParamRegister(this.link, this.data, this.station, param);
     if ('message' in read) {
       param.value = read.message;
       param.readErr = true;

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { analyticsOutline, ellipsisVertical } from 'ionicons/icons';
 import { CurrentModule } from '../app/current-module';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenLink } from '../app/screen-link';
 import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
 import { buildCapture, type CapturedRegister } from '../capture/capture-file';
@@ -17,7 +18,6 @@ import { loadDriveConfig } from '../invpara/drive-config-file';
 import { storedIndexes } from '../invpara/stored-indexes';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
-import { LinkHealer } from '../link/link-healer';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { Clock } from '../platform/clock';
 import { WALL_CLOCK } from '../platform/wall-clock';
@@ -44,7 +44,7 @@ const CAPTURE_NOTE_MS = 20_000;
   selector: 'app-monitor',
   templateUrl: 'monitor.page.html',
   styleUrls: ['monitor.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
@@ -70,9 +70,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   /** The rolling window of the same samples, from which a trip is captured. */
   protected readonly recorder = new CaptureRecorder();
 
-  /** Every exchange of the screen goes through the healing link, which it holds while open. */
-  private readonly healer = inject(LinkHealer);
-  private readonly releaseLink = this.healer.hold();
+  /** Every exchange of the screen goes through its session, which waits for the link while on show. */
+  private readonly link = inject(ScreenLink);
   private readonly data = inject(DataService);
   private readonly translate = inject(TranslateService);
   private readonly globals = inject(AppGlobals);
@@ -91,7 +90,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     (item) => this.readPolled(item),
     () => this.recordPass(),
   );
-  private reader = new MonitorReader(this.data, this.healer, this.globals.INV_NODE, [], (key) => this.text(key));
+  private reader = new MonitorReader(this.data, this.link, this.globals.INV_NODE, [], (key) => this.text(key));
   /** The trend's lines are broken for the passes whose values are stale. */
   private inGap = false;
   private popover: HTMLIonPopoverElement | undefined;
@@ -129,7 +128,6 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.closing = true;
     this.loop.stoping = true;
-    this.releaseLink();
     // What was taken so far is kept, without the fault registers: the link is not the screen's any more.
     this.taken.push(...this.recorder.finishAll());
     void this.exclusively(() => this.keepCaptures(false)).catch((error: unknown) => console.error('monitor: a capture was not kept', error));
@@ -137,6 +135,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
+    this.link.session.hold();
     if (!this.away) return;
     this.away = false;
     this.resumePolling();
@@ -159,7 +158,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     this.faultList = config.faults;
     const capture = loadCaptureSettings(this.store, XmlName);
     this.recorder.configure(capture.window, capture.thresholds);
-    this.reader = new MonitorReader(this.data, this.healer, this.globals.INV_NODE, this.faultList, (key) => this.text(key));
+    this.reader = new MonitorReader(this.data, this.link, this.globals.INV_NODE, this.faultList, (key) => this.text(key));
     if (!this.closing) this.startMonitor();
   }
 
@@ -257,7 +256,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
       return undefined;
     }
     const request = this.data.InvDataProc(this.globals.INV_NODE, '06', registerOf(this.data, item), this.data.StrFillZero(item.init, 4));
-    const reply = await this.healer.writeData(request);
+    const reply = await this.link.writeData(request);
     const done = reply.result && reply.msg === request;
     const message = reply.result ? this.text(done ? 'GPRSPARA.WRITE_SUCCEED' : 'DATA_SERVICE.RECEIVE_ERR') : reply.msg;
     this.showMessage(message);
