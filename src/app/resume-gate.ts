@@ -12,6 +12,8 @@ export const AUTO_RESUME_MS = 60_000;
 export class ResumeGate {
   /** The work will go on by itself once the link is back. */
   waiting = false;
+  /** The wait under way began with a lost link. */
+  private lost = false;
   private decide: ((goOn: boolean) => void) | undefined;
   private place: number | undefined;
   private windowStart = 0;
@@ -24,6 +26,11 @@ export class ResumeGate {
   /** A wait is under way: the work is paused. */
   get paused(): boolean {
     return this.decide !== undefined;
+  }
+
+  /** Paused by a lost link that is back since, past the time the work went on by itself: Resume goes on. */
+  get linkBack(): boolean {
+    return this.paused && this.lost && !this.waiting && !this.link.reconnecting;
   }
 
   /**
@@ -43,6 +50,7 @@ export class ResumeGate {
         resolve(goOn);
       };
       this.decide = decide;
+      this.lost = linkLost;
       const left = AUTO_RESUME_MS - (this.clock.now - this.windowStart);
       this.waiting = linkLost && left > 0;
       if (!this.waiting) return;

@@ -81,8 +81,8 @@ export class LinkHealer {
   private settle: (linked: boolean) => void = nothing;
   /** The last read each station answered: what a silent module is probed with. */
   private readonly answered = new Map<string, string>();
-  /** The station of the request left unanswered. */
-  private silentStation = '';
+  /** The request left unanswered. */
+  private unanswered = '';
   /** How long the last answered exchange took. */
   private answerMs = 0;
   private readonly listeners = new Set<() => void>();
@@ -113,7 +113,7 @@ export class LinkHealer {
     }
     if (reachedNoModule(reply.failure) || (reply.failure === 'timeout' && !this.socket.isOpen())) return this.lose('lost');
     if (reply.failure === 'timeout') {
-      this.silentStation = frame.substring(0, 2);
+      this.unanswered = frame;
       this.lose('silent');
     }
   }
@@ -231,6 +231,10 @@ export class LinkHealer {
 
   private async onModuleAp(): Promise<boolean> {
     const ssid = await this.wifi.getWifiInfo().catch(() => '');
+    if (!this.ap && isModuleSsid(ssid)) {
+      this.ap = ssid;
+      this.publish();
+    }
     return this.ap !== '' && ssid === this.ap;
   }
 
@@ -250,11 +254,20 @@ export class LinkHealer {
       await this.socket.Close();
       if ((await this.wifi.checkConnect()) !== '') return false;
       if (this.phaseNow !== 'silent') return true;
-      const probe = this.answered.get(this.silentStation) ?? this.answered.get(MODULE_STATION);
-      return probe === undefined || (await this.wifi.probe(probe, this.probeWait()));
+      const probe = this.probeFrame();
+      return probe !== undefined && (await this.wifi.probe(probe, this.probeWait()));
     } catch {
       return false;
     }
+  }
+
+  /**
+   * A read the silent station answered before; else the read it left unanswered; else one the module
+   * itself answered. Never a write: a probe must change nothing.
+   */
+  private probeFrame(): string | undefined {
+    const station = this.unanswered.substring(0, 2);
+    return this.answered.get(station) ?? (isWriteFrame(this.unanswered) ? undefined : this.unanswered) ?? this.answered.get(MODULE_STATION);
   }
 
   /** Long enough for a module that answered slowly before, never past the transaction's own timeout. */

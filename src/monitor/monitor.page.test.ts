@@ -4,7 +4,7 @@ import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
 import type { DriveParam } from '../invpara/drive-config';
 import { DataService } from '../link/data.service';
-import { LinkHealer } from '../link/link-healer';
+import { ModuleLink } from '../link/module-link';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { FilePort } from '../platform/file.port';
 import { settle } from '../platform/testing/fake-clock';
@@ -341,7 +341,7 @@ describe('MonitorPage', () => {
     const passes = () => readsOf(log.map((e) => e.frame)).filter((r) => r === '3002').length;
 
     it('greys the values read before it, sends nothing meanwhile, and polls again at once when it is back', async () => {
-      TestBed.inject(LinkHealer).noteJoined('GPRS_1234');
+      TestBed.inject(ModuleLink).noteJoined('GPRS_1234');
       latency = 10;
       await open(['10100']);
       await render(200);

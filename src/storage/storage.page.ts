@@ -116,6 +116,10 @@ export class StoragePage extends TextInputPage implements OnDestroy {
     return this.gate.waiting;
   }
 
+  protected get linkBack(): boolean {
+    return this.gate.linkBack;
+  }
+
   protected openDatePicker(): void {
     if (!this.isReading) this.datePickerOpen = true;
   }
