@@ -11,6 +11,7 @@ import { TransactionResult } from '../link/transaction-result';
 @Injectable()
 export class ScreenLink implements OnDestroy {
   private current: LinkSession;
+  private left = false;
 
   constructor(private readonly link: ModuleLink) {
     this.current = link.session();
@@ -41,11 +42,22 @@ export class ScreenLink implements OnDestroy {
 
   /** The screen is shown (again). */
   enter(): void {
+    this.left = false;
     if (this.current.ended) this.current = this.link.session();
+  }
+
+  /**
+   * The screen's work is cancelled: what it has queued is dropped, the exchange on the wire makes no
+   * further try and its waiter is let go at once; the screen goes on with a fresh session.
+   */
+  restart(): void {
+    this.current.end();
+    if (!this.left) this.current = this.link.session();
   }
 
   /** The screen is left: nothing more of it goes to the module. */
   leave(): void {
+    this.left = true;
     this.current.end();
   }
 

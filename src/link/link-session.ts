@@ -9,6 +9,9 @@ import type { TransactionResult } from './transaction-result';
 export class LinkSession {
   private over = false;
   private releases: (() => void)[] = [];
+  private markEnded: () => void = () => undefined;
+  /** Settles when the session ends: whoever still waits for an exchange of it is let go then. */
+  readonly whenEnded = new Promise<void>((resolve) => (this.markEnded = resolve));
 
   constructor(private owner: ModuleLink) {}
 
@@ -59,10 +62,14 @@ export class LinkSession {
     return (await this.owner.tryNow()) && !this.over;
   }
 
-  /** The screen is left: its queued exchanges are dropped and its hold let go. */
+  /**
+   * The screen is left (or its work cancelled): its queued exchanges are dropped, the one on the wire
+   * makes no further try, everyone waiting for one of them has its answer at once, and its hold goes.
+   */
   end(): void {
     if (this.over) return;
     this.over = true;
+    this.markEnded();
     this.owner.dropQueued(this);
     this.releases.splice(0).forEach((release) => release());
   }

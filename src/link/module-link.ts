@@ -91,7 +91,9 @@ export class ModuleLink {
 
   /** @internal One transaction of `session`, in its turn. */
   exchange(session: LinkSession, frame: string): Promise<TransactionResult> {
-    return this.enqueue(session, () => this.transact(session, frame), () => ENDED);
+    // The owner's queue waits for an exchange on the wire to finish; its screen need not.
+    const ended = session.whenEnded.then(() => ENDED);
+    return Promise.race([this.enqueue(session, () => this.transact(session, frame), () => ENDED), ended]);
   }
 
   /** @internal Makes sure the connection is open, as a transaction would; '' when it is. */

@@ -359,6 +359,7 @@ export class ParamsetPage implements OnInit {
     if (!this.job) return;
     this.cancelling = true;
     this.gate.end();
+    this.moduleLink.restart();
   }
 
   /** Back: an alert or the check-code dialog closes, a running job is cancelled, a view returns to the sets. */

@@ -239,6 +239,7 @@ export class ReportPage extends TextInputPage implements OnInit {
     if (!this.building) return;
     this.cancelling = true;
     this.gate.end();
+    this.moduleLink.restart();
   }
 
   /** Goes on with a paused reading; while the module is still out of reach, says so. */

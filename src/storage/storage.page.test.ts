@@ -477,6 +477,22 @@ describe('StoragePage', () => {
       });
     });
 
+    it('ends at once on a confirmed Cancel while the module is silent: no pause afterwards, no file, nothing more sent', async () => {
+      recordOverride = (index) => (index >= 1 ? {} : undefined);
+      fill();
+      await readFault();
+      await render(500); // the second record request is on the wire, unanswered
+      const sent = fakes.socket.written.length;
+      const cancelling = page.cancelReading();
+      await answer('OK');
+      await cancelling;
+      await render();
+      expect([page.isReading, el('.paused'), saved()]).toEqual([false, null, undefined]);
+      await render(30_000);
+      expect([fakes.socket.written.length, el('.paused'), saved()]).toEqual([sent, null, undefined]);
+      expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
+    });
+
     it('pauses at once on an answer of the module it did not want, and goes on when Resume is tapped', async () => {
       recordOverride = (index) => (index >= 1 && index < 2 ? { replies: [{ hex: '588603' + 'D272' }] } : undefined);
       fill();

@@ -205,6 +205,8 @@ export class StoragePage extends TextInputPage implements OnDestroy {
       this.cancelled = true;
       this.download.isCancel = true;
       this.gate.end();
+      // Whatever the link does: a request still unanswered is let go at once, and never tried again.
+      this.link.restart();
     }
   }
 
@@ -249,7 +251,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
 
   /** A broken-off download keeps its records and waits: for the link, for Resume, or for Cancel. */
   private async waitToResume(broken: DownloadBreak): Promise<boolean> {
-    if (!this.onShow) return false;
+    if (!this.onShow || this.cancelled) return false;
     this.pause = { message: broken.message, kept: broken.kept };
     try {
       return await this.gate.wait(broken.linkLost, this.download.readNum);
