@@ -336,6 +336,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     }
     if ((await this.hideShowingKeyboard()) || (await this.closePopover()) || (await this.closeOpenAlert()) || (await this.closeCheckDialog()) || (await this.closeSettingsDialog())) return;
     this.closing = true;
+    // A read still unanswered is let go at once: the screen is not held by a silent module.
+    this.link.restart();
     await this.endMonitor();
     await this.nav.navigateBack('home');
   }
