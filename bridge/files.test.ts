@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { link, mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -113,10 +114,28 @@ describe('files API', () => {
     const planted = { path: `${root}rozavidero/sets/`, name: 'planted.json' };
     expect(await files.readFile(planted)).toBeNull();
     expect(await files.checkFile(planted)).toBe(false);
+    expect(await files.listDir({ path: `${root}rozavidero/`, name: 'sets' })).toEqual([]);
     expect(await files.createFile({ ...planted, replace: true })).toBeNull();
     expect((await post('write', { path: 'rozavidero/sets/planted.json', position: 0, data: 'changed' })).body).toEqual({ ok: false });
     expect(await readFile(outside, 'utf8')).toBe('keep me');
   });
+
+  it('refuses a named pipe planted in the root without waiting on it, leaves it out of listings and goes on answering', async () => {
+    const folder = path.join(filesDir, 'rozavidero', 'sets');
+    await mkdir(folder, { recursive: true });
+    execFileSync('mkfifo', [path.join(folder, 'planted.json')]);
+    await writeFile(path.join(folder, 'a.json'), '{}');
+    const root = await files.externalRoot();
+    const planted = { path: `${root}rozavidero/sets/`, name: 'planted.json' };
+    // More tries than the worker threads that a blocking open would hold for good.
+    expect(await Promise.all(Array.from({ length: 6 }, () => files.readFile(planted)))).toEqual(Array(6).fill(null));
+    expect(await files.createFile({ ...planted, replace: true })).toBeNull();
+    expect((await post('write', { path: 'rozavidero/sets/planted.json', position: 0, data: 'x' })).body).toEqual({ ok: false });
+    expect(await files.checkFile(planted)).toBe(false);
+    expect(await files.deleteFile(planted)).toBe(false);
+    expect(await files.listDir({ path: `${root}rozavidero/`, name: 'sets' })).toEqual(['a.json']);
+    expect(await files.readFile({ ...planted, name: 'a.json' })).toBe('{}');
+  }, 5000);
 
   it('refuses a write position past the end of the file', async () => {
     const root = await files.externalRoot();
@@ -127,12 +146,14 @@ describe('files API', () => {
     expect(statSync(path.join(filesDir, 'a.txt')).size).toBe(4);
   });
 
-  it('lists the plain files of a folder, not its folders or links, and reads one back', async () => {
+  it('lists the plain files of a folder, not its folders, links or names no path may hold, and reads one back', async () => {
     const root = await files.externalRoot();
     await mkdir(path.join(filesDir, 'rozavidero', 'sets', 'inner'), { recursive: true });
     await writeFile(path.join(filesDir, 'rozavidero', 'sets', 'b.json'), '{"b":1}');
     await writeFile(path.join(filesDir, 'rozavidero', 'sets', 'a.json'), '{"a":"参数"}');
     await symlink(path.join(app.base, 'package.json'), path.join(filesDir, 'rozavidero', 'sets', 'out.json'));
+    await writeFile(path.join(filesDir, 'rozavidero', 'sets', 'c\\d.json'), '{}');
+    await mkdir(path.join(filesDir, 'rozavidero', 'sets', 'e:f'));
     expect(await files.listDir({ path: `${root}rozavidero/`, name: 'sets' })).toEqual(['a.json', 'b.json']);
     expect(await files.listFolders({ path: `${root}rozavidero/`, name: 'sets' })).toEqual(['inner']);
     expect(await files.readFile({ path: `${root}rozavidero/sets/`, name: 'a.json' })).toBe('{"a":"参数"}');
