@@ -50,6 +50,7 @@ describe('files API', () => {
 
     await saveFile(link, { root, fileName: NAME, isHistory: false, offlineAddr: '' }, records.slice(0, 1));
     expect(await readFile(path.join(filesDir, 'rozavidero', NAME), 'utf8')).toBe('Fault Value,Time\n0,2024-03-05 10:15:00\n');
+    expect(await readdir(path.join(filesDir, 'rozavidero'))).toEqual([NAME]);
     expect(await files.checkFile({ path: `${root}rozavidero/`, name: NAME })).toBe(true);
   });
 
@@ -90,10 +91,14 @@ describe('files API', () => {
     ['the empty path', ''],
     ['a path that is no text', ['..', 'outside.txt']],
   ])('refuses %s', async (_, bad) => {
-    for (const name of ['stat', 'mkdir', 'create', 'write', 'list', 'read', 'delete']) {
-      expect(await post(name, { path: bad, replace: true, position: 0, data: 'x' })).toEqual({ status: 400, body: { error: 'path refused' } });
+    await mkdir(filesDir, { recursive: true });
+    await writeFile(path.join(filesDir, 'a.txt'), 'x');
+    for (const name of ['stat', 'mkdir', 'create', 'write', 'list', 'read', 'delete', 'rename']) {
+      expect(await post(name, { path: bad, to: 'b.txt', replace: true, position: 0, data: 'x' })).toEqual({ status: 400, body: { error: 'path refused' } });
     }
-    expect((await readdir(app.base)).sort()).toEqual(['package.json', 'www']);
+    expect(await post('rename', { path: 'a.txt', to: bad, replace: true })).toEqual({ status: 400, body: { error: 'path refused' } });
+    expect((await readdir(app.base)).sort()).toEqual(['package.json', 'phone', 'www']);
+    expect(await readdir(filesDir)).toEqual(['a.txt']);
   });
 
   it('refuses a path through a symbolic link that leads out of the root', async () => {
@@ -135,6 +140,48 @@ describe('files API', () => {
     expect(await files.deleteFile(planted)).toBe(false);
     expect(await files.listDir({ path: `${root}rozavidero/`, name: 'sets' })).toEqual(['a.json']);
     expect(await files.readFile({ ...planted, name: 'a.json' })).toBe('{}');
+  }, 5000);
+
+  it('renames a plain file of its own in one step, over an older one only when asked', async () => {
+    const folder = path.join(filesDir, 'rozavidero');
+    await mkdir(path.join(folder, 'sets'), { recursive: true });
+    await writeFile(path.join(folder, '.a.CSV.part'), 'new');
+    await writeFile(path.join(folder, 'a.CSV'), 'old');
+    const root = await files.externalRoot();
+    const at = (name: string, sub = '') => ({ path: `${root}rozavidero/${sub}`, name });
+    expect(await files.rename({ from: at('.a.CSV.part'), to: at('a.CSV'), replace: false })).toBe(false);
+    expect(await files.rename({ from: at('missing'), to: at('b.CSV'), replace: true })).toBe(false);
+    expect(await files.rename({ from: at('.a.CSV.part'), to: at('sets'), replace: true })).toBe(false);
+    expect(await files.rename({ from: at('sets'), to: at('moved'), replace: true })).toBe(false);
+    expect(await files.rename({ from: at('.a.CSV.part'), to: { path: '/etc/', name: 'passwd' }, replace: true })).toBe(false);
+    expect(await readFile(path.join(folder, 'a.CSV'), 'utf8')).toBe('old');
+
+    expect(await files.rename({ from: at('.a.CSV.part'), to: at('a.CSV'), replace: true })).toBe(true);
+    expect(await files.rename({ from: at('a.CSV'), to: at('a.CSV', 'sets/'), replace: false })).toBe(true);
+    expect((await readdir(folder)).sort()).toEqual(['sets']);
+    expect(await readFile(path.join(folder, 'sets', 'a.CSV'), 'utf8')).toBe('new');
+  });
+
+  it('renames nothing planted in the root, from it or over it: a hard link, a named pipe, a symbolic link', async () => {
+    const folder = path.join(filesDir, 'rozavidero');
+    await mkdir(folder, { recursive: true });
+    const outside = path.join(app.base, 'secret.txt');
+    await writeFile(outside, 'keep me');
+    await link(outside, path.join(folder, 'hard.json'));
+    execFileSync('mkfifo', [path.join(folder, 'pipe.json')]);
+    await symlink(outside, path.join(folder, 'soft.json'));
+    await writeFile(path.join(folder, 'own.json'), 'mine');
+    for (const planted of ['hard.json', 'pipe.json', 'soft.json']) {
+      for (const [from, to] of [
+        [planted, 'moved.json'],
+        ['own.json', planted],
+      ]) {
+        const reply = await post('rename', { path: `rozavidero/${from}`, to: `rozavidero/${to}`, replace: true });
+        expect(reply.body, `${from} -> ${to}`).not.toEqual({ ok: true });
+      }
+    }
+    expect((await readdir(folder)).sort()).toEqual(['hard.json', 'own.json', 'pipe.json', 'soft.json']);
+    expect(await readFile(outside, 'utf8')).toBe('keep me');
   }, 5000);
 
   it('refuses a write position past the end of the file', async () => {
