@@ -138,8 +138,11 @@ export function pressedLabelContrast(button: Locator): Promise<number> {
         const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
         const luminance = ([r, g, b]: number[]) =>
           [r, g, b].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
-        const measure = () => {
-          if (native.getAnimations().length) return requestAnimationFrame(measure);
+        const measure = (): void => {
+          if (native.getAnimations().length) {
+            requestAnimationFrame(measure);
+            return;
+          }
           const style = getComputedStyle(native);
           const own = rgb(style.backgroundColor);
           const toolbar = host.closest('ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!;
