@@ -41,7 +41,7 @@ const VERSION_GROUP = '7103';
 /**
  * One run of the connection checks, from the phone to the server. Each stage reads what it needs and
  * gives its checks their verdicts; a stage that leaves nothing later to check stops the run. No request
- * is sent once `left` says the screen has been left.
+ * is sent once `left` says the screen has been left, not even a retry of the read under way.
  */
 export class DoctorRun {
   readonly steps: StepResult[] = waitingSteps();
@@ -49,7 +49,11 @@ export class DoctorRun {
   private readonly map: RegisterMap;
   private bits = '';
   private imsi: string | undefined;
+  private driveSilent = false;
+  /** The drive's reads, stopped with the run. */
+  private readonly driveLink = { writeData: (frame: string) => this.link.wifi.writeData(frame, this.left) };
 
+  /** `left`: the screen has been left since the run began (and the run is over, though it be shown again). */
   constructor(
     private readonly link: DoctorLink,
     private readonly changed: () => void,
@@ -77,7 +81,7 @@ export class DoctorRun {
     // As the link's own check does: a grant is remembered, a refusal is asked again.
     if (!wifi.available) wifi.available = await wifi.isAvailable();
     if (!wifi.available) return this.stop(problem('phone', 'fail', 'DOCTOR.READ.NO_PERMISSION', 'DOCTOR.FIX.PERMISSION', RETRY));
-    if (!(await wifi.isOpen()) && !(await wifi.openWifi())) return this.stop(problem('phone', 'fail', 'DOCTOR.READ.WIFI_OFF', 'DOCTOR.FIX.WIFI_ON', RETRY));
+    if (!(await wifi.isOpen()) && !(await wifi.openWifi())) return this.stop(problem('phone', 'fail', 'DOCTOR.READ.PHONE_WIFI_OFF', 'DOCTOR.FIX.WIFI_ON', RETRY));
     const ssid = await wifi.getWifiInfo();
     const search: FixTarget = { kind: 'route', route: 'wifi' };
     if (!ssid) return this.stop(problem('phone', 'fail', 'DOCTOR.READ.NOT_JOINED', 'DOCTOR.FIX.JOIN', search));
@@ -114,9 +118,11 @@ export class DoctorRun {
       return this.go(problem('drive', 'warn', 'DOCTOR.READ.NO_RUNNING_STATE', 'DOCTOR.FIX.CONFIG', { kind: 'route', route: 'setting/xmlcfg' }));
     }
     if (this.left()) return 'left';
-    const read = await readParamRegister(this.link.wifi, this.link.data, this.link.station, state);
+    const read = await readParamRegister(this.driveLink, this.link.data, this.link.station, state);
+    if (this.left()) return 'left';
     if ('message' in read) {
       if (read.message !== this.timeoutText()) return this.stop(linkFault('drive', read.message));
+      this.driveSilent = true;
       return this.go(problem('drive', 'fail', 'DOCTOR.READ.DRIVE_SILENT', 'DOCTOR.FIX.DRIVE_SILENT', { kind: 'item', addr: ITEM.com }));
     }
     // Bit 0 tells running; the drive uses the others for states of its own.
@@ -130,7 +136,7 @@ export class DoctorRun {
     const read = await this.readItem(CONDITION);
     if (read === 'left' || 'failure' in read) return this.fault('serial', read);
     this.bits = read.text;
-    functionSteps(this.bits).forEach((step) => this.put(step));
+    functionSteps(this.bits, this.driveSilent).forEach((step) => this.put(step));
     return 'go';
   }
 
@@ -176,7 +182,8 @@ export class DoctorRun {
   private async readItem(addr: string): Promise<ItemRead> {
     if (this.left()) return 'left';
     const item = this.map.paraList.find((candidate) => candidate.addr === addr)!;
-    const reply = await this.link.wifi.writeData(readRequest(this.link.data, addr, item.size));
+    const reply = await this.link.wifi.writeData(readRequest(this.link.data, addr, item.size), this.left);
+    if (this.left()) return 'left';
     if (!reply.result) return { failure: reply.msg, silent: reply.msg === this.timeoutText() };
     const read = readReplyData(this.link.data, addr, item.size, reply.msg);
     if ('message' in read) return { failure: read.message, silent: false };

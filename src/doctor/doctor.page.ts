@@ -64,8 +64,8 @@ export class DoctorPage extends RouteBackPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly exchanges = new OperatingGuard();
   private runningState: Promise<DriveParam | undefined> | undefined;
-  /** The screen is being left or has gone: no request goes out any more. */
-  private leaving = false;
+  /** How often the screen has been left: a run that began before the last leave sends nothing more. */
+  private leaves = 0;
 
   /** True while the checks run. */
   get checking(): boolean {
@@ -76,23 +76,19 @@ export class DoctorPage extends RouteBackPage implements OnInit, OnDestroy {
     void this.check();
   }
 
-  override ionViewWillEnter(): void {
-    this.leaving = false;
-    super.ionViewWillEnter();
-  }
-
   override ionViewWillLeave(): void {
-    this.leaving = true;
+    this.leaves++;
     super.ionViewWillLeave();
   }
 
   ngOnDestroy(): void {
-    this.leaving = true;
+    this.leaves++;
   }
 
   /** Runs every check in turn; a tap while they run is dropped. A finished run is kept for the service report. */
   async check(): Promise<void> {
     await this.exchanges.run(async () => {
+      const leaves = this.leaves;
       this.stopped = false;
       this.checked = undefined;
       const run = new DoctorRun(
@@ -105,7 +101,7 @@ export class DoctorPage extends RouteBackPage implements OnInit, OnDestroy {
           text: (key) => this.text(key),
         },
         () => (this.steps = [...run.steps]),
-        () => this.leaving,
+        () => this.leaves !== leaves,
       );
       this.steps = [...run.steps];
       if (!(await run.run())) {

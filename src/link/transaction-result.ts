@@ -9,4 +9,6 @@ export interface TransactionResult {
    * while it reconnects), as against a reply the module gave: a write may have landed even so.
    */
   linkLost?: boolean;
+  /** Its caller stopped it before it was done (its screen was left): nothing more was sent, and `msg` is empty. */
+  stopped?: boolean;
 }

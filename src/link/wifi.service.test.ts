@@ -114,6 +114,21 @@ describe('WifiService', () => {
     expect(port.socket.written).toHaveLength(1);
   });
 
+  it('sends no retry, nor a connect, once its caller has stopped it', async () => {
+    let stopped = false;
+    port.socket.script = () => outcomes['timeout'];
+    const pending = service.writeData(FRAME, () => stopped);
+    await clock.advance(1000);
+    stopped = true; // the screen is left while the first write waits for its reply
+    port.socket.state = 'closed';
+    for (let i = 0; i < 3; i++) await clock.advance(2000);
+    expect(await pending).toEqual({ result: false, msg: '', stopped: true });
+    expect([port.socket.written, port.socket.opened.length]).toEqual([[FRAME], 1]);
+    expect(recorder.entries().map((e) => e.outcome)).toEqual(['timeout']);
+    expect(await service.writeData(FRAME, () => true)).toEqual({ result: false, msg: '', stopped: true });
+    expect(port.socket.written).toHaveLength(1);
+  });
+
   it('ends with the send failure when the platform never finishes a write', async () => {
     port.socket.hanging.add('write');
     const pending = service.writeData(FRAME);

@@ -14,6 +14,7 @@ import { TransactionResult } from './transaction-result';
 export const BUSY_REPLY = '0136360000F646';
 const EXCEPTION_FUNCTIONS = ['83', '86'];
 const RETRY_LIMIT = 3;
+const NEVER = () => false;
 
 const MARKER_OUTCOMES: Record<string, ExchangeOutcome> = {
   [NOT_OPEN]: 'notOpen',
@@ -42,11 +43,16 @@ export class WifiService {
     private observer: LinkObserver = NO_OBSERVER,
   ) {}
 
-  async writeData(frame: string): Promise<TransactionResult> {
+  /**
+   * One transaction, retried as its failures allow. `stopped` is asked before every write, retries
+   * included: once it is true nothing more goes out, not even a connect, and the transaction ends.
+   */
+  async writeData(frame: string, stopped: () => boolean = NEVER): Promise<TransactionResult> {
     let transport = 0;
     let crc = 0;
     let busy = 0;
     for (let attempt = 1; ; attempt++) {
+      if (stopped()) return { result: false, msg: '', stopped: true };
       const problem = await this.checkConnect();
       if (problem) return this.fail(problem);
       const startedAt = this.clock.wallTime;
