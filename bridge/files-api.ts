@@ -1,7 +1,8 @@
-import { constants, type Dirent } from 'node:fs';
-import { lstat, mkdir, open, readdir, unlink, type FileHandle } from 'node:fs/promises';
+import { constants, type Dirent, type Stats } from 'node:fs';
+import { lstat, mkdir, open, readdir, rename, unlink, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FileRoot } from './file-root';
+import path from 'node:path';
+import { pathSegments, type FileRoot } from './file-root';
 import { sendJson } from './http-reply';
 import { readJsonBody } from './json-body';
 
@@ -17,22 +18,25 @@ type Route = (body: Record<string, unknown>) => Promise<Reply>;
 
 const REFUSED: Reply = { status: 400, body: { error: 'path refused' } };
 
-/** Opened without following a link in the last step; the path's earlier steps were checked by the root. */
-const NO_FOLLOW = constants.O_NOFOLLOW;
+/**
+ * Opened without following a link in the last step (the path's earlier steps were checked by the root)
+ * and without waiting: opening a named pipe would wait for its other end, holding one of Node's few
+ * file threads, and with them taken every file call of the bridge waits too.
+ */
+const OPEN_FLAGS = constants.O_NOFOLLOW | constants.O_NONBLOCK;
 
 /**
- * A plain file of the root's own: a second hard link could have been planted to a file outside the
- * root, and reading or writing through it would reach that file.
+ * A plain file of the root's own: not a pipe, device or folder, and no second hard link, which could
+ * have been planted to a file outside the root so that reading or writing through it reaches that file.
  */
-async function ownFile(handle: FileHandle): Promise<boolean> {
-  const stats = await handle.stat();
+function isOwnFile(stats: Stats): boolean {
   return stats.isFile() && stats.nlink === 1;
 }
 
 /** Opens a file for `flags`, or null when it is not there, is a link, or is no plain file of its own. */
 async function openOwn(file: string, flags: number): Promise<FileHandle | null> {
-  const handle = await open(file, flags | NO_FOLLOW).catch(() => null);
-  if (handle && !(await ownFile(handle).catch(() => false))) {
+  const handle = await open(file, flags | OPEN_FLAGS).catch(() => null);
+  if (handle && !(await handle.stat().then(isOwnFile, () => false))) {
     await handle.close();
     return null;
   }
@@ -55,6 +59,9 @@ export class FilesApi {
     this.routes.set('POST /api/files/list', (body) => this.withPath(body, (dir) => this.list(dir)));
     this.routes.set('POST /api/files/read', (body) => this.withPath(body, (file) => this.read(file)));
     this.routes.set('POST /api/files/delete', (body) => this.withPath(body, (file) => this.remove(file)));
+    this.routes.set('POST /api/files/rename', (body) =>
+      this.withPath(body, (file) => this.withPath({ path: body['to'] }, (to) => this.rename(file, to, body['replace'] === true))),
+    );
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -88,11 +95,12 @@ export class FilesApi {
     return act(file);
   }
 
+  /** A folder, a plain file of the root's own, or nothing; anything else there is refused, as the other calls refuse it. */
   private async stat(file: string): Promise<Reply> {
     const stats = await lstat(file).catch(() => null);
-    if (stats?.isFile() && stats.nlink > 1) return REFUSED;
-    const kind = stats?.isDirectory() ? 'dir' : stats?.isFile() ? 'file' : 'none';
-    return { body: { kind, length: stats?.isFile() ? stats.size : 0 } };
+    if (!stats) return { body: { kind: 'none', length: 0 } };
+    if (stats.isDirectory()) return { body: { kind: 'dir', length: 0 } };
+    return isOwnFile(stats) ? { body: { kind: 'file', length: stats.size } } : REFUSED;
   }
 
   private async mkdir(file: string): Promise<Reply> {
@@ -116,21 +124,40 @@ export class FilesApi {
   }
 
   /**
-   * The plain files of a folder and, apart, its folders, each sorted; links are left out, so nothing
-   * listed leads outside.
+   * The plain files of the root's own in a folder and, apart, its folders, each sorted. Only what the
+   * other calls take is listed: no link (nothing listed leads outside), pipe, device, file with a second
+   * hard link, or name that no path may hold.
    */
   private async list(dir: string): Promise<Reply> {
     const entries = await readdir(dir, { withFileTypes: true }).catch(() => null);
     if (!entries) return { body: { ok: false, names: [], folders: [] } };
-    const names = (keep: (entry: Dirent) => boolean) => entries.filter(keep).map((entry) => entry.name).sort();
-    return { body: { ok: true, names: names((entry) => entry.isFile()), folders: names((entry) => entry.isDirectory()) } };
+    const named = entries.filter((entry) => pathSegments(entry.name) !== null);
+    const ownFiles: Dirent[] = [];
+    for (const entry of named.filter((entry) => entry.isFile())) {
+      const stats = await lstat(path.join(dir, entry.name)).catch(() => null);
+      if (stats && isOwnFile(stats)) ownFiles.push(entry);
+    }
+    const names = (kept: Dirent[]) => kept.map((entry) => entry.name).sort();
+    return { body: { ok: true, names: names(ownFiles), folders: names(named.filter((entry) => entry.isDirectory())) } };
   }
 
   /** Removes a plain file of the root's own; a link, a folder or a file with a second hard link stays. */
   private async remove(file: string): Promise<Reply> {
     const stats = await lstat(file).catch(() => null);
-    if (!stats?.isFile() || stats.nlink !== 1) return { body: { ok: false } };
+    if (!stats || !isOwnFile(stats)) return { body: { ok: false } };
     return { body: { ok: await unlink(file).then(() => true, () => false) } };
+  }
+
+  /**
+   * Gives a plain file of the root's own a new name, in one step, so that a file written whole under
+   * another name appears whole or not at all. What stands at the new name must be a plain file of the
+   * root's own too, and is replaced only when `replace`.
+   */
+  private async rename(file: string, to: string, replace: boolean): Promise<Reply> {
+    const [source, target] = await Promise.all([lstat(file).catch(() => null), lstat(to).catch(() => null)]);
+    if (!source || !isOwnFile(source)) return { body: { ok: false } };
+    if (target && (!replace || !isOwnFile(target))) return { body: { ok: false } };
+    return { body: { ok: await rename(file, to).then(() => true, () => false) } };
   }
 
   /** A file's text, when it is a plain file of the root's own, small enough to send in one reply. */

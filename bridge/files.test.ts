@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { link, mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -49,6 +50,7 @@ describe('files API', () => {
 
     await saveFile(link, { root, fileName: NAME, isHistory: false, offlineAddr: '' }, records.slice(0, 1));
     expect(await readFile(path.join(filesDir, 'rozavidero', NAME), 'utf8')).toBe('Fault Value,Time\n0,2024-03-05 10:15:00\n');
+    expect(await readdir(path.join(filesDir, 'rozavidero'))).toEqual([NAME]);
     expect(await files.checkFile({ path: `${root}rozavidero/`, name: NAME })).toBe(true);
   });
 
@@ -89,10 +91,14 @@ describe('files API', () => {
     ['the empty path', ''],
     ['a path that is no text', ['..', 'outside.txt']],
   ])('refuses %s', async (_, bad) => {
-    for (const name of ['stat', 'mkdir', 'create', 'write', 'list', 'read', 'delete']) {
-      expect(await post(name, { path: bad, replace: true, position: 0, data: 'x' })).toEqual({ status: 400, body: { error: 'path refused' } });
+    await mkdir(filesDir, { recursive: true });
+    await writeFile(path.join(filesDir, 'a.txt'), 'x');
+    for (const name of ['stat', 'mkdir', 'create', 'write', 'list', 'read', 'delete', 'rename']) {
+      expect(await post(name, { path: bad, to: 'b.txt', replace: true, position: 0, data: 'x' })).toEqual({ status: 400, body: { error: 'path refused' } });
     }
-    expect((await readdir(app.base)).sort()).toEqual(['package.json', 'www']);
+    expect(await post('rename', { path: 'a.txt', to: bad, replace: true })).toEqual({ status: 400, body: { error: 'path refused' } });
+    expect((await readdir(app.base)).sort()).toEqual(['package.json', 'phone', 'www']);
+    expect(await readdir(filesDir)).toEqual(['a.txt']);
   });
 
   it('refuses a path through a symbolic link that leads out of the root', async () => {
@@ -113,10 +119,70 @@ describe('files API', () => {
     const planted = { path: `${root}rozavidero/sets/`, name: 'planted.json' };
     expect(await files.readFile(planted)).toBeNull();
     expect(await files.checkFile(planted)).toBe(false);
+    expect(await files.listDir({ path: `${root}rozavidero/`, name: 'sets' })).toEqual([]);
     expect(await files.createFile({ ...planted, replace: true })).toBeNull();
     expect((await post('write', { path: 'rozavidero/sets/planted.json', position: 0, data: 'changed' })).body).toEqual({ ok: false });
     expect(await readFile(outside, 'utf8')).toBe('keep me');
   });
+
+  it('refuses a named pipe planted in the root without waiting on it, leaves it out of listings and goes on answering', async () => {
+    const folder = path.join(filesDir, 'rozavidero', 'sets');
+    await mkdir(folder, { recursive: true });
+    execFileSync('mkfifo', [path.join(folder, 'planted.json')]);
+    await writeFile(path.join(folder, 'a.json'), '{}');
+    const root = await files.externalRoot();
+    const planted = { path: `${root}rozavidero/sets/`, name: 'planted.json' };
+    // More tries than the worker threads that a blocking open would hold for good.
+    expect(await Promise.all(Array.from({ length: 6 }, () => files.readFile(planted)))).toEqual(Array(6).fill(null));
+    expect(await files.createFile({ ...planted, replace: true })).toBeNull();
+    expect((await post('write', { path: 'rozavidero/sets/planted.json', position: 0, data: 'x' })).body).toEqual({ ok: false });
+    expect(await files.checkFile(planted)).toBe(false);
+    expect(await files.deleteFile(planted)).toBe(false);
+    expect(await files.listDir({ path: `${root}rozavidero/`, name: 'sets' })).toEqual(['a.json']);
+    expect(await files.readFile({ ...planted, name: 'a.json' })).toBe('{}');
+  }, 5000);
+
+  it('renames a plain file of its own in one step, over an older one only when asked', async () => {
+    const folder = path.join(filesDir, 'rozavidero');
+    await mkdir(path.join(folder, 'sets'), { recursive: true });
+    await writeFile(path.join(folder, '.a.CSV.part'), 'new');
+    await writeFile(path.join(folder, 'a.CSV'), 'old');
+    const root = await files.externalRoot();
+    const at = (name: string, sub = '') => ({ path: `${root}rozavidero/${sub}`, name });
+    expect(await files.rename({ from: at('.a.CSV.part'), to: at('a.CSV'), replace: false })).toBe(false);
+    expect(await files.rename({ from: at('missing'), to: at('b.CSV'), replace: true })).toBe(false);
+    expect(await files.rename({ from: at('.a.CSV.part'), to: at('sets'), replace: true })).toBe(false);
+    expect(await files.rename({ from: at('sets'), to: at('moved'), replace: true })).toBe(false);
+    expect(await files.rename({ from: at('.a.CSV.part'), to: { path: '/etc/', name: 'passwd' }, replace: true })).toBe(false);
+    expect(await readFile(path.join(folder, 'a.CSV'), 'utf8')).toBe('old');
+
+    expect(await files.rename({ from: at('.a.CSV.part'), to: at('a.CSV'), replace: true })).toBe(true);
+    expect(await files.rename({ from: at('a.CSV'), to: at('a.CSV', 'sets/'), replace: false })).toBe(true);
+    expect((await readdir(folder)).sort()).toEqual(['sets']);
+    expect(await readFile(path.join(folder, 'sets', 'a.CSV'), 'utf8')).toBe('new');
+  });
+
+  it('renames nothing planted in the root, from it or over it: a hard link, a named pipe, a symbolic link', async () => {
+    const folder = path.join(filesDir, 'rozavidero');
+    await mkdir(folder, { recursive: true });
+    const outside = path.join(app.base, 'secret.txt');
+    await writeFile(outside, 'keep me');
+    await link(outside, path.join(folder, 'hard.json'));
+    execFileSync('mkfifo', [path.join(folder, 'pipe.json')]);
+    await symlink(outside, path.join(folder, 'soft.json'));
+    await writeFile(path.join(folder, 'own.json'), 'mine');
+    for (const planted of ['hard.json', 'pipe.json', 'soft.json']) {
+      for (const [from, to] of [
+        [planted, 'moved.json'],
+        ['own.json', planted],
+      ]) {
+        const reply = await post('rename', { path: `rozavidero/${from}`, to: `rozavidero/${to}`, replace: true });
+        expect(reply.body, `${from} -> ${to}`).not.toEqual({ ok: true });
+      }
+    }
+    expect((await readdir(folder)).sort()).toEqual(['hard.json', 'own.json', 'pipe.json', 'soft.json']);
+    expect(await readFile(outside, 'utf8')).toBe('keep me');
+  }, 5000);
 
   it('refuses a write position past the end of the file', async () => {
     const root = await files.externalRoot();
@@ -127,12 +193,14 @@ describe('files API', () => {
     expect(statSync(path.join(filesDir, 'a.txt')).size).toBe(4);
   });
 
-  it('lists the plain files of a folder, not its folders or links, and reads one back', async () => {
+  it('lists the plain files of a folder, not its folders, links or names no path may hold, and reads one back', async () => {
     const root = await files.externalRoot();
     await mkdir(path.join(filesDir, 'rozavidero', 'sets', 'inner'), { recursive: true });
     await writeFile(path.join(filesDir, 'rozavidero', 'sets', 'b.json'), '{"b":1}');
     await writeFile(path.join(filesDir, 'rozavidero', 'sets', 'a.json'), '{"a":"参数"}');
     await symlink(path.join(app.base, 'package.json'), path.join(filesDir, 'rozavidero', 'sets', 'out.json'));
+    await writeFile(path.join(filesDir, 'rozavidero', 'sets', 'c\\d.json'), '{}');
+    await mkdir(path.join(filesDir, 'rozavidero', 'sets', 'e:f'));
     expect(await files.listDir({ path: `${root}rozavidero/`, name: 'sets' })).toEqual(['a.json', 'b.json']);
     expect(await files.listFolders({ path: `${root}rozavidero/`, name: 'sets' })).toEqual(['inner']);
     expect(await files.readFile({ path: `${root}rozavidero/sets/`, name: 'a.json' })).toBe('{"a":"参数"}');

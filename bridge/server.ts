@@ -37,9 +37,9 @@ export interface BridgeOptions {
   /** The module access-point passphrase setting; defaults to DRALIK_PASSPHRASE or the factory value. */
   passphrase?: string;
   quiet?: boolean;
-  /** The embedded simulator's drive, controlled at /api/sim/drive in `sim` mode. */
+  /** The embedded simulator's drive, controlled at /api/sim/drive; given only when the bridge runs it. */
   simDrive?: SimDrive;
-  /** The embedded simulator's TCP service, made to go away at /api/sim/service/drop in `sim` mode. */
+  /** The embedded simulator's TCP service, made to go away at /api/sim/service/drop; given only when the bridge runs it. */
   simService?: SimService;
   /** An access point goes out of reach once, as /api/sim/wifi/drop does, at a time after the start. */
   dropAp?: DropSchedule & { ssid: string };
@@ -78,10 +78,11 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     return { target: options.module };
   };
 
+  const wifiMode: WifiMode = options.wifi ?? 'sim';
   const api = new WifiApi({
     sim: wifi,
     passphrase: options.passphrase ?? passphraseFromEnv(),
-    simControl: (options.wifi ?? 'sim') === 'sim',
+    simControl: wifiMode === 'sim',
     log,
     changed: (before) => {
       if (routeLost(before, wifi)) relays.forEach((relay) => relay.dropRoute());
@@ -102,9 +103,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         sendJson(res, 403, { error: 'foreign origin' });
         return;
       }
-      if (pathname === SIM_DRIVE_PATH && options.simDrive && (options.wifi ?? 'sim') === 'sim') {
+      // The simulator's controls exist only when the bridge runs the simulator itself: they say nothing of the WiFi.
+      if (pathname === SIM_DRIVE_PATH && options.simDrive) {
         await handleSimDrive(options.simDrive, req, res, log);
-      } else if (pathname === SIM_SERVICE_DROP_PATH && options.simService && (options.wifi ?? 'sim') === 'sim') {
+      } else if (pathname === SIM_SERVICE_DROP_PATH && options.simService) {
         await handleSimServiceDrop(options.simService, req, res, log);
       } else if (pathname.startsWith('/api/files/')) {
         await files.handle(req, res, pathname);

@@ -28,7 +28,7 @@ export async function handleSimServiceDrop(service: SimService, req: IncomingMes
   }
   const seconds = (read.value as { seconds?: unknown } | undefined)?.seconds;
   if (!isDropSeconds(seconds)) {
-    sendJson(res, 400, { error: `seconds must be a number from 1 to ${MAX_DROP_SECONDS}` });
+    sendJson(res, 400, { error: `seconds must be a whole number from 1 to ${MAX_DROP_SECONDS}` });
     return;
   }
   const mode = (read.value as { mode?: unknown }).mode ?? 'refuse';

@@ -34,7 +34,7 @@ describe('the simulated module service control', () => {
     expect(drops).toEqual([20_000, 'refuse', 10_000, 'silent']);
   });
 
-  it.each([[{ seconds: 0 }], [{ seconds: '20' }], [{ seconds: 3601 }], [{}], [{ seconds: 5, mode: 'melt' }]])('refuses %j', async (body) => {
+  it.each([[{ seconds: 0 }], [{ seconds: 0.5 }], [{ seconds: 2.5 }], [{ seconds: '20' }], [{ seconds: 3601 }], [{}], [{ seconds: 5, mode: 'melt' }]])('refuses %j', async (body) => {
     expect((await post(body)).status).toBe(400);
     expect(drops).toEqual([]);
   });

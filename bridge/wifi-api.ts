@@ -133,7 +133,7 @@ export class WifiApi {
   private dropRequest(body: unknown): Reply {
     const { ssid, seconds } = (body ?? {}) as Record<string, unknown>;
     if (typeof ssid !== 'string' || ssid === '' || !isDropSeconds(seconds)) {
-      return { status: 400, body: { error: `expected {"ssid": NAME, "seconds": 1 to ${MAX_DROP_SECONDS}}` } };
+      return { status: 400, body: { error: `expected {"ssid": NAME, "seconds": a whole number from 1 to ${MAX_DROP_SECONDS}}` } };
     }
     if (!this.dropAccessPoint(ssid, seconds * 1000)) return { status: 404, body: { error: 'no such access point' } };
     return { body: { dropped: ssid, seconds } };

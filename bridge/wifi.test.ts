@@ -157,21 +157,21 @@ describe('simulated WiFi', () => {
       expect(await client.request(MODULE)).toEqual({ ev: 'open', ok: true });
       await far.nextConnection();
 
-      expect(await api('POST', '/api/sim/wifi/drop', { ssid: 'GPRS_SIM001', seconds: 0.3 })).toEqual({ status: 200, body: { dropped: 'GPRS_SIM001', seconds: 0.3 } });
+      expect(await api('POST', '/api/sim/wifi/drop', { ssid: 'GPRS_SIM001', seconds: 1 })).toEqual({ status: 200, body: { dropped: 'GPRS_SIM001', seconds: 1 } });
       expect(await client.next()).toEqual({ ev: 'closed' });
       expect((await api('GET', '/api/wifi/ssid')).body).toEqual({ ssid: '' });
       expect(await scanned()).not.toContain('GPRS_SIM001');
       expect(await join('GPRS_SIM001')).toEqual({ ok: false });
       expect(await client.request(MODULE)).toEqual({ ev: 'open', ok: false });
 
-      await vi.waitFor(async () => expect(await scanned()).toContain('GPRS_SIM001'), { timeout: 2000, interval: 50 });
+      await vi.waitFor(async () => expect(await scanned()).toContain('GPRS_SIM001'), { timeout: 3000, interval: 50 });
       expect((await api('GET', '/api/wifi/ssid')).body).toEqual({ ssid: '' }); // the phone does not rejoin by itself
       expect(await join('GPRS_SIM001')).toEqual({ ok: true });
       expect(await client.request(MODULE)).toEqual({ ev: 'open', ok: true });
     } finally {
       await client.close();
     }
-    for (const bad of [{}, { ssid: 'GPRS_SIM001' }, { ssid: 'GPRS_SIM001', seconds: 0 }, { ssid: 'GPRS_SIM001', seconds: 3601 }, { ssid: 5, seconds: 1 }]) {
+    for (const bad of [{}, { ssid: 'GPRS_SIM001' }, { ssid: 'GPRS_SIM001', seconds: 0 }, { ssid: 'GPRS_SIM001', seconds: 0.3 }, { ssid: 'GPRS_SIM001', seconds: 3601 }, { ssid: 5, seconds: 1 }]) {
       expect((await api('POST', '/api/sim/wifi/drop', bad)).status).toBe(400);
     }
     expect((await api('POST', '/api/sim/wifi/drop', { ssid: 'GPRS_NONE', seconds: 1 })).status).toBe(404);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { ModuleState } from '../simulator/index';
-import { RESET_WIFI, startEnv, statusLine, waitForPath, waitForScreen, type E2eEnv } from './harness';
+import { pressBack, pressedLabelContrast, RESET_WIFI, startEnv, statusLine, waitForPath, waitForScreen, type E2eEnv } from './harness';
 
 type Lang = 'en' | 'zh' | 'sp';
 type Catalogue = Record<string, unknown>;
@@ -127,6 +127,34 @@ describe('the connection doctor', () => {
     await retryButton().click();
     await headline('All checks passed: the module can report to the server.');
     expect(env.sim.module.getItem('7031')?.startsWith(Buffer.from('CMIOT').toString('hex').toUpperCase())).toBe(true);
+  });
+
+  it('sends nothing of its run once it is left, not even a retry of the read under way', { timeout: 60_000 }, async () => {
+    env.sim.module.setStates(['drive-silent']);
+    await openDoctor('en');
+    await page.locator(`${screen} .summary-line`, { hasText: 'Checking: Drive answers' }).waitFor();
+    await pressBack(page);
+    const leftAt = performance.now();
+    await waitForPath(page, '/setting');
+    // The record shows the drive's read, sent before the leave, run out with no reply.
+    await page.locator('app-setting .diagnostics-row').click();
+    await waitForPath(page, '/setting/diagnostics');
+    await page.locator('app-diagnostics .exchange', { hasText: '01 03 3002' }).filter({ hasText: 'Timeout' }).waitFor({ timeout: 5000 });
+    // The next screen that talks to the module, on a connection of its own.
+    await page.locator('app-diagnostics app-back-arrow').click();
+    await waitForPath(page, '/setting');
+    await page.locator('app-setting app-back-arrow').click();
+    await statusLine(page, 'app-home', 'Connected:GPRS_SIM001');
+    await page.locator('app-home').getByText('GPRS Parameter', { exact: true }).click();
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('app-gprspara .value-area ion-input input')?.value === '1234567');
+    const late = env.sim.received.filter((_frame, i) => env.sim.receivedAt[i] > leftAt + 300);
+    expect(late).toEqual(['5803701100040205']); // the GPRS screen's own read of GPRS Code, and nothing of the doctor's
+  });
+
+  it('keeps the label of Check Again readable while it is pressed', async () => {
+    await openDoctor('en');
+    await headline('All checks passed: the module can report to the server.');
+    expect(await pressedLabelContrast(retryButton())).toBeGreaterThanOrEqual(4.5);
   });
 
   it('saves the report under the app\'s folder', async () => {

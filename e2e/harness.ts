@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startBridge, type Bridge } from '../bridge/server';
 import type { AccessPoint, WifiSim } from '../bridge/wifi-sim';
 import { startSimulator, type FaultRule, type ModuleSimulator } from '../simulator/index';
@@ -123,4 +123,35 @@ export async function statusLine(page: Page, screen: 'app-home' | 'app-wifi', te
   const selector = `${screen} .status-line`;
   await page.waitForFunction(([s, t]) => document.querySelector(s)?.textContent?.trim() === t, [selector, text]);
   return page.locator(selector).evaluate((el) => getComputedStyle(el).color);
+}
+
+/**
+ * The contrast of a toolbar button's label against what is behind it while the button is pressed (marked
+ * as the platform marks a button under a finger), once its colours have run their transition.
+ */
+export function pressedLabelContrast(button: Locator): Promise<number> {
+  return button.evaluate(
+    (host) =>
+      new Promise<number>((resolve) => {
+        host.classList.add('ion-activated');
+        const native = host.shadowRoot!.querySelector('.button-native') as HTMLElement;
+        const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+        const luminance = ([r, g, b]: number[]) =>
+          [r, g, b].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+        const measure = (): void => {
+          if (native.getAnimations().length) {
+            requestAnimationFrame(measure);
+            return;
+          }
+          const style = getComputedStyle(native);
+          const own = rgb(style.backgroundColor);
+          const toolbar = host.closest('ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!;
+          const ground = own.length === 4 && own[3] === 0 ? rgb(getComputedStyle(toolbar).backgroundColor) : own;
+          const [light, dark] = [luminance(rgb(style.color)), luminance(ground)].sort((a, b) => b - a);
+          host.classList.remove('ion-activated');
+          resolve((light + 0.05) / (dark + 0.05));
+        };
+        requestAnimationFrame(measure);
+      }),
+  );
 }

@@ -69,7 +69,6 @@ async function visit(): Promise<void> {
   await closeAlert('Write successfully.');
   // The field still focused stands for the phone's keyboard, which a back would hide first.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.waitForTimeout(600);
   await home();
 
   await open('Driver Monitoring', 'app-monitor');

@@ -19,8 +19,9 @@ export function isDropMode(value: unknown): value is DropMode {
 /** The longest drop a flag or a control request may ask for. */
 export const MAX_DROP_SECONDS = 3600;
 
+/** A whole number of seconds from 1 to the longest drop. */
 export function isDropSeconds(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= MAX_DROP_SECONDS;
+  return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= MAX_DROP_SECONDS;
 }
 
 /** "SECONDS@AFTER", both whole seconds: "20@30" is gone for 20 s from 30 s after the start. */

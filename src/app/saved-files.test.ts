@@ -1,5 +1,7 @@
+import { FaultCaptures } from '../capture/fault-captures';
+import { listSets } from '../paramset/set-files';
 import { FakeFiles } from '../platform/testing/fake-files';
-import { fileStamp, makeFolders, safeNamePart, saveLines } from './saved-files';
+import { fileStamp, makeFolders, partName, safeNamePart, saveLines } from './saved-files';
 
 describe('saved files', () => {
   it.each([
@@ -40,5 +42,65 @@ describe('saved files', () => {
     const files = new FakeFiles();
     arrange(files);
     expect(await saveLines(files, files.root, ['diagnostics'], 'link.csv', ['a\n'], { replace: true })).toEqual({ problem });
+  });
+
+  describe('whole or not at all', () => {
+    const OLD = 'old,whole\n1,2\n';
+    let files: FakeFiles;
+    let folder: string;
+
+    beforeEach(() => {
+      files = new FakeFiles();
+      folder = `${files.root}rozavidero/`;
+      files.dirs.add(folder);
+      files.files.set(`${folder}h.CSV`, OLD);
+    });
+
+    it('writes every block into a part beside the file through one writer and puts it in place once whole', async () => {
+      expect(await saveLines(files, files.root, ['rozavidero'], 'h.CSV', ['a\n', 'b\n', 'c\n'], { replace: true, linesPerBlock: 2 })).toEqual({ location: `${folder}h.CSV` });
+      expect(files.writes).toEqual([
+        { file: `${folder}.h.CSV.part`, position: 0, data: 'a\nb\n', ok: true },
+        { file: `${folder}.h.CSV.part`, position: 4, data: 'c\n', ok: true },
+      ]);
+      expect([...files.files]).toEqual([[`${folder}h.CSV`, 'a\nb\nc\n']]);
+    });
+
+    it.each<[string, (files: FakeFiles) => void, string]>([
+      ['a block write fails', (f) => (f.failWriteAt = 1), 'WRITE'],
+      ['the part gets no writer', (f) => (f.failWriter = true), 'WRITE'],
+      ['the part cannot be made', (f) => (f.failCreateFile = true), 'FILE'],
+      ['the rename fails', (f) => (f.failRename = true), 'FILE'],
+    ])('keeps the older file whole and leaves no part when %s', async (_name, arrange, problem) => {
+      arrange(files);
+      expect(await saveLines(files, files.root, ['rozavidero'], 'h.CSV', ['a\n', 'b\n', 'c\n'], { replace: true, linesPerBlock: 1 })).toEqual({ problem });
+      expect([...files.files]).toEqual([[`${folder}h.CSV`, OLD]]);
+    });
+
+    it('starts no part when the file is there and is not to be replaced', async () => {
+      expect(await saveLines(files, files.root, ['rozavidero'], 'h.CSV', ['x'], { replace: false })).toEqual({ problem: 'FILE' });
+      expect(files.writes).toEqual([]);
+      expect([...files.files]).toEqual([[`${folder}h.CSV`, OLD]]);
+    });
+
+    it('writes a part left by a save that never ended anew', async () => {
+      files.files.set(`${folder}${partName('h.CSV')}`, 'cut short, and longer than the new text');
+      expect(await saveLines(files, files.root, ['rozavidero'], 'h.CSV', ['new\n'], { replace: true })).toEqual({ location: `${folder}h.CSV` });
+      expect([...files.files]).toEqual([[`${folder}h.CSV`, 'new\n']]);
+    });
+
+    it('leaves a part that could not be removed out of the lists of sets and captures', async () => {
+      const sets = ['rozavidero', 'sets'];
+      const captures = ['rozavidero', 'captures', 'GPRS_SIM001'];
+      for (const folders of [sets, captures]) {
+        expect(await saveLines(files, files.root, folders, 'a.json', ['{}\n'], { replace: false })).toEqual({ location: expect.any(String) });
+        files.failWriteAt = files.writes.length;
+        files.failDelete = true;
+        expect(await saveLines(files, files.root, folders, 'b.json', ['{}\n'], { replace: false })).toEqual({ problem: 'WRITE' });
+        files.failDelete = false;
+        expect(files.read(`${files.root}${folders.join('/')}/`, partName('b.json'))).toBe('');
+      }
+      expect((await listSets(files, files.root)).map((listing) => listing.fileName)).toEqual(['a.json']);
+      expect((await new FaultCaptures(files).list()).map((listing) => listing.fileName)).toEqual(['a.json']);
+    });
   });
 });

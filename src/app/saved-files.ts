@@ -3,7 +3,8 @@ import type { FileEntry, FilePort } from '../platform/file.port';
 /**
  * What the screens that save files share: the app's folder under the phone's external storage root,
  * the folders made on the way, names that outside text cannot steer, and files written in blocks, so no
- * single write carries a long download.
+ * single write carries a long download, under a name of their own until they are whole, so a file of
+ * the app is whole or not there and an older one stays as it was until the new one replaces it.
  */
 
 /** The app's folder under the external storage root: the downloads and trends, with the sets in a folder of it. */
@@ -49,6 +50,14 @@ export function fileStamp(date: Date): string {
   return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}-${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
 }
 
+/**
+ * The name a file is written under until it is whole, beside its own: hidden on the phone, and with an
+ * ending that none of the app's listings takes (they list ".json" and ".CSV" files, and folders).
+ */
+export function partName(name: string): string {
+  return `.${name}.part`;
+}
+
 /** One block: appended at the end of the file, or written from its start. */
 export async function writeBlock(files: FilePort, file: FileEntry, text: string, append: boolean): Promise<boolean> {
   const writer = await files.createWriter(file);
@@ -57,10 +66,15 @@ export async function writeBlock(files: FilePort, file: FileEntry, text: string,
   return writer.write({ data: text });
 }
 
-/** Writes the lines in blocks of `linesPerBlock`, in order, each after the one before has ended; false at the first failed block. */
+/**
+ * Writes the lines from the file's start in blocks of `linesPerBlock`, in order, each after the one before
+ * has ended, through one writer that goes on where the last block ended; false at the first failed block.
+ */
 export async function writeBlocks(files: FilePort, file: FileEntry, lines: readonly string[], linesPerBlock: number): Promise<boolean> {
+  const writer = await files.createWriter(file);
+  if (!writer) return false;
   for (let start = 0; start < lines.length; start += linesPerBlock) {
-    if (!(await writeBlock(files, file, lines.slice(start, start + linesPerBlock).join(''), start > 0))) return false;
+    if (!(await writer.write({ data: lines.slice(start, start + linesPerBlock).join('') }))) return false;
   }
   return true;
 }
@@ -73,8 +87,9 @@ export interface SaveOptions {
 }
 
 /**
- * Writes the lines as a file in the folders under the root, made when missing. Gives the file's
- * location, or why it could not be written.
+ * Writes the lines as a file in the folders under the root, made when missing: under its part name
+ * first, then renamed over its own name once whole. A write that fails removes the part and leaves any
+ * older file of the name as it was. Gives the file's location, or why it could not be written.
  */
 export async function saveLines(
   files: FilePort,
@@ -86,8 +101,15 @@ export async function saveLines(
 ): Promise<{ location: string } | { problem: SaveProblem }> {
   if (!root || !(await makeFolders(files, root, ...folders))) return { problem: 'FOLDER' };
   const folder = folderPath(root, ...folders);
-  const file = await files.createFile({ path: folder, name, replace: options.replace });
-  if (!file) return { problem: 'FILE' };
-  const written = await writeBlocks(files, file, lines, options.linesPerBlock ?? Math.max(1, lines.length));
-  return written ? { location: folder + name } : { problem: 'WRITE' };
+  const target = { path: folder, name };
+  if (!options.replace && (await files.checkFile(target))) return { problem: 'FILE' };
+  // A part left by an earlier save that never ended is emptied and written anew.
+  const part = await files.createFile({ path: folder, name: partName(name), replace: true });
+  if (!part) return { problem: 'FILE' };
+  let problem: SaveProblem;
+  if (!(await writeBlocks(files, part, lines, options.linesPerBlock ?? Math.max(1, lines.length)))) problem = 'WRITE';
+  else if (!(await files.rename({ from: part, to: target, replace: options.replace }))) problem = 'FILE';
+  else return { location: folder + name };
+  await files.deleteFile(part);
+  return { problem };
 }

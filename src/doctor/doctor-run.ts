@@ -5,7 +5,7 @@ import type { DriveParam } from '../invpara/drive-config';
 import { readParamRegister } from '../invpara/param-read';
 import type { DataService } from '../link/data.service';
 import { isModuleSsid, MODULE_HOST, MODULE_PORT, UNKNOWN_SSID } from '../link/module-constants';
-import type { SocketService } from '../link/socket.service';
+import type { LinkSession } from '../link/link-session';
 import type { WifiService } from '../link/wifi.service';
 import { waitingSteps, type FixTarget, type StepId, type StepResult } from './doctor-step';
 import { apnStep, functionSteps, heartbeatStep, ITEM, linkFault, passed, problem, serverLinkStep, serverStep, simSteps, skipped } from './doctor-verdicts';
@@ -13,8 +13,9 @@ import { parseSimStatus } from './module-status';
 
 /** What the checks use: the phone's WiFi and the one link to the module, one exchange at a time. */
 export interface DoctorLink {
-  readonly wifi: Pick<WifiService, 'available' | 'isAvailable' | 'isOpen' | 'openWifi' | 'getWifiInfo' | 'writeData'>;
-  readonly socket: Pick<SocketService, 'Open'>;
+  readonly wifi: Pick<WifiService, 'available' | 'isAvailable' | 'isOpen' | 'openWifi' | 'getWifiInfo'>;
+  /** The screen's session with the module: it ends when the screen is left, and nothing of it goes out after. */
+  readonly module: Pick<LinkSession, 'writeData' | 'reopen'>;
   readonly data: DataService;
   /** The drive's station. */
   readonly station: string;
@@ -41,7 +42,7 @@ const VERSION_GROUP = '7103';
 /**
  * One run of the connection checks, from the phone to the server. Each stage reads what it needs and
  * gives its checks their verdicts; a stage that leaves nothing later to check stops the run. No request
- * is sent once `left` says the screen has been left.
+ * is sent once `left` says the screen has been left, not even a retry of the read under way.
  */
 export class DoctorRun {
   readonly steps: StepResult[] = waitingSteps();
@@ -49,7 +50,9 @@ export class DoctorRun {
   private readonly map: RegisterMap;
   private bits = '';
   private imsi: string | undefined;
+  private driveSilent = false;
 
+  /** `left`: the screen has been left since the run began (and the run is over, though it be shown again). */
   constructor(
     private readonly link: DoctorLink,
     private readonly changed: () => void,
@@ -77,7 +80,7 @@ export class DoctorRun {
     // As the link's own check does: a grant is remembered, a refusal is asked again.
     if (!wifi.available) wifi.available = await wifi.isAvailable();
     if (!wifi.available) return this.stop(problem('phone', 'fail', 'DOCTOR.READ.NO_PERMISSION', 'DOCTOR.FIX.PERMISSION', RETRY));
-    if (!(await wifi.isOpen()) && !(await wifi.openWifi())) return this.stop(problem('phone', 'fail', 'DOCTOR.READ.WIFI_OFF', 'DOCTOR.FIX.WIFI_ON', RETRY));
+    if (!(await wifi.isOpen()) && !(await wifi.openWifi())) return this.stop(problem('phone', 'fail', 'DOCTOR.READ.PHONE_WIFI_OFF', 'DOCTOR.FIX.WIFI_ON', RETRY));
     const ssid = await wifi.getWifiInfo();
     const search: FixTarget = { kind: 'route', route: 'wifi' };
     if (!ssid) return this.stop(problem('phone', 'fail', 'DOCTOR.READ.NOT_JOINED', 'DOCTOR.FIX.JOIN', search));
@@ -90,7 +93,7 @@ export class DoctorRun {
   /** A fresh connection, as the home screen makes each time it is shown. */
   private async tcp(): Promise<Stage> {
     this.start('tcp');
-    if (!(await this.link.socket.Open())) return this.stop(problem('tcp', 'fail', 'DOCTOR.READ.TCP_FAILED', 'DOCTOR.FIX.TCP', RETRY));
+    if (!(await this.link.module.reopen())) return this.stop(problem('tcp', 'fail', 'DOCTOR.READ.TCP_FAILED', 'DOCTOR.FIX.TCP', RETRY));
     return this.go(passed('tcp', 'DOCTOR.READ.TCP_OK', { address: `${MODULE_HOST}:${MODULE_PORT}` }));
   }
 
@@ -114,9 +117,11 @@ export class DoctorRun {
       return this.go(problem('drive', 'warn', 'DOCTOR.READ.NO_RUNNING_STATE', 'DOCTOR.FIX.CONFIG', { kind: 'route', route: 'setting/xmlcfg' }));
     }
     if (this.left()) return 'left';
-    const read = await readParamRegister(this.link.wifi, this.link.data, this.link.station, state);
+    const read = await readParamRegister(this.link.module, this.link.data, this.link.station, state);
+    if (this.left() || ('failure' in read && read.failure === 'ended')) return 'left';
     if ('message' in read) {
-      if (read.message !== this.timeoutText()) return this.stop(linkFault('drive', read.message));
+      if (read.failure !== 'timeout') return this.stop(linkFault('drive', read.message));
+      this.driveSilent = true;
       return this.go(problem('drive', 'fail', 'DOCTOR.READ.DRIVE_SILENT', 'DOCTOR.FIX.DRIVE_SILENT', { kind: 'item', addr: ITEM.com }));
     }
     // Bit 0 tells running; the drive uses the others for states of its own.
@@ -130,7 +135,7 @@ export class DoctorRun {
     const read = await this.readItem(CONDITION);
     if (read === 'left' || 'failure' in read) return this.fault('serial', read);
     this.bits = read.text;
-    functionSteps(this.bits).forEach((step) => this.put(step));
+    functionSteps(this.bits, this.driveSilent).forEach((step) => this.put(step));
     return 'go';
   }
 
@@ -176,8 +181,9 @@ export class DoctorRun {
   private async readItem(addr: string): Promise<ItemRead> {
     if (this.left()) return 'left';
     const item = this.map.paraList.find((candidate) => candidate.addr === addr)!;
-    const reply = await this.link.wifi.writeData(readRequest(this.link.data, addr, item.size));
-    if (!reply.result) return { failure: reply.msg, silent: reply.msg === this.timeoutText() };
+    const reply = await this.link.module.writeData(readRequest(this.link.data, addr, item.size));
+    if (this.left() || reply.failure === 'ended') return 'left';
+    if (!reply.result) return { failure: reply.msg, silent: reply.failure === 'timeout' };
     const read = readReplyData(this.link.data, addr, item.size, reply.msg);
     if ('message' in read) return { failure: read.message, silent: false };
     this.map.showValue(item.value, addr, read.data);
@@ -188,10 +194,6 @@ export class DoctorRun {
   private fault(id: StepId, read: ItemRead): Stage {
     if (read === 'left') return 'left';
     return this.stop(linkFault(id, 'failure' in read ? read.failure : ''));
-  }
-
-  private timeoutText(): string {
-    return this.link.text('WIFI_SERVICE.TIMEOUT');
   }
 
   private start(id: StepId): void {

@@ -6,32 +6,38 @@ import { parseSimStatus } from './module-status';
 /** Status and reading key, and the fix's key and item where there is one. */
 const brief = (step: StepResult) => [step.status, step.reading?.key.replace('DOCTOR.READ.', ''), step.fix?.key.replace('DOCTOR.FIX.', ''), step.target];
 const item = (addr: string) => ({ kind: 'item', addr });
+const retry = { kind: 'retry' };
 
 describe('connection check verdicts', () => {
-  it.each<[number, string, string]>([
-    [0, 'fail', 'SIGNAL_TOO_WEAK'],
-    [4, 'fail', 'SIGNAL_TOO_WEAK'],
-    [5, 'warn', 'SIGNAL_WEAK'],
-    [9, 'warn', 'SIGNAL_WEAK'],
-    [10, 'pass', 'SIGNAL_GOOD'],
-    [19, 'pass', 'SIGNAL_GOOD'],
-    [20, 'pass', 'SIGNAL_STRONG'],
-    [31, 'pass', 'SIGNAL_STRONG'],
-    [99, 'warn', 'SIGNAL_UNKNOWN'],
-  ])('signal %i is %s', (signal, status, reading) => {
-    const step = signalStep(signal);
+  it.each<[number, boolean, string, string]>([
+    [0, false, 'fail', 'SIGNAL_TOO_WEAK'],
+    [4, false, 'fail', 'SIGNAL_TOO_WEAK'],
+    // Registered all the same: too weak to work, not to register.
+    [4, true, 'fail', 'SIGNAL_TOO_WEAK_REGISTERED'],
+    [5, true, 'warn', 'SIGNAL_WEAK'],
+    [9, true, 'warn', 'SIGNAL_WEAK'],
+    [10, true, 'pass', 'SIGNAL_GOOD'],
+    [19, true, 'pass', 'SIGNAL_GOOD'],
+    [20, true, 'pass', 'SIGNAL_STRONG'],
+    [31, true, 'pass', 'SIGNAL_STRONG'],
+    [99, true, 'warn', 'SIGNAL_UNKNOWN'],
+  ])('signal %i (registered: %s) is %s', (signal, registered, status, reading) => {
+    const step = signalStep(signal, registered);
     expect([step.status, step.reading]).toEqual([status, { key: `DOCTOR.READ.${reading}`, params: { signal } }]);
-    if (status !== 'pass') expect(step.target).toEqual(item('7058'));
+    // The SIM status is only read: its fixes are advice and a new check, never the item.
+    if (status !== 'pass') expect([step.fix?.key, step.target]).toEqual(['DOCTOR.FIX.SIGNAL', retry]);
   });
 
   it.each([
     // SIM status text -> SIM card, mobile network, signal
     ['460040181833987&1&1&23', ['pass', 'SIM_READY'], ['pass', 'REGISTERED'], ['pass', 'SIGNAL_STRONG']],
     ['460040181833987&1&0&12', ['pass', 'SIM_READY'], ['warn', 'REGISTERING', 'REGISTERING', { kind: 'retry' }], ['pass', 'SIGNAL_GOOD']],
-    ['460040181833987&1&2&18', ['pass', 'SIM_READY'], ['fail', 'NOT_REGISTERED', 'NOT_REGISTERED', item('7058')], ['pass', 'SIGNAL_GOOD']],
-    ['&0&0&0', ['fail', 'SIM_NOT_READY', 'SIM', item('7058')], ['skip', 'SKIP_NO_SIM'], ['skip', 'SKIP_NO_SIM']],
-    ['460040181833987&1&1', ['warn', 'SIM_UNREADABLE', 'SIM_UNREADABLE', item('7058')], ['skip', 'SKIP_NO_SIM'], ['skip', 'SKIP_NO_SIM']],
-    ['460040181833987&1&3&23', ['warn', 'SIM_UNREADABLE', 'SIM_UNREADABLE', item('7058')], ['skip', 'SKIP_NO_SIM'], ['skip', 'SKIP_NO_SIM']],
+    ['460040181833987&1&2&18', ['pass', 'SIM_READY'], ['fail', 'NOT_REGISTERED', 'NOT_REGISTERED', retry], ['pass', 'SIGNAL_GOOD']],
+    ['460040181833987&1&2&3', ['pass', 'SIM_READY'], ['fail', 'NOT_REGISTERED', 'NOT_REGISTERED', retry], ['fail', 'SIGNAL_TOO_WEAK', 'SIGNAL', retry]],
+    ['460040181833987&1&1&4', ['pass', 'SIM_READY'], ['pass', 'REGISTERED'], ['fail', 'SIGNAL_TOO_WEAK_REGISTERED', 'SIGNAL', retry]],
+    ['&0&0&0', ['fail', 'SIM_NOT_READY', 'SIM', retry], ['skip', 'SKIP_NO_SIM'], ['skip', 'SKIP_NO_SIM']],
+    ['460040181833987&1&1', ['warn', 'SIM_UNREADABLE', 'SIM_UNREADABLE', retry], ['skip', 'SKIP_NO_SIM'], ['skip', 'SKIP_NO_SIM']],
+    ['460040181833987&1&3&23', ['warn', 'SIM_UNREADABLE', 'SIM_UNREADABLE', retry], ['skip', 'SKIP_NO_SIM'], ['skip', 'SKIP_NO_SIM']],
   ])('the SIM status %j reads as SIM card, network and signal', (text, ...expected) => {
     const steps = simSteps(text, parseSimStatus(text)).map(brief);
     expect(steps.map((s) => s.filter((field) => field !== undefined))).toEqual(expected);
@@ -72,6 +78,13 @@ describe('connection check verdicts', () => {
   ])('the condition bits %s give serial port, offline storage and WiFi', (bits, expected) => {
     const steps = functionSteps(bits);
     expect(steps.map((s) => (s.status === 'warn' && s.target?.kind === 'item' ? s.target.addr : s.status))).toEqual(expected);
+  });
+
+  it('says of the serial port what its bits say, and after a silent drive that the drive did not answer on it', () => {
+    const serial = (bits: string, driveSilent: boolean) => functionSteps(bits, driveSilent)[0];
+    expect(serial('0000001111111011', false)).toEqual({ id: 'serial', status: 'pass', reading: { key: 'DOCTOR.READ.SERIAL_OK', params: { port1: 0, port2: 1 } } });
+    expect(serial('0000001111111111', true).reading).toEqual({ key: 'DOCTOR.READ.SERIAL_OK_DRIVE_SILENT', params: { port1: 1, port2: 1 } });
+    expect(brief(serial('0000001111110011', true))).toEqual(['warn', 'SERIAL_OFF', 'SERIAL', item('7102')]);
   });
 
   it('sends a server link that is down to the check it depends on, or to the server port', () => {

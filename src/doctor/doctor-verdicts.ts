@@ -15,12 +15,11 @@ const SIGNAL_TOP = 31;
 export const HEARTBEAT_SHORTEST_S = 30;
 export const HEARTBEAT_LONGEST_S = 300;
 
-/** The module items the fixes open. */
+/** The module items the fixes open; the SIM status is only read, so its fixes are advice and a new check. */
 export const ITEM = {
   com: '7102',
   offlineFlag: '7051',
   wlanFlag: '7059',
-  simStatus: '7058',
   apn: '7031',
   serverPort: '7002',
   heartbeat: '7004',
@@ -49,13 +48,16 @@ export function skipped(id: StepId, reading = 'DOCTOR.READ.SKIP_EARLIER'): StepR
   return { id, status: 'skip', reading: text(reading) };
 }
 
-/** The three function checks from the internal condition bits. */
-export function functionSteps(bits: string): StepResult[] {
+/**
+ * The three function checks from the internal condition bits. The serial port bits say the module runs
+ * its port, not that the drive answers on it: after a silent drive the reading says both.
+ */
+export function functionSteps(bits: string, driveSilent = false): StepResult[] {
   const port1 = conditionBit(bits, CONDITION_BIT.serialPort1);
   const port2 = conditionBit(bits, CONDITION_BIT.serialPort2);
   return [
     port1 || port2
-      ? passed('serial', 'DOCTOR.READ.SERIAL_OK', { port1: Number(port1), port2: Number(port2) })
+      ? passed('serial', driveSilent ? 'DOCTOR.READ.SERIAL_OK_DRIVE_SILENT' : 'DOCTOR.READ.SERIAL_OK', { port1: Number(port1), port2: Number(port2) })
       : problem('serial', 'warn', 'DOCTOR.READ.SERIAL_OFF', 'DOCTOR.FIX.SERIAL', item(ITEM.com)),
     conditionBit(bits, CONDITION_BIT.offlineStorage)
       ? passed('storage', 'DOCTOR.READ.STORAGE_OK')
@@ -70,19 +72,19 @@ export function functionSteps(bits: string): StepResult[] {
 export function simSteps(statusText: string, sim: SimStatus | undefined): StepResult[] {
   if (!sim) {
     return [
-      problem('sim', 'warn', 'DOCTOR.READ.SIM_UNREADABLE', 'DOCTOR.FIX.SIM_UNREADABLE', item(ITEM.simStatus), { text: statusText }),
+      problem('sim', 'warn', 'DOCTOR.READ.SIM_UNREADABLE', 'DOCTOR.FIX.SIM_UNREADABLE', RETRY, { text: statusText }),
       skipped('network', 'DOCTOR.READ.SKIP_NO_SIM'),
       skipped('signal', 'DOCTOR.READ.SKIP_NO_SIM'),
     ];
   }
   if (!sim.ready) {
     return [
-      problem('sim', 'fail', 'DOCTOR.READ.SIM_NOT_READY', 'DOCTOR.FIX.SIM', item(ITEM.simStatus)),
+      problem('sim', 'fail', 'DOCTOR.READ.SIM_NOT_READY', 'DOCTOR.FIX.SIM', RETRY),
       skipped('network', 'DOCTOR.READ.SKIP_NO_SIM'),
       skipped('signal', 'DOCTOR.READ.SKIP_NO_SIM'),
     ];
   }
-  return [passed('sim', 'DOCTOR.READ.SIM_READY', { imsi: sim.imsi }), networkStep(sim.registration), signalStep(sim.signal)];
+  return [passed('sim', 'DOCTOR.READ.SIM_READY', { imsi: sim.imsi }), networkStep(sim.registration), signalStep(sim.signal, sim.registration === 1)];
 }
 
 function networkStep(registration: SimStatus['registration']): StepResult {
@@ -92,15 +94,16 @@ function networkStep(registration: SimStatus['registration']): StepResult {
     case 0:
       return problem('network', 'warn', 'DOCTOR.READ.REGISTERING', 'DOCTOR.FIX.REGISTERING', RETRY);
     case 2:
-      return problem('network', 'fail', 'DOCTOR.READ.NOT_REGISTERED', 'DOCTOR.FIX.NOT_REGISTERED', item(ITEM.simStatus));
+      return problem('network', 'fail', 'DOCTOR.READ.NOT_REGISTERED', 'DOCTOR.FIX.NOT_REGISTERED', RETRY);
   }
 }
 
-export function signalStep(signal: number): StepResult {
+/** A signal too weak to register may still find the module registered: then it is too weak to work. */
+export function signalStep(signal: number, registered: boolean): StepResult {
   const params = { signal };
-  const fix = (status: StepStatus, reading: string) => problem('signal', status, reading, 'DOCTOR.FIX.SIGNAL', item(ITEM.simStatus), params);
+  const fix = (status: StepStatus, reading: string) => problem('signal', status, reading, 'DOCTOR.FIX.SIGNAL', RETRY, params);
   if (signal > SIGNAL_TOP) return fix('warn', 'DOCTOR.READ.SIGNAL_UNKNOWN');
-  if (signal < SIGNAL_TOO_WEAK_BELOW) return fix('fail', 'DOCTOR.READ.SIGNAL_TOO_WEAK');
+  if (signal < SIGNAL_TOO_WEAK_BELOW) return fix('fail', registered ? 'DOCTOR.READ.SIGNAL_TOO_WEAK_REGISTERED' : 'DOCTOR.READ.SIGNAL_TOO_WEAK');
   if (signal < SIGNAL_WEAK_BELOW) return fix('warn', 'DOCTOR.READ.SIGNAL_WEAK');
   return passed('signal', signal < SIGNAL_STRONG_FROM ? 'DOCTOR.READ.SIGNAL_GOOD' : 'DOCTOR.READ.SIGNAL_STRONG', params);
 }

@@ -143,6 +143,18 @@ describe('DoctorPage', () => {
     expect(steps().every((s) => s.status === 'pass')).toBe(true);
   });
 
+  it('retries no read of a silent drive once the screen is left, though the screen is shown again meanwhile', async () => {
+    silent = ['01'];
+    await open(100); // the GPRS code answered, the drive's first read waiting for its reply
+    page.ionViewWillLeave();
+    await fakes.clock.advance(1000);
+    page.ionViewWillEnter(); // back from a screen opened on top, before the read has timed out
+    await fakes.clock.advance(3 * 2000);
+    expect(sent()).toEqual([MODULE_READ('7011'), DRIVE_READ]);
+    expect(page['stopped']).toBe(true);
+    expect(results().last).toBeUndefined();
+  });
+
   it('sends nothing more once the screen is left, and keeps no result of the stopped run', async () => {
     latency = 100;
     await open(150); // the GPRS code answered, the drive being asked
@@ -163,9 +175,28 @@ describe('DoctorPage', () => {
     expect(fakes.nav.urls).toEqual(['wifi']);
   });
 
+  it('says the phone\'s WiFi is off in words of its own, not those of the module\'s WiFi', async () => {
+    fakes.wifi.enabled = false;
+    fakes.wifi.canEnable = false;
+    await open();
+    expect(text()).toBe('Phone WiFi | The phone\'s WiFi is switched off. | What to do: | Switch WiFi on, then check again. | Checked 2025-06-01 14:03:12');
+    expect(fakes.socket.opened).toEqual([]);
+  });
+
+  it('gives a SIM card or signal problem advice and Check Again, which checks again, not the status item it cannot change', async () => {
+    Object.assign(module, { '7058': ascii('460040181833987&1&1&4', 22) });
+    await open();
+    expect(text()).toContain('Signal strength | 4 of 31: the module is registered, but the signal is too weak to work. | What to do: | Fit the antenna');
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.summary-fix-button')!;
+    expect(button.textContent?.trim()).toBe('Check Again');
+    fakes.socket.written.length = 0;
+    button.click();
+    await fakes.clock.advance(0);
+    expect([fakes.nav.urls, sent()]).toEqual([[], READ_ORDER]);
+  });
+
   it.each([
     ['no automatic APN and none set', { '7057': '000003CF', '7031': ascii('', 64) }, 'apn', 'gprspara?item=7031&from=doctor'],
-    ['a weak signal', { '7058': ascii('460040181833987&1&1&7', 22) }, 'signal', 'gprspara?item=7058&from=doctor'],
     ['a long heartbeat', { '7004': '0E10' }, 'heartbeat', 'gprspara?item=7004&from=doctor'],
   ])('leads from %s to the item that fixes it', async (_, data, id, url) => {
     Object.assign(module, data);

@@ -4,13 +4,13 @@ import { alertCircle, checkmarkCircle, closeCircle, cloudOffline, ellipseOutline
 import { OperatingGuard } from '../app/operating-guard';
 import { RouteBackPage } from '../app/route-back-page';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenLink } from '../app/screen-link';
 import { buildParaList } from '../gprspara/para-catalogue';
 import { RUNNING_STATE, type DriveParam } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
 import { readMonitorConfig } from '../monitor/monitor-config';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
-import { SocketService } from '../link/socket.service';
 import { WifiService } from '../link/wifi.service';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { Clock } from '../platform/clock';
@@ -40,7 +40,7 @@ const ROUTE_LABELS: Readonly<Record<string, string>> = { wifi: 'HOME.SEARCH_WIFI
   selector: 'app-doctor',
   templateUrl: 'doctor.page.html',
   styleUrls: ['doctor.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class DoctorPage extends RouteBackPage implements OnInit, OnDestroy {
@@ -54,7 +54,7 @@ export class DoctorPage extends RouteBackPage implements OnInit, OnDestroy {
   protected readonly icons = STATUS_ICONS;
 
   private readonly wifi = inject(WifiService);
-  private readonly socket = inject(SocketService);
+  private readonly moduleLink = inject(ScreenLink);
   private readonly data = inject(DataService);
   private readonly globals = inject(AppGlobals);
   private readonly fetchAsset = inject(ASSET_FETCH);
@@ -64,8 +64,8 @@ export class DoctorPage extends RouteBackPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly exchanges = new OperatingGuard();
   private runningState: Promise<DriveParam | undefined> | undefined;
-  /** The screen is being left or has gone: no request goes out any more. */
-  private leaving = false;
+  /** How often the screen has been left: a run that began before the last leave sends nothing more. */
+  private leaves = 0;
 
   /** True while the checks run. */
   get checking(): boolean {
@@ -76,36 +76,32 @@ export class DoctorPage extends RouteBackPage implements OnInit, OnDestroy {
     void this.check();
   }
 
-  override ionViewWillEnter(): void {
-    this.leaving = false;
-    super.ionViewWillEnter();
-  }
-
   override ionViewWillLeave(): void {
-    this.leaving = true;
+    this.leaves++;
     super.ionViewWillLeave();
   }
 
   ngOnDestroy(): void {
-    this.leaving = true;
+    this.leaves++;
   }
 
   /** Runs every check in turn; a tap while they run is dropped. A finished run is kept for the service report. */
   async check(): Promise<void> {
     await this.exchanges.run(async () => {
+      const leaves = this.leaves;
       this.stopped = false;
       this.checked = undefined;
       const run = new DoctorRun(
         {
           wifi: this.wifi,
-          socket: this.socket,
+          module: this.moduleLink.session,
           data: this.data,
           station: this.globals.INV_NODE,
           runningState: await this.loadRunningState(),
           text: (key) => this.text(key),
         },
         () => (this.steps = [...run.steps]),
-        () => this.leaving,
+        () => this.leaves !== leaves,
       );
       this.steps = [...run.steps];
       if (!(await run.run())) {

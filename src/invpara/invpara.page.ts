@@ -9,6 +9,7 @@ import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
+import { DriveSecrets } from '../link/drive-secrets';
 import type { WriteOutcome } from '../journal/journal-entry';
 import { VisitJournal } from '../journal/visit-journal';
 import { ASSET_FETCH } from '../platform/asset-fetch';
@@ -19,6 +20,7 @@ import { COMMON_GROUP, type DriveParam, type ParamGroup } from './drive-config';
 import { loadDriveConfig } from './drive-config-file';
 import { paramWriteFrame, paramWriteRegister } from './param-frames';
 import { readParamGroups } from './param-groups';
+import { secretRegisters } from './secret-param';
 import { readParamRegister } from './param-read';
 import { searchIndex, searchParams, type SearchEntry, type SearchResult } from './param-search';
 import { shownUnit, shownValue } from './param-shown';
@@ -79,6 +81,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly menus = inject(MenuController);
   private readonly fetchAsset = inject(ASSET_FETCH);
+  private readonly driveSecrets = inject(DriveSecrets);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   /** Made once per opening, with the file: a keystroke only runs through it. */
@@ -127,6 +130,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
     const commonIndexes = storedIndexes(this.store, prefix, xmlName);
     const xml = await loadDriveConfig(xmlName, this.fetchAsset);
     this.dataList = readParamGroups({ xml, language, commonName: this.text('INVPARA.COMMON_PARA'), commonIndexes });
+    this.driveSecrets.set(secretRegisters(this.dataList));
     this.index = searchIndex(this.dataList);
     this.groupIndex = COMMON_GROUP;
     this.search(this.query);

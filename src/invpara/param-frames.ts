@@ -13,9 +13,13 @@ export function paramReadFrame(data: DataService, station: string, param: FrameP
 }
 
 /** Settings are written at `address` + `offset` (both hex), not where they are read. */
-export function paramWriteRegister(data: DataService, param: FrameParam): string {
+export function writeRegisterOf(param: Pick<DriveParam, 'address' | 'offset'>): number {
   const offset = parseInt(param.offset, 16);
-  return data.SizeToHex(parseInt(param.address, 16) + (Number.isNaN(offset) ? 0 : offset), 4);
+  return parseInt(param.address, 16) + (Number.isNaN(offset) ? 0 : offset);
+}
+
+export function paramWriteRegister(data: DataService, param: FrameParam): string {
+  return data.SizeToHex(writeRegisterOf(param), 4);
 }
 
 /** The write of a register value (4 or 8 hex digits) to a parameter. */

@@ -1,4 +1,7 @@
+import { registerCount } from '../link/register-count';
 import { NAME_TEXT } from './config-text';
+import type { ParamGroup } from './drive-config';
+import { writeRegisterOf } from './param-frames';
 
 /** A password in any of the file's languages. */
 const PASSWORD_NAME = /password|contraseña|contrasena|密码|口令/i;
@@ -10,4 +13,19 @@ const PASSWORD_NAME = /password|contraseña|contrasena|密码|口令/i;
  */
 export function isSecretParamElement(element: Element): boolean {
   return [NAME_TEXT.zh, NAME_TEXT.en, NAME_TEXT.sp].some((attr) => attr !== undefined && PASSWORD_NAME.test(element.getAttribute(attr) ?? ''));
+}
+
+/** The registers the password parameters of the groups are read and written at: what the traffic record masks. */
+export function secretRegisters(groups: readonly ParamGroup[]): number[] {
+  const registers: number[] = [];
+  for (const group of groups) {
+    for (const param of group.paraList) {
+      if (!param.secret) continue;
+      const count = registerCount(param.hex);
+      const read = parseInt(param.address, 16);
+      const write = writeRegisterOf(param);
+      for (let i = 0; i < count; i++) registers.push(read + i, write + i);
+    }
+  }
+  return registers;
 }

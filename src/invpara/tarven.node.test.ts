@@ -6,7 +6,7 @@ import { registerCount } from '../link/register-count';
 import { readMonitorConfig } from '../monitor/monitor-config';
 import { readParamGroups } from './param-groups';
 import { parseDriveConfig } from './config-document';
-import { isSecretParamElement } from './secret-param';
+import { isSecretParamElement, secretRegisters } from './secret-param';
 
 // The shipped configuration file is product data: these are the properties the screens and the
 // simulator rely on, checked through the same readings the screens use.
@@ -48,6 +48,9 @@ describe('the shipped Tarven.xml', () => {
   it('names its passwords so that they are told apart from every other parameter', () => {
     const secrets = Array.from(doc.getElementsByTagName('Param')).filter(isSecretParamElement);
     expect(secrets.map((e) => attr(e, 'en'))).toEqual(['F0.18 User password', 'F0.19 Factory password', 'FP.00 Factory password']);
+    // What the traffic record masks, read and written, of those the screens show and so may send (F0.19 and the FP group are hidden).
+    const groups = readParamGroups({ xml: XML, language: 'en', commonName: '', commonIndexes: [] });
+    expect(secretRegisters(groups)).toEqual([0x0012, 0x1012]);
   });
 
   it('holds the monitoring values C-00 to C-69 and the command and status entries in group 101', () => {

@@ -18,6 +18,8 @@ export interface Exchange {
   readonly startedAt: number;
   /** From handing the frame to the socket until its reply, marker or timeout. */
   readonly responseMs: number;
+  /** The traffic record keeps a password's bytes in `request` or `reply` masked. */
+  readonly masked?: boolean;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { BoundedRing } from './bounded-ring';
+import { DriveSecrets } from './drive-secrets';
 import { Exchange } from './link-observer';
 import { TRAFFIC_CAPACITY, TrafficRecorder } from './traffic-recorder';
 
@@ -59,6 +60,24 @@ describe('TrafficRecorder', () => {
     stop();
     recorder.clear();
     expect([recorder.size, changes]).toEqual([0, 3]);
+  });
+
+  it("keeps the drive's passwords masked by the registers it was told, and the reply after a password read went unanswered", () => {
+    const secrets = new DriveSecrets();
+    recorder = new TrafficRecorder(secrets);
+    const read = (register: string, reply: string, outcome: Exchange['outcome'] = 'reply'): Exchange => ({ ...exchange(1), request: `0103${register}0001C1C2`, reply, outcome });
+    secrets.set([0x0013]);
+    secrets.set([0x0012]); // another file read since: only its registers count
+    recorder.exchanged(read('0013', '010302BEEFC1C2'));
+    recorder.exchanged(read('0012', 'error2', 'timeout'));
+    recorder.exchanged(read('0005', '010302BEEFC1C2')); // perhaps the password's reply, come late
+    recorder.exchanged(read('0005', '0103021388C1C2'));
+    expect(recorder.entries().map((e) => [e.reply, e.masked])).toEqual([
+      ['010302BEEFC1C2', undefined],
+      ['error2', undefined],
+      ['0103••••••••••', true],
+      ['0103021388C1C2', undefined],
+    ]);
   });
 
   it('counts every exchange since it started by outcome, past its bound, its pause and a clear', () => {

@@ -1,13 +1,15 @@
 import { Injectable } from '@angular/core';
 import { BoundedRing } from './bounded-ring';
+import { DriveSecrets } from './drive-secrets';
 import { Exchange, EXCHANGE_OUTCOMES, ExchangeOutcome, LinkObserver } from './link-observer';
+import { carriesSecret, maskSecrets } from './secret-frames';
 
 /** Enough for minutes of the monitor's polling, small enough to keep in memory without a thought. */
 export const TRAFFIC_CAPACITY = 4000;
 
 /**
- * The last exchanges of the link, kept in memory. Recording costs one slot of the ring per
- * exchange; summaries and texts are made only when a screen asks.
+ * The last exchanges of the link, kept in memory, every password in them masked as it is recorded.
+ * Recording costs one slot of the ring per exchange; summaries and texts are made only when a screen asks.
  */
 @Injectable({ providedIn: 'root' })
 export class TrafficRecorder extends LinkObserver {
@@ -16,6 +18,12 @@ export class TrafficRecorder extends LinkObserver {
   private pausedFlag = false;
   /** Every exchange since the app started, by outcome; the record's bound, its pause and a clear leave these alone. */
   private readonly counts = Object.fromEntries(EXCHANGE_OUTCOMES.map((outcome) => [outcome, 0])) as Record<ExchangeOutcome, number>;
+  /** The last exchange carried a password and its reply may still come, as the next exchange's. */
+  private afterSecret = false;
+
+  constructor(private readonly secrets: DriveSecrets = new DriveSecrets()) {
+    super();
+  }
 
   get paused(): boolean {
     return this.pausedFlag;
@@ -32,8 +40,11 @@ export class TrafficRecorder extends LinkObserver {
 
   exchanged(exchange: Exchange): void {
     this.counts[exchange.outcome]++;
+    const drive = this.secrets.registers;
+    const afterSecret = this.afterSecret;
+    this.afterSecret = (exchange.outcome === 'timeout' || exchange.outcome === 'badCrc') && carriesSecret(exchange.request, drive);
     if (this.pausedFlag) return;
-    this.ring.push(exchange);
+    this.ring.push(maskSecrets(exchange, drive, afterSecret));
     this.changed();
   }
 

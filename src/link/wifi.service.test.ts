@@ -168,15 +168,17 @@ describe('WifiService', () => {
     expect(port.socket.written).toEqual([WRITE, FRAME, FRAME, FRAME]);
   });
 
-  it('makes no further try once told to stop', async () => {
+  it('makes no further try, nor a connect, once told to stop', async () => {
     let goOn = true;
     port.socket.script = () => ({});
     const pending = service.writeData(FRAME, () => goOn);
     await clock.advance(1000);
-    goOn = false;
+    goOn = false; // the screen is left while the first write waits for its reply
+    port.socket.state = 'closed';
     await clock.advance(1000);
     expect(await pending).toEqual({ result: false, msg: '', failure: 'ended' });
-    expect(port.socket.written).toEqual([FRAME]);
+    expect([port.socket.written, port.socket.opened.length]).toEqual([[FRAME], 1]);
+    expect(recorder.entries().map((e) => e.outcome)).toEqual(['timeout']);
   });
 
   it('reports the connection check and writes nothing on an ordinary network', async () => {

@@ -13,8 +13,10 @@ import { ScreenRefresh } from '../app/screen-refresh';
 import { COMMON_GROUP, MONITOR_GROUP, type ParamGroup } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
 import { readParamGroups } from '../invpara/param-groups';
+import { secretRegisters } from '../invpara/secret-param';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
+import { DriveSecrets } from '../link/drive-secrets';
 import { WifiService } from '../link/wifi.service';
 import { VisitJournal } from '../journal/visit-journal';
 import { CODE_RIGHT, CODE_WRONG } from '../monitor/check-code.dialog';
@@ -136,6 +138,7 @@ export class ParamsetPage implements OnInit {
   private readonly globals = inject(AppGlobals);
   private readonly translate = inject(TranslateService);
   private readonly fetchAsset = inject(ASSET_FETCH);
+  private readonly driveSecrets = inject(DriveSecrets);
   /** The drive is read and written through the screen's session: while the link heals nothing is sent. */
   private readonly moduleLink = inject(ScreenLink);
   private readonly gate = new ResumeGate(this.moduleLink, inject(Clock));
@@ -173,6 +176,7 @@ export class ParamsetPage implements OnInit {
     if (forDefaults) this.view = this.entryView = 'defaults';
     const xml = await loadDriveConfig(XmlName, this.fetchAsset);
     this.fileGroups = readParamGroups({ xml, language: LanguageFlag, commonName: '', commonIndexes: [] }).filter((g) => g.index !== COMMON_GROUP);
+    this.driveSecrets.set(secretRegisters(this.fileGroups));
     this.groups = this.fileGroups.filter((g) => g.index !== MONITOR_GROUP && g.paraList.length > 0);
     this.groups.forEach((g) => this.ticked.add(g.index));
     await this.loadSets();

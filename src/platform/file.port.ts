@@ -9,6 +9,15 @@ export interface CreateFileOptions extends PathOptions {
   replace: boolean;
 }
 
+export interface RenameOptions {
+  /** The file to rename. */
+  from: PathOptions;
+  /** Its new folder and name under the same root. */
+  to: PathOptions;
+  /** A file already at `to` is replaced in the same step; otherwise the rename fails and both stay. */
+  replace: boolean;
+}
+
 /** A file that exists, as `createFile` made it. */
 export interface FileEntry {
   readonly path: string;
@@ -49,4 +58,6 @@ export abstract class FilePort {
   abstract readFile(file: PathOptions): Promise<string | null>;
   /** Removes a file: true once it is gone; false when it was not there or cannot be removed. */
   abstract deleteFile(file: PathOptions): Promise<boolean>;
+  /** Gives a file a new name: true once it is there under that name alone; a folder is never renamed. */
+  abstract rename(options: RenameOptions): Promise<boolean>;
 }

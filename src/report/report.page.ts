@@ -14,10 +14,12 @@ import { RegisterMap } from '../gprspara/register-map';
 import { COMMON_GROUP, MONITOR_GROUP, type ParamGroup } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
 import { readParamGroups } from '../invpara/param-groups';
+import { secretRegisters } from '../invpara/secret-param';
 import { dayFileName } from '../journal/journal-entry';
 import { VisitJournal } from '../journal/visit-journal';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
+import { DriveSecrets } from '../link/drive-secrets';
 import { TrafficRecorder } from '../link/traffic-recorder';
 import type { JobControl } from '../paramset/job-control';
 import { defaultParams } from '../paramset/param-defaults';
@@ -89,6 +91,7 @@ export class ReportPage extends TextInputPage implements OnInit {
   private readonly store = inject(StoreService);
   private readonly translate = inject(TranslateService);
   private readonly fetchAsset = inject(ASSET_FETCH);
+  private readonly driveSecrets = inject(DriveSecrets);
   private readonly clock = inject(Clock);
   private readonly currentModule = inject(CurrentModule);
   private readonly journal = inject(VisitJournal);
@@ -122,6 +125,7 @@ export class ReportPage extends TextInputPage implements OnInit {
     const { XmlName, LanguageFlag } = this.globals;
     const xml = await loadDriveConfig(XmlName, this.fetchAsset);
     this.fileGroups = readParamGroups({ xml, language: LanguageFlag, commonName: '', commonIndexes: [] }).filter((g) => g.index !== COMMON_GROUP);
+    this.driveSecrets.set(secretRegisters(this.fileGroups));
     this.groups = this.fileGroups.filter((g) => g.index !== MONITOR_GROUP && g.paraList.length > 0);
     const root = await this.files.externalRoot();
     const listings = root ? await listSets(this.files, root) : [];

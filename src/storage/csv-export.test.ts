@@ -155,16 +155,24 @@ describe('saveFile', () => {
   });
 
   it.each([
-    // failure -> message, lines left in the file (none: no file)
-    ['the folder cannot be created', (f: FakeFiles) => (f.failCreateDir = true), '<STORAGE.FOLDER_ERR>', undefined],
-    ['the file cannot be created', (f: FakeFiles) => (f.failCreateFile = true), '<STORAGE.FILE_ERR>', undefined],
-    ['there is no writer', (f: FakeFiles) => (f.failWriter = true), '<STORAGE.SAVE_FAULT>', 0],
-    ['the second block fails, the first stays', (f: FakeFiles) => (f.failWriteAt = 1), '<STORAGE.SAVE_FAULT>', 500],
-  ])('reports when %s', async (_, fail, message, lines) => {
+    ['the folder cannot be created', (f: FakeFiles) => (f.failCreateDir = true), '<STORAGE.FOLDER_ERR>'],
+    ['the file cannot be created', (f: FakeFiles) => (f.failCreateFile = true), '<STORAGE.FILE_ERR>'],
+    ['there is no writer', (f: FakeFiles) => (f.failWriter = true), '<STORAGE.SAVE_FAULT>'],
+    ['the second block fails', (f: FakeFiles) => (f.failWriteAt = 1), '<STORAGE.SAVE_FAULT>'],
+  ])('reports when %s, and leaves no file, not even a part of one', async (_, fail, message) => {
     fail(files);
     await saveFile(link, job(false), records(1200));
     expect(alerts).toEqual([message]);
-    const content = files.read(FOLDER, 'fault@SITE-20240305-30.CSV');
-    expect(content === undefined ? undefined : content.split('\n').length - 1).toBe(lines);
+    expect([...files.files.keys()]).toEqual([]);
+  });
+
+  it('keeps the older file whole when the new one fails part way', async () => {
+    const old = `Fault Value,Time\n0,${TIME}\n`;
+    files.dirs.add(FOLDER);
+    files.files.set(`${FOLDER}fault@SITE-20240305-30.CSV`, old);
+    files.failWriteAt = 1;
+    await saveFile(link, job(true), records(500));
+    expect(alerts).toEqual(['<STORAGE.SAVE_FAULT>']);
+    expect([...files.files]).toEqual([[`${FOLDER}fault@SITE-20240305-30.CSV`, old]]);
   });
 });

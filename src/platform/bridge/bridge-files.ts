@@ -1,4 +1,4 @@
-import { CreateFileOptions, FileEntry, FilePort, FileWriter, PathOptions, WriteTextOptions } from '../file.port';
+import { CreateFileOptions, FileEntry, FilePort, FileWriter, PathOptions, RenameOptions, WriteTextOptions } from '../file.port';
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 type Json = Record<string, unknown>;
@@ -69,6 +69,11 @@ export class BridgeFiles extends FilePort {
     return (await this.onPath('delete', file))?.['ok'] === true;
   }
 
+  async rename(options: RenameOptions): Promise<boolean> {
+    const to = this.relative(await this.externalRoot(), options.to);
+    return to !== undefined && (await this.onPath('rename', options.from, { to, replace: options.replace }))?.['ok'] === true;
+  }
+
   private async listing(options: PathOptions, kind: 'names' | 'folders'): Promise<string[]> {
     const names = (await this.onPath('list', options))?.[kind];
     return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
@@ -80,9 +85,13 @@ export class BridgeFiles extends FilePort {
 
   /** A call on the path below the root; undefined when the location is not under it. */
   private async onPath(name: string, options: PathOptions, extra: Json = {}): Promise<Json | undefined> {
-    const root = await this.externalRoot();
-    if (!root || !options.path.startsWith(root)) return undefined;
-    return this.call('POST', name, { ...extra, path: options.path.substring(root.length) + options.name });
+    const path = this.relative(await this.externalRoot(), options);
+    return path === undefined ? undefined : this.call('POST', name, { ...extra, path });
+  }
+
+  /** The path below the root, as the bridge takes it; undefined when the location is not under it. */
+  private relative(root: string, options: PathOptions): string | undefined {
+    return root && options.path.startsWith(root) ? options.path.substring(root.length) + options.name : undefined;
   }
 
   private async call(method: 'GET' | 'POST', name: string, body?: Json): Promise<Json | undefined> {

@@ -1,4 +1,4 @@
-import { CreateFileOptions, FileEntry, FilePort, FileWriter, PathOptions, WriteTextOptions } from '../file.port';
+import { CreateFileOptions, FileEntry, FilePort, FileWriter, PathOptions, RenameOptions, WriteTextOptions } from '../file.port';
 import { NativeFiles, NativeFileWriter } from './native-files';
 
 /**
@@ -60,6 +60,11 @@ export class NativeFilePort extends FilePort {
   async deleteFile(file: PathOptions): Promise<boolean> {
     const path = await this.relative(file);
     return path !== undefined && this.files.deleteFile(path);
+  }
+
+  async rename(options: RenameOptions): Promise<boolean> {
+    const [from, to] = [await this.relative(options.from), await this.relative(options.to)];
+    return from !== undefined && to !== undefined && this.files.rename(from, to, options.replace);
   }
 
   private async relative(options: PathOptions): Promise<string | undefined> {

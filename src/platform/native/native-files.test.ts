@@ -8,6 +8,7 @@ import {
   ReaddirResult,
   ReadFileOptions,
   ReadFileResult,
+  RenameOptions,
   StatOptions,
   StatResult,
   WriteFileOptions,
@@ -71,6 +72,17 @@ class StubFilesystem implements NativeFilesystemLike {
   async deleteFile(options: DeleteFileOptions): Promise<void> {
     this.call('deleteFile', options);
     if (!this.files.delete(options.path)) throw new Error('File does not exist.');
+  }
+
+  /** As on Android: a file at the destination is replaced, a folder there is an error. */
+  async rename(options: RenameOptions): Promise<void> {
+    this.call('rename', options);
+    if (options.toDirectory !== options.directory) throw new Error('rename across directories');
+    const data = this.files.get(options.from);
+    if (data === undefined) throw new Error('File does not exist.');
+    if (this.dirs.has(options.to)) throw new Error('Directory already exists, cannot be overwritten.');
+    this.files.delete(options.from);
+    this.files.set(options.to, data);
   }
 
   private call(name: string, options: { directory?: string; encoding?: string }): void {
@@ -209,5 +221,31 @@ describe('NativeFilePort', () => {
     fs.failing.add('readFile');
     expect(await port.listDir({ path: `${ROOT}/`, name: 'rozavidero' })).toEqual([]);
     expect(await port.readFile({ path: folder, name: 'h.CSV' })).toBeNull();
+  });
+
+  it('renames a file over an older one only when asked, never a folder, nothing outside its root, and is false when the plugin fails', async () => {
+    fs.dirs.add('rozavidero');
+    fs.dirs.add('rozavidero/sets');
+    fs.files.set('rozavidero/h.CSV', 'old');
+    fs.files.set('rozavidero/.h.CSV.part', 'new');
+    const part = { path: folder, name: '.h.CSV.part' };
+    const target = { path: folder, name: 'h.CSV' };
+    expect(await port.rename({ from: part, to: target, replace: false })).toBe(false);
+    expect(await port.rename({ from: part, to: { path: folder, name: 'sets' }, replace: true })).toBe(false);
+    expect(await port.rename({ from: { path: folder, name: 'sets' }, to: { path: folder, name: 'moved' }, replace: true })).toBe(false);
+    expect(await port.rename({ from: part, to: { path: 'file:///sdcard/rozavidero/', name: 'h.CSV' }, replace: true })).toBe(false);
+    expect(fs.calls.filter((c) => c.startsWith('rename'))).toEqual([]);
+    expect([...fs.files]).toEqual([
+      ['rozavidero/h.CSV', 'old'],
+      ['rozavidero/.h.CSV.part', 'new'],
+    ]);
+
+    expect(await port.rename({ from: part, to: target, replace: true })).toBe(true);
+    expect([...fs.files]).toEqual([['rozavidero/h.CSV', 'new']]);
+    expect(fs.calls.filter((c) => c.startsWith('rename'))).toEqual(['rename EXTERNAL']);
+    expect(await port.rename({ from: target, to: { path: `${folder}sets/`, name: 'h.CSV' }, replace: false })).toBe(true);
+    expect([...fs.files]).toEqual([['rozavidero/sets/h.CSV', 'new']]);
+    fs.failing.add('rename');
+    expect(await port.rename({ from: { path: `${folder}sets/`, name: 'h.CSV' }, to: target, replace: true })).toBe(false);
   });
 });

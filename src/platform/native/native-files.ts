@@ -10,6 +10,7 @@ import {
   ReaddirResult,
   ReadFileOptions,
   ReadFileResult,
+  RenameOptions,
   StatOptions,
   StatResult,
   WriteFileOptions,
@@ -27,6 +28,7 @@ export interface NativeFilesystemLike {
   readdir(options: ReaddirOptions): Promise<ReaddirResult>;
   readFile(options: ReadFileOptions): Promise<ReadFileResult>;
   deleteFile(options: DeleteFileOptions): Promise<void>;
+  rename(options: RenameOptions): Promise<void>;
 }
 
 /**
@@ -87,6 +89,17 @@ export class NativeFiles {
   async deleteFile(path: string): Promise<boolean> {
     if (!(await this.checkFile(path))) return false;
     return succeeds(this.plugin.deleteFile({ directory: this.directory, path }));
+  }
+
+  /**
+   * Gives a file a new name in the same directory tree, true once done. The plugin replaces a file
+   * already at the new name; a folder it is never asked to rename or replace.
+   */
+  async rename(from: string, to: string, replace: boolean): Promise<boolean> {
+    if (!(await this.checkFile(from))) return false;
+    const target = await this.typeOf(to);
+    if (target !== undefined && (target !== 'file' || !replace)) return false;
+    return succeeds(this.plugin.rename({ directory: this.directory, toDirectory: this.directory, from, to }));
   }
 
   /** A file's text; undefined when it cannot be read. On the phone the plugin gives text, never a Blob. */

@@ -1,4 +1,4 @@
-import { CreateFileOptions, FileEntry, FilePort, FileWriter, PathOptions, WriteTextOptions } from '../file.port';
+import { CreateFileOptions, FileEntry, FilePort, FileWriter, PathOptions, RenameOptions, WriteTextOptions } from '../file.port';
 
 /** One write a fake writer carried out. */
 export interface FakeWrite {
@@ -20,6 +20,7 @@ export class FakeFiles extends FilePort {
   failWriter = false;
   failList = false;
   failDelete = false;
+  failRename = false;
   /** 0-based index of the write (over the fake's life) that reports an error. */
   failWriteAt = -1;
 
@@ -93,6 +94,15 @@ export class FakeFiles extends FilePort {
   async deleteFile(file: PathOptions): Promise<boolean> {
     if (this.failDelete) return false;
     return this.files.delete(fileKey(file));
+  }
+
+  async rename(options: RenameOptions): Promise<boolean> {
+    const [from, to] = [fileKey(options.from), fileKey(options.to)];
+    const text = this.files.get(from);
+    if (this.failRename || text === undefined || !this.isDir(options.to.path) || this.dirs.has(`${to}/`) || (this.files.has(to) && !options.replace)) return false;
+    this.files.delete(from);
+    this.files.set(to, text);
+    return true;
   }
 
   /** The content of a file in a folder location. */

@@ -3,6 +3,13 @@ import { TranslateService } from '@ngx-translate/core';
 import chinese from '../../assets/i18n/zh.json';
 import { pressBackButton } from '../../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../../app/testing/screen-test-bed';
+import { readRequest, writeRequest } from '../../gprspara/para-frames';
+import { RegisterMap } from '../../gprspara/register-map';
+import { paramReadFrame, paramWriteFrame } from '../../invpara/param-frames';
+import { readParamGroups } from '../../invpara/param-groups';
+import { secretRegisters } from '../../invpara/secret-param';
+import { DataService } from '../../link/data.service';
+import { DriveSecrets } from '../../link/drive-secrets';
 import { Exchange } from '../../link/link-observer';
 import { TrafficRecorder } from '../../link/traffic-recorder';
 import { WifiService } from '../../link/wifi.service';
@@ -181,9 +188,9 @@ describe('DiagnosticsPage', () => {
     expect([...fakes.files.files]).toEqual([
       [
         location,
-        '\uFEFFTime,Attempt,Outcome,Response (ms),Request,Reply\n' +
-          `2025-06-01 14:03:12.000,1,Busy,15.0,${READ},${BUSY}\n` +
-          `2025-06-01 14:03:12.015,2,Reply,15.0,${READ},${REPLY}\n`,
+        '\uFEFFTime,Attempt,Outcome,Response (ms),Request,Reply,Note\n' +
+          `2025-06-01 14:03:12.000,1,Busy,15.0,${READ},${BUSY},\n` +
+          `2025-06-01 14:03:12.015,2,Reply,15.0,${READ},${REPLY},\n`,
       ],
     ]);
     expect(fakes.alerts.open.map((a) => a.options.message)).toEqual([`Exported to: ${location}`]);
@@ -191,6 +198,72 @@ describe('DiagnosticsPage', () => {
     fakes.files.failCreateFile = true;
     await click('export');
     expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['The export file could not be written.']);
+  });
+
+  it('exports no password: reads and writes of each of the module\'s and of a drive password parameter leave them masked', async () => {
+    const codec = TestBed.inject(DataService);
+    const hex = (text: string) => codec.StrToHex(text, 0);
+    // As the screens that read the configuration file tell the record.
+    const groups = readParamGroups({
+      xml: `<Functions><Function index="1" name="F0" en="F0" flg="1" read="1">
+        <Param index="1018" name="F0.18 用户密码" en="F0.18 User password" address="12" ratio="1" flg="1" hex="0" min="0" max="65535" offset="1000" />
+        <Param index="1005" name="F0.05" en="F0.05 Frequency" address="5" ratio="100" flg="1" hex="0" min="0" max="60000" offset="1000" />
+      </Function></Functions>`,
+      language: 'en',
+      commonName: '',
+      commonIndexes: [],
+    });
+    TestBed.inject(DriveSecrets).set(secretRegisters(groups));
+    const [password, frequency] = groups[1].paraList;
+
+    const map = new RegisterMap((key) => key, codec);
+    map.paraList.find((item) => item.addr === '7010')!.text = '654321';
+    map.apnList[0].value = 'CMNET';
+    map.apnList[2].value = 'apnSecret9';
+    map.wlanList[0].value = 'SiteNet';
+    map.wlanList[1].value = 'wlanSecret77';
+    const items = { '7010': 3, '7031': 32, '7060': 32 };
+    const module = new Map<string, string>();
+    fakes.socket.script = (frame) => {
+      const write = frame.substring(2, 4) === '06';
+      if (frame.startsWith('58') && write) module.set(frame.substring(6, 10), frame.substring(10, frame.length - 4));
+      const data = module.get(frame.substring(4, 8)) ?? '';
+      const body = frame.startsWith('01') ? '010302BEEF' : `5803${codec.SizeToHex(data.length / 2 + 2, 2)}${frame.substring(4, 8)}${data}`;
+      return { replies: [{ hex: write ? frame : body + codec.CrcCheck(body) }] };
+    };
+    const wifi = TestBed.inject(WifiService);
+    const send = async (frame: string) => {
+      const pending = wifi.writeData(frame);
+      await fakes.clock.advance(0);
+      await pending;
+    };
+    for (const [addr, size] of Object.entries(items)) {
+      const position = map.paraList.findIndex((item) => item.addr === addr);
+      const data = map.getValue(position, addr);
+      await send(writeRequest(codec, addr, 'data' in data ? data.data : ''));
+      await send(readRequest(codec, addr, size));
+    }
+    await send(paramWriteFrame(codec, '01', password, 'BEEF'));
+    await send(paramReadFrame(codec, '01', password));
+    await send(paramReadFrame(codec, '01', frequency));
+
+    await open();
+    await click('export');
+    const csv = [...fakes.files.files.values()][0];
+    for (const secret of ['654321', 'apnSecret9', 'wlanSecret77']) expect([secret, csv.includes(secret) || csv.includes(hex(secret))]).toEqual([secret, false]);
+    const lines = csv.split('\n').slice(1, -1).map((line) => line.split(','));
+    // Written and read: the drive's password is masked in its request, its echo and its reply; the frequency beside it, read the same, is not.
+    expect(lines.slice(6).map((line) => [line[4], line[5], line[6]])).toEqual([
+      ['01061012••••••••', '01061012••••••••', 'Password hidden: its bytes show as ••'],
+      [paramReadFrame(codec, '01', password), '010302••••••••', 'Password hidden: its bytes show as ••'],
+      [paramReadFrame(codec, '01', frequency), expect.stringMatching(/^010302BEEF[0-9A-F]{4}$/), ''],
+    ]);
+    // The module's items keep their station, function, count and address, and the APN's and the WLAN's names.
+    expect(lines[0][4]).toBe(`5806087010${'•'.repeat(16)}`);
+    expect(lines[3][5].startsWith(`5803427031${hex('CMNET')}`)).toBe(true);
+    expect(lines[5][5].startsWith(`5803427060${hex('SiteNet')}`)).toBe(true);
+    expect(rows().every((row) => row.head !== '')).toBe(true);
+    expect(root().querySelectorAll('.exchange .masked-note')).toHaveLength(8);
   });
 
   it('closes an open message on back before it leaves for the settings', async () => {

@@ -28,6 +28,8 @@ export interface ExchangeView {
   request: FrameFields;
   /** Absent when no block came back (a timeout, a failed send, no connection). */
   reply: FrameFields | undefined;
+  /** A password's bytes in the frames are masked. */
+  masked: boolean;
 }
 
 const MARKERS = new Set<ExchangeOutcome>(['timeout', 'sendFailed', 'notOpen']);
@@ -55,5 +57,6 @@ export function viewExchange(exchange: Exchange): ExchangeView {
     responseMs: exchange.responseMs.toFixed(1),
     request: frameFields(exchange.request),
     reply: MARKERS.has(exchange.outcome) ? undefined : frameFields(exchange.reply),
+    masked: exchange.masked === true,
   };
 }

@@ -3,7 +3,7 @@ import { ExchangeView, OUTCOME_KEYS } from './exchange-view';
 /** Looks a text up in the current language, filling its `{{name}}` blanks from `params`. */
 export type TextLookup = (key: string, params?: Record<string, string | number>) => string;
 
-const COLUMNS = ['TIME', 'ATTEMPT', 'OUTCOME', 'RESPONSE_MS', 'REQUEST', 'REPLY'];
+const COLUMNS = ['TIME', 'ATTEMPT', 'OUTCOME', 'RESPONSE_MS', 'REQUEST', 'REPLY', 'NOTE'];
 
 /** Spreadsheets read a file with this mark as UTF-8, so the Chinese and Spanish headers come out right. */
 const BYTE_ORDER_MARK = '\uFEFF';
@@ -21,13 +21,16 @@ export function outcomeText(view: ExchangeView, text: TextLookup): string {
 /**
  * The exchanges as CSV, oldest first: a header in the current language, then one line per
  * exchange. Lines end in "\n" as the app's other CSV files do; frames are whole hex text, and
- * an exchange that got no block back has an empty reply.
+ * an exchange that got no block back has an empty reply. A frame whose password is masked says so
+ * in the last column.
  */
 export function trafficCsv(views: readonly ExchangeView[], text: TextLookup): string {
   const lines = [
     COLUMNS.map((c) => field(text(`DIAG.CSV.${c}`))).join(','),
     ...views.map((v) =>
-      [v.dateTime, String(v.attempt), outcomeText(v, text), v.responseMs, v.request.hex, v.reply?.hex ?? ''].map(field).join(','),
+      [v.dateTime, String(v.attempt), outcomeText(v, text), v.responseMs, v.request.hex, v.reply?.hex ?? '', v.masked ? text('DIAG.MASKED') : '']
+        .map(field)
+        .join(','),
     ),
   ];
   return BYTE_ORDER_MARK + lines.map((line) => line + '\n').join('');
