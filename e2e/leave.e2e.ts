@@ -64,6 +64,16 @@ interface Screen {
   leave(): Promise<void>;
 }
 
+/** Back past the message a cancelled job may leave up, out of the screen to `route`. */
+async function backOut(route: string): Promise<void> {
+  if ((await page.locator('ion-alert').count()) > 0) {
+    await pressBack(page);
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+  }
+  await pressBack(page);
+  await waitForPath(page, route);
+}
+
 const backHome = async () => {
   await pressBack(page);
   await waitForPath(page, '/home');
@@ -111,14 +121,14 @@ const SCREENS: Screen[] = [
       await openFromHome('Driver Parameters', 'app-invpara');
       await page.locator('app-invpara .menu-button').click();
       await page.locator('ion-menu .paramset-entry').click();
-      await waitForScreen(page, 'app-paramset');
+      await waitForPath(page, '/paramset');
       await page.locator('app-paramset .save-set').click();
     },
     underWay: 'app-paramset .cancel-job',
     leave: async () => {
       await pressBack(page); // cancels the save
-      await pressBack(page);
-      await waitForPath(page, '/invpara');
+      await page.locator('app-paramset .cancel-job').waitFor({ state: 'detached' });
+      await backOut('/invpara');
     },
   },
   {
@@ -130,8 +140,8 @@ const SCREENS: Screen[] = [
     underWay: 'app-report .cancel-build',
     leave: async () => {
       await pressBack(page); // cancels the build
-      await pressBack(page);
-      await waitForPath(page, '/setting');
+      await page.locator('app-report .cancel-build').waitFor({ state: 'detached' });
+      await backOut('/setting');
     },
   },
   {
