@@ -835,6 +835,42 @@ describe('MonitorPage', () => {
       ]);
     });
 
+    it('a link lost during the fault registers\' read leaves them out of polling: the trend grows again and the next trip is captured', async () => {
+      TestBed.inject(LinkHealer).noteJoined('GPRS_1234');
+      shortWindow();
+      await open(['10100']);
+      await render(3000);
+      // The drive trips; as the capture reads its first fault register, the phone drops off the module's access point.
+      let dropped = false;
+      fakes.socket.script = (frame) => {
+        if (!dropped && frame.substring(4, 8) === '0903') {
+          dropped = true;
+          log.push({ at: fakes.clock.now, frame });
+          fakes.wifi.ssid = '';
+          fakes.wifi.joinResult = false;
+          fakes.socket.drop();
+          return {};
+        }
+        return driveAnswer(frame);
+      };
+      registers.set(0x3003, 2);
+      await render(5000 + 2100); // the time after the trip, the read's timeout
+      expect(dropped).toBe(true);
+      fakes.wifi.joinResult = true;
+      await render(8000); // the link heals
+      // Kept while the phone was off the module's network: still the module's.
+      expect(saved().map((c) => c.fault.code)).toEqual([2]);
+      const rows = page['trend'].buffer.rows;
+      await render(2000);
+      expect(page['trend'].buffer.rows).toBeGreaterThan(rows);
+
+      registers.set(0x3003, 0);
+      await render(1000);
+      registers.set(0x3003, 7);
+      await render(5500);
+      expect(saved().map((c) => c.fault.code)).toEqual([2, 7]);
+    });
+
     it('takes nothing for a fault the drive had when the screen opened', async () => {
       registers.set(0x3003, 2);
       shortWindow();

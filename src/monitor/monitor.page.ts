@@ -112,6 +112,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private settingsDialog: HTMLIonModalElement | undefined;
   /** The loop stopped for the Fault History screen; coming back restarts it. */
   private away = false;
+  /** The module the screen was opened on: a capture kept while the phone is off its network is still its. */
+  private openedOn = '';
 
   /** The loop runs or is between passes, or the fault registers are being read. */
   get monitoring(): boolean {
@@ -145,6 +147,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   /** Reads the configuration file afresh, then starts polling. */
   private async setUp(): Promise<void> {
     const { XmlName, LanguageFlag, RealPara } = this.globals;
+    this.openedOn = await this.currentModule.name();
     const xml = await loadDriveConfig(XmlName, this.fetchAsset);
     const config = readMonitorConfig({
       xml,
@@ -175,11 +178,11 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     return this.loop.end();
   }
 
-  /** Reads one item into its value; failures stand in the value and the next pass tries again. */
+  /** Reads one polled item into its value; failures stand in the value and the next pass tries again. */
   async readItemValue(item: DriveParam): Promise<void> {
-    const code = await this.reader.read(item);
-    if (code === undefined) return;
-    this.curFault = code;
+    const read = await this.reader.poll(item);
+    if (!read.ok || read.faultCode === undefined) return;
+    this.curFault = read.faultCode;
     this.faultRead = true;
   }
 
@@ -281,9 +284,10 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
         registers.forEach((r) => (r.value = ''));
         this.faultReading = true;
         try {
+          // One read each, outside polling: a lost link shows in the row and greys nothing the loop waits on.
           for (const register of registers) {
             register.reading = true;
-            await this.readItemValue(register);
+            await this.reader.read(register);
             register.reading = false;
           }
         } finally {
@@ -466,7 +470,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
         if (resume) this.resumePolling();
       }
     }
-    const module = await this.currentModule.name();
+    const module = (await this.currentModule.name()) || this.openedOn;
     for (const capture of taken) {
       const { faultCode } = capture;
       const context = { module, config: this.globals.XmlName, faultName: faultName(this.faultList, faultCode), registers: this.recordsRegisters(faultCode) ? registers : [] };
