@@ -58,12 +58,16 @@ describe('VisitJournal', () => {
     expect(await journal.modules()).toEqual(['GPRS_SIM001', 'DRALIK_SIM002']);
   });
 
-  it('skips a line cut short or edited, and keeps the rest', async () => {
+  it.each([
+    ['cut short, and one edited', '{"v":1,"date":"2024-03-05T22:59:59.000Z","at":17\n{"v":1,"kind":"other"}\n'],
+    ['cut short before its line feed (a power loss mid-write)', '{"v":1,"date":"2024-03-05T22:59:59.000Z","at":17'],
+  ])('skips a line %s, and keeps the entries before and after it', async (_, cut) => {
     await journal.record(write('Server Port'));
     const name = `${folder('GPRS_SIM001')}20240305.jsonl`;
-    files.files.set(name, files.files.get(name)! + '{"v":1,"date":"2024-03-05T22:59:59.000Z","at":17\n{"v":1,"kind":"other"}\n');
+    files.files.set(name, files.files.get(name)! + cut);
     await journal.record(write('Debug Mode'));
-    expect((await journal.entriesOf(clock.wallTimeAtStart)).map((e) => e.item)).toEqual(['Debug Mode', 'Server Port']);
+    await journal.record(write('Heartbeat Interval (second)'));
+    expect((await journal.entriesOf(clock.wallTimeAtStart)).map((e) => e.item)).toEqual(['Heartbeat Interval (second)', 'Debug Mode', 'Server Port']);
   });
 
   it('files a write made off a module network under "module", and a failing storage costs nothing but the entry', async () => {

@@ -67,6 +67,10 @@ export class VisitJournal {
     if (!root || !(await makeFolders(this.files, root, ...folders))) return false;
     const file = { path: folderPath(root, ...folders), name: dayFileName(at) };
     const made = (await this.files.checkFile(file)) ? file : await this.files.createFile({ ...file, replace: false });
-    return made !== null && writeBlock(this.files, made, JSON.stringify(entry) + '\n', true);
+    if (!made) return false;
+    // A line cut short (the phone lost power mid-write) has no line feed: the entry must not join it.
+    const text = await this.files.readFile(made);
+    const start = text && !text.endsWith('\n') ? '\n' : '';
+    return writeBlock(this.files, made, start + JSON.stringify(entry) + '\n', true);
   }
 }
