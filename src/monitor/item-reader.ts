@@ -33,6 +33,8 @@ export type ItemRead = { ok: true; data: string; faultCode?: number } | { ok: fa
 export class MonitorReader {
   /** Polled items whose value was read before the link was lost, not since. */
   readonly stale = new Set<DriveParam>();
+  /** The register value of each polled item whose last read answered. */
+  private readonly answered = new Map<DriveParam, string>();
 
   constructor(
     private data: DataService,
@@ -50,6 +52,8 @@ export class MonitorReader {
   /** A read of the poll loop: over a lost link the item keeps its value, greyed, until a later read. */
   async poll(item: DriveParam): Promise<ItemRead> {
     const read = await this.exchange(item);
+    if (read.ok) this.answered.set(item, read.data);
+    else this.answered.delete(item);
     if (!read.ok && read.linkLost) {
       this.stale.add(item);
       return read;
@@ -57,6 +61,16 @@ export class MonitorReader {
     this.stale.delete(item);
     if (!read.ok) item.value = read.message;
     return read;
+  }
+
+  /** The register value the item's last poll read; undefined when it failed, or none has been made since `forget`. */
+  lastRead(item: DriveParam): string | undefined {
+    return this.answered.get(item);
+  }
+
+  /** What the item's polls read so far no longer counts: only a later one does. */
+  forget(item: DriveParam): void {
+    this.answered.delete(item);
   }
 
   /** One read of an item outside polling: a failure of any kind stands in its value. */

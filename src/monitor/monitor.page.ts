@@ -11,7 +11,10 @@ import { CaptureRecorder, type TakenCapture } from '../capture/capture-recorder'
 import { loadCaptureSettings, saveCaptureSettings, type CaptureSettings } from '../capture/capture-settings';
 import { CaptureSettingsDialog } from '../capture/capture-settings.dialog';
 import { FaultCaptures } from '../capture/fault-captures';
+import type { NotePart } from '../journal/journal-entry';
+import { noteText } from '../journal/journal-names';
 import { VisitJournal } from '../journal/visit-journal';
+import { writeReply } from '../journal/write-note';
 import { DriveParam, FAULT_STATE, FaultEntry, RESET_COMMAND, RUN_COMMAND, RUNNING_STATE, STOP_COMMAND } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
 import { storedIndexes } from '../invpara/stored-indexes';
@@ -25,6 +28,7 @@ import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
 import { CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
 import { askCheckCode } from './check-code-prompt';
+import { commandWrite, NO_STATES, readStates, type ReadStates, type SentCommand } from './command-journal';
 import { faultName, registerOf, MonitorReader } from './item-reader';
 import { captureId, historyId, MenuItem, MonitorPopover, resetId, runId, settingId, stopId } from './monitor-popover.component';
 import { readMonitorConfig } from './monitor-config';
@@ -85,8 +89,9 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private readonly captures = inject(FaultCaptures);
   private readonly currentModule = inject(CurrentModule);
   private readonly journal = inject(VisitJournal);
+  private readonly clock = inject(Clock);
   private readonly loop = new PollLoop(
-    inject(Clock),
+    this.clock,
     () => this.dataList,
     (item) => this.readPolled(item),
     () => this.recordPass(),
@@ -114,6 +119,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private away = false;
   /** The module the screen was opened on: a capture kept while the phone is off its network is still its. */
   private openedOn = '';
+  /** A command whose echo was lost with the link: it is journaled once polling has read the states again. */
+  private awaitingStates: SentCommand | undefined;
 
   /** The loop runs or is between passes, or the fault registers are being read. */
   get monitoring(): boolean {
@@ -132,6 +139,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     this.closing = true;
     this.loop.stoping = true;
     this.releaseLink();
+    this.journalAwaited(NO_STATES);
     // What was taken so far is kept, without the fault registers: the link is not the screen's any more.
     this.taken.push(...this.recorder.finishAll());
     void this.exclusively(() => this.keepCaptures(false)).catch((error: unknown) => console.error('monitor: a capture was not kept', error));
@@ -228,7 +236,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     if (id === settingId) {
       await this.exclusively(() => this.openConfiguration());
     } else if (typeof id === 'number' && Object.hasOwn(COMMANDS, id)) {
-      await this.sendCommand(COMMANDS[id], this.text(COMMAND_NAMES[id]));
+      await this.sendCommand(id);
     } else if (id === historyId) {
       await this.exclusively(() => this.openHistory());
     } else if (id === captureId) {
@@ -247,24 +255,6 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   /** Gives the check-code dialog's result, the dialog headed by `command`; undefined when it was closed without one. */
   async showCheck(command = ''): Promise<unknown> {
     return askCheckCode(this.modals, (dialog) => (this.checkDialog = dialog), command);
-  }
-
-  /**
-   * Writes a command entry's value to its register. The caller has stopped the loop. The outcome is
-   * shown and not waited for; it is given back, undefined when nothing was sent.
-   */
-  async writeValue(index: string): Promise<{ done: boolean; message: string } | undefined> {
-    const item = this.dataList.find((i) => i.index === index);
-    if (!item?.address) {
-      this.showMessage(this.text('MONITOR.ARRD_ERR'));
-      return undefined;
-    }
-    const request = this.data.InvDataProc(this.globals.INV_NODE, '06', registerOf(this.data, item), this.data.StrFillZero(item.init, 4));
-    const reply = await this.healer.writeData(request);
-    const done = reply.result && reply.msg === request;
-    const message = reply.result ? this.text(done ? 'GPRSPARA.WRITE_SUCCEED' : 'DATA_SERVICE.RECEIVE_ERR') : reply.msg;
-    this.showMessage(message);
-    return { done, message };
   }
 
   /** A tap on the fault-state row: the fault's causes and remedies, and one read of its registers. */
@@ -376,45 +366,68 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   }
 
   /** Confirmation, check code, then the write with the loop stopped; polling resumes whatever came of it. */
-  private async sendCommand(index: string, name: string): Promise<void> {
+  private async sendCommand(id: number): Promise<void> {
+    const key = COMMAND_NAMES[id];
     if (!(await this.dialogs.presentAlertConfirm(this.text('MONITOR.CONFIRM')))) return;
-    const result = await this.showCheck(name);
+    const result = await this.showCheck(this.text(key));
     if (result === CODE_WRONG) return this.showMessage(this.text('MONITOR.CORD_ERR'));
     if (result !== CODE_RIGHT) return;
     await this.exclusively(async () => {
       await this.endMonitor();
       try {
-        const before = this.statesText();
-        const sent = await this.writeValue(index);
-        if (sent) await this.journalCommand(index, before, sent);
+        await this.writeCommand(COMMANDS[id], key);
       } finally {
         this.resumePolling();
       }
     });
   }
 
-  /** A command goes into the visit journal with the drive's states before it and, read again once it was taken, after it. */
-  private async journalCommand(index: string, before: string, sent: { done: boolean; message: string }): Promise<void> {
-    const command = this.dataList.find((i) => i.index === index)!;
-    if (sent.done) for (const row of STATE_ROWS.map((i) => this.stateRow(i)).filter((r) => r !== undefined)) await this.readItemValue(row);
-    void this.journal.record({
-      kind: 'command',
-      item: command.name,
-      register: registerOf(this.data, command),
-      written: command.init,
-      before,
-      after: sent.done ? this.statesText() : '',
-      outcome: sent.done ? 'done' : 'failed',
-      message: sent.message,
-    });
+  /**
+   * Writes a command entry's value to its register, the loop stopped, and shows how it went without
+   * waiting. It goes into the visit journal with the drive's states before it and read again after it;
+   * a command whose echo was lost with the link may have been carried out, so its states are those
+   * polling reads once the link is back.
+   */
+  private async writeCommand(index: string, key: string): Promise<void> {
+    const command = this.dataList.find((i) => i.index === index);
+    if (!command?.address) return this.showMessage(this.text('MONITOR.ARRD_ERR'));
+    this.journalAwaited(NO_STATES);
+    const request = this.data.InvDataProc(this.globals.INV_NODE, '06', registerOf(this.data, command), this.data.StrFillZero(command.init, 4));
+    const before = this.states();
+    const at = this.clock.wallTime;
+    const heldBack = this.healer.reconnecting;
+    const reply = writeReply(request, await this.healer.writeData(request), heldBack, (k) => this.text(k));
+    const note: NotePart[] = reply.kind === 'echoed' ? [{ key: 'GPRSPARA.WRITE_SUCCEED' }] : reply.note;
+    const message = noteText(note, (k) => this.text(k));
+    this.showMessage(message);
+    const sent: SentCommand = { key, name: this.text(key), register: registerOf(this.data, command), written: command.init, at, before, note, message };
+    const rows = this.stateRows();
+    if (reply.kind === 'echoed') {
+      for (const row of rows) await this.readItemValue(row);
+      void this.journal.record(commandWrite(sent, 'done', this.states()), at);
+    } else if (reply.kind === 'lost') {
+      rows.forEach((row) => this.reader.forget(row));
+      this.awaitingStates = sent;
+    } else {
+      void this.journal.record(commandWrite(sent, 'failed', NO_STATES), at);
+    }
   }
 
-  /** The running and fault states as the rows show them: "Running state: Run; Fault state: 0:E.000". */
-  private statesText(): string {
-    return STATE_ROWS.map((index) => this.stateRow(index))
-      .filter((row) => row !== undefined && row.value !== '')
-      .map((row) => `${row!.name}: ${row!.value}`)
-      .join('; ');
+  /** The command awaiting its states goes into the journal, not confirmed, with the states given. */
+  private journalAwaited(after: ReadStates): void {
+    const sent = this.awaitingStates;
+    if (!sent) return;
+    this.awaitingStates = undefined;
+    void this.journal.record(commandWrite(sent, 'unconfirmed', after), sent.at);
+  }
+
+  /** The running and fault states as the rows last read them well. */
+  private states(): ReadStates {
+    return readStates(this.stateRows(), (row) => this.reader.lastRead(row));
+  }
+
+  private stateRows(): DriveParam[] {
+    return STATE_ROWS.map((index) => this.stateRow(index)).filter((row) => row !== undefined);
   }
 
   /** Polling goes on after a pause of its own; a fault view opened meanwhile keeps it stopped, and its back step restarts it. */
@@ -428,6 +441,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
    */
   private recordPass(): void {
     this.screen.changed();
+    if (this.awaitingStates && this.stateRows().every((row) => this.reader.lastRead(row) !== undefined)) this.journalAwaited(this.states());
     const at = this.now();
     if (this.reader.stale.size > 0) {
       if (!this.inGap) this.trend.breakLine(at);
