@@ -54,13 +54,17 @@ export class DriveNames {
     private globals: AppGlobals,
   ) {}
 
-  /** The file's naming in the current language; undefined when the app has no file of that name or cannot read it. */
-  of(config: string): Promise<DriveNaming | undefined> {
+  /**
+   * The file's naming in the current language; for a name the app has no file of (a saved file from
+   * another phone), the file in use. Undefined when that cannot be read.
+   */
+  of(config: string | undefined): Promise<DriveNaming | undefined> {
+    const file = this.globals.XmlList.find((entry) => entry.name === config)?.name ?? this.globals.XmlName;
     const language = this.globals.LanguageFlag;
-    const key = `${language}/${config}`;
+    const key = `${language}/${file}`;
     let naming = this.read.get(key);
     if (!naming) {
-      naming = this.load(config, language);
+      naming = this.load(file, language);
       this.read.set(key, naming);
       // A file that could not be read this time is tried again next time.
       void naming.then((read) => read ?? this.read.delete(key));
@@ -69,8 +73,6 @@ export class DriveNames {
   }
 
   private async load(config: string, language: string): Promise<DriveNaming | undefined> {
-    // The name comes from a saved file: only one of the app's own configuration files is read.
-    if (!this.globals.XmlList.some((entry) => entry.name === config)) return undefined;
     const doc = parseDriveConfig(await loadDriveConfig(config, this.fetchAsset));
     return doc ? new DriveNaming(doc, language, this.data) : undefined;
   }

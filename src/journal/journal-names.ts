@@ -75,8 +75,8 @@ export class JournalNaming {
     const named: JournalEntry[] = [];
     for (const entry of entries) {
       // An entry from before the journal kept its file was made with the one in use, as likely as not.
-      const config = entry.kind === 'gprs' ? undefined : (entry.config ?? this.config);
-      named.push(nameEntry(entry, { text, shown, drive: config ? await this.drives.of(config) : undefined }));
+      const drive = entry.kind === 'gprs' ? undefined : await this.drives.of(entry.config);
+      named.push(nameEntry(entry, { text, shown, drive }));
     }
     return named;
   }

@@ -870,8 +870,8 @@ describe('MonitorPage', () => {
       expect(capture.fault).toEqual({ code: 2, name: 'Overcurrent during deceleration' });
       expect(capture.cause).toEqual({ kind: 'fault' });
       expect(capture.registers).toEqual([
-        { name: 'Frequency at fault', value: '48.50', unit: 'Hz' },
-        { name: 'Current at fault', value: '31.20', unit: 'A' },
+        { index: '1903', name: 'Frequency at fault', value: '48.50', unit: 'Hz' },
+        { index: '1904', name: 'Current at fault', value: '31.20', unit: 'A' },
       ]);
       expect(capture.series.map((series) => series.name)).toEqual(['Running frequency', 'Output current']);
       const tripAt = START + trip;
@@ -925,8 +925,12 @@ describe('MonitorPage', () => {
       expect(dropped).toBe(true);
       fakes.wifi.joinResult = true;
       await render(8000); // the link heals
-      // Kept while the phone was off the module's network: still the module's.
+      // Kept while the phone was off the module's network: still the module's, each register's failure by its key.
       expect(saved().map((c) => c.fault.code)).toEqual([2]);
+      expect(saved()[0].registers.map((r) => [r.index, r.failure])).toEqual([
+        ['1903', 'WIFI_SERVICE.NO_GPRS'],
+        ['1904', 'LINK.RECONNECTING'],
+      ]);
       const rows = page['trend'].buffer.rows;
       await render(2000);
       expect(page['trend'].buffer.rows).toBeGreaterThan(rows);

@@ -5,6 +5,7 @@ import { analyticsOutline, ellipsisVertical } from 'ionicons/icons';
 import { CurrentModule } from '../app/current-module';
 import { ScreenDialogs } from '../app/screen-dialogs';
 import { ScreenRefresh } from '../app/screen-refresh';
+import { failureKey } from '../app/failure-key';
 import { TextInputPage } from '../app/text-input-page';
 import { buildCapture, type CapturedRegister } from '../capture/capture-file';
 import { CaptureRecorder, type TakenCapture } from '../capture/capture-recorder';
@@ -498,13 +499,21 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     return code !== 0 && this.faultEntry(code).flag === '1' && this.describedRegisters().length > 0;
   }
 
-  /** One read of each described fault register, into a copy: the fault view's rows keep what they show. */
+  /**
+   * One read of each described fault register, into a copy: the fault view's rows keep what they show.
+   * Each is kept by its number, a choice by its register value and a failure by its key, so the capture
+   * names them in the language it is read in.
+   */
   private async readCapturedRegisters(): Promise<CapturedRegister[]> {
     const registers: CapturedRegister[] = [];
     for (const register of this.describedRegisters()) {
       const copy = { ...register, value: '' };
-      await this.reader.read(copy);
-      registers.push({ name: copy.name, value: copy.value, unit: unitText(copy.unit) });
+      const read = await this.reader.read(copy);
+      const captured: CapturedRegister = { index: copy.index, name: copy.name, value: copy.value, unit: unitText(copy.unit) };
+      const failure = read.ok ? undefined : failureKey(read.message, (key) => this.text(key));
+      if (failure) captured.failure = failure;
+      if (read.ok && copy.selectList.length > 0) captured.choice = Number(this.data.ShowParam(read.data, copy, true));
+      registers.push(captured);
     }
     return registers;
   }
