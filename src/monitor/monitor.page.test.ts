@@ -85,6 +85,7 @@ class FakePlots {
       const handle: TrendPlot = {
         setData: (next) => (plot.data = next as unknown[][]),
         setSize: () => undefined,
+        redraw: () => undefined,
         destroy: () => (plot.destroyed = true),
       };
       return handle;
