@@ -13,7 +13,7 @@ import type { WriteScript } from '../platform/testing/fake-tcp-socket';
 import { GprsparaPageModule } from './gprspara.module';
 import { GprsparaPage } from './gprspara.page';
 import type { ParaItem } from './para-catalogue';
-import { journalWrites } from '../journal/testing/journal-lines';
+import { journalLines, journalWrites } from '../journal/testing/journal-lines';
 
 const ascii = (text: string, width: number) =>
   Array.from(text, (c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')).join('') + '00'.repeat(width - text.length);
@@ -328,6 +328,11 @@ describe('GprsparaPage', () => {
       expect(journalWrites(fakes.files)).toEqual([
         { kind: 'gprs', item: 'Server Port', register: '7002', written: '6001', before: '6000', after: '6001', outcome: 'done', message: 'Write successfully.' },
         { kind: 'gprs', item: 'WLAN Network Switch', register: '7059', written: 'Open', before: 'Close', after: '', outcome: 'failed', message: 'Wrong data received, please try again.' },
+      ]);
+      // By the keys of their names and messages, for the journal to name them in the language it is read in.
+      expect(journalLines(fakes.files).map((e) => [e.itemKey, e.note])).toEqual([
+        ['GPRSPARA.PORT', [{ key: 'GPRSPARA.WRITE_SUCCEED' }]],
+        ['GPRSPARA.WLAN_FLAG', [{ key: 'DATA_SERVICE.RECEIVE_ERR' }]],
       ]);
     });
 

@@ -7,8 +7,11 @@ import { ScreenDialogs } from '../app/screen-dialogs';
 import { TextInputPage } from '../app/text-input-page';
 import { DataService } from '../link/data.service';
 import { WifiService } from '../link/wifi.service';
+import type { NotePart } from '../journal/journal-entry';
+import { noteText } from '../journal/journal-names';
 import { VisitJournal } from '../journal/visit-journal';
-import { READ_ONLY, RESTART_ADDR, WRITE_ONLY, type ParaItem } from './para-catalogue';
+import { failureNote } from '../journal/write-note';
+import { paraNameKey, READ_ONLY, RESTART_ADDR, WRITE_ONLY, type ParaItem } from './para-catalogue';
 import { journalValue } from './para-journal';
 import { readReplyData, readRequest, writeRequest } from './para-frames';
 import { APN_ADDR, COM_ADDR, TEL_ADDR, VER_ADDR, WLAN_ADDR, type ComField, type GroupField } from './para-groups';
@@ -146,17 +149,19 @@ export class GprsparaPage extends TextInputPage implements OnInit {
       const request = writeRequest(this.data, address, made.data);
       const reply = await this.wifi.writeData(request);
       const done = reply.result && reply.msg === request;
-      const message = !reply.result ? reply.msg : !done ? this.text('DATA_SERVICE.RECEIVE_ERR') : this.text(address === RESTART_ADDR ? 'GPRSPARA.RESTART_SUCCEED' : 'GPRSPARA.WRITE_SUCCEED');
-      this.showMessage(message);
-      this.journalWrite(position, address, done, message);
+      const text = (key: string) => this.text(key);
+      const note = !reply.result ? failureNote(reply.msg, text) : [{ key: !done ? 'DATA_SERVICE.RECEIVE_ERR' : address === RESTART_ADDR ? 'GPRSPARA.RESTART_SUCCEED' : 'GPRSPARA.WRITE_SUCCEED' }];
+      this.showMessage(noteText(note, text));
+      this.journalWrite(position, address, done, note);
     });
   }
 
   /** The write goes into the visit journal; the echo confirms the value, which the module now holds. */
-  private journalWrite(position: number, address: string, done: boolean, message: string): void {
+  private journalWrite(position: number, address: string, done: boolean, note: NotePart[]): void {
     const written = journalValue(this.map, address);
     const item = address === RESTART_ADDR ? this.text('GPRSPARA.RESTART') : (this.paraList[position]?.name ?? address);
-    void this.journal.record({ kind: 'gprs', item, register: address, written, before: this.asRead.get(address) ?? '', after: done ? written : '', outcome: done ? 'done' : 'failed', message });
+    const message = noteText(note, (key) => this.text(key));
+    void this.journal.record({ kind: 'gprs', item, itemKey: paraNameKey(address), register: address, written, before: this.asRead.get(address) ?? '', after: done ? written : '', outcome: done ? 'done' : 'failed', message, note });
     if (done) this.asRead.set(address, written);
   }
 
