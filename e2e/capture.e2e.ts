@@ -139,7 +139,7 @@ describe('fault capture', () => {
     expect(rising[0]).toBeLessThan(15);
     expect(rising.at(-1)).toBeGreaterThan(25);
     expect(current.slice(trip + 1).every((a) => a === 0)).toBe(true);
-    expect(capture.registers.find((r) => r.name === 'F9.04 Current at fault')).toEqual({ name: 'F9.04 Current at fault', value: '31.25', unit: 'A' });
+    expect(capture.registers.find((r) => r.name === 'F9.04 Current at fault')).toMatchObject({ index: expect.any(String), value: '31.25', unit: 'A' });
 
     // The capture opens as a chart: the green current line climbs to the red trip mark.
     await openHistory(1);
@@ -147,6 +147,11 @@ describe('fault capture', () => {
     await history().locator('.capture-row').click();
     // One panel per unit, in the order of the series: Hz, V, then A.
     await history().locator('app-trend-chart .trend-unit-panel canvas').nth(2).waitFor();
+    // The panels' plots share one left edge, whatever the width of each unit's labels (540.0 V, 5 A).
+    await page.waitForFunction(() => {
+      const lefts = Array.from(document.querySelectorAll('app-fault-history app-trend-chart .u-over'), (over) => over.getBoundingClientRect().left);
+      return lefts.length === 3 && lefts.every((left) => left === lefts[0]);
+    });
     await expect(history().locator('.fault-reason li').first().textContent()).resolves.toBe('Deceleration time too short');
     const red = await pixelsOf(2, [0xd3, 0x2f, 0x2f]);
     const marks = red.columns.filter(([, , count]) => count > red.height / 4);

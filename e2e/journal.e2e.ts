@@ -76,7 +76,7 @@ describe('visit journal', () => {
     const part = (i: number, selector: string) => entries.nth(i).locator(selector).textContent().then((t) => t?.replace(/\s+/g, ' ').trim());
     expect([await part(0, '.entry-kind'), await part(0, '.entry-item'), await part(0, '.entry-before'), await part(0, '.entry-after'), await part(0, '.entry-outcome')]).toEqual([
       'Drive command',
-      'Forward run (3001)',
+      'Run',
       'Before: Running state: Stop; Fault state: 0:E.000',
       'After: Running state: Run; Fault state: 0:E.000',
       'Done',
@@ -95,7 +95,7 @@ describe('visit journal', () => {
     const [day] = await readdir(folder);
     expect(day).toMatch(/^\d{8}\.jsonl$/);
     const text = await readFile(path.join(folder, day), 'utf8');
-    expect(text.trim().split('\n').map((line) => (JSON.parse(line) as { item: string }).item)).toEqual(['Server Port', 'Operation Password', 'Forward run']);
+    expect(text.trim().split('\n').map((line) => (JSON.parse(line) as { item: string }).item)).toEqual(['Server Port', 'Operation Password', 'Run']);
     expect(text).not.toContain('246813');
     expect(text).not.toContain('123456');
     expect(env.sim.module.getItem('7010')).toBe(Buffer.from('246813').toString('hex').toUpperCase());

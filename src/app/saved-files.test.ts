@@ -1,4 +1,6 @@
+import type { TranslateService } from '@ngx-translate/core';
 import { FaultCaptures } from '../capture/fault-captures';
+import type { DriveNames } from '../invpara/drive-names';
 import { listSets } from '../paramset/set-files';
 import { FakeFiles } from '../platform/testing/fake-files';
 import { fileStamp, makeFolders, partName, safeNamePart, saveLines } from './saved-files';
@@ -100,7 +102,7 @@ describe('saved files', () => {
         expect(files.read(`${files.root}${folders.join('/')}/`, partName('b.json'))).toBe('');
       }
       expect((await listSets(files, files.root)).map((listing) => listing.fileName)).toEqual(['a.json']);
-      expect((await new FaultCaptures(files).list()).map((listing) => listing.fileName)).toEqual(['a.json']);
+      expect((await new FaultCaptures(files, {} as DriveNames, {} as TranslateService).list()).map((listing) => listing.fileName)).toEqual(['a.json']);
     });
   });
 });

@@ -8,18 +8,31 @@ export const CAPTURE_FORMAT = 'dralik-fault-capture';
 export const CAPTURE_VERSION = 1;
 export const CAPTURE_SUFFIX = '.json';
 
-/** A fault register as the app read it once the capture's time was up. */
+/**
+ * A fault register as the app read it once the capture's time was up: by its parameter number, with
+ * its name and value as shown then, which stand in where the number cannot be named when read.
+ */
 export interface CapturedRegister {
+  /** The parameter's number in the configuration file; '' in captures made before it was kept. */
+  index?: string;
   name: string;
   /** As shown, or the failure text of its read. */
   value: string;
   unit: string;
+  /** A choice parameter's register value, named by its choice when read. */
+  choice?: number;
+  /** The catalogue key of its read's failure. */
+  failure?: string;
 }
 
 /** A series as a capture keeps it: no colour slot, which belongs to the screen that drew it. */
 export type CapturedSeries = Pick<TrendSeries, 'index' | 'name' | 'unit' | 'decimals'>;
 
-/** What the drive did around a trip, as the monitor recorded it. */
+/**
+ * What the drive did around a trip, as the monitor recorded it. The fault, the values and the registers
+ * are kept by their codes, and named in the current language when read (`nameCapture`); the names of
+ * the moment it was taken stand in for any the file in use cannot name.
+ */
 export interface FaultCapture {
   format: typeof CAPTURE_FORMAT;
   version: number;
@@ -162,7 +175,12 @@ function parseCause(cause: unknown): CaptureCause | null {
 
 function parseRegister(register: unknown): CapturedRegister | null {
   if (!isRecord(register) || !isText(register['name']) || !isText(register['value']) || !isText(register['unit'])) return null;
-  return { name: register['name'], value: register['value'], unit: register['unit'] };
+  const read: CapturedRegister = { name: register['name'], value: register['value'], unit: register['unit'] };
+  const { index, choice, failure } = register;
+  if (isText(index)) read.index = index;
+  if (isNumber(choice) && Number.isInteger(choice)) read.choice = choice;
+  if (isText(failure)) read.failure = failure;
+  return read;
 }
 
 function parseSeries(series: unknown): CapturedSeries | null {

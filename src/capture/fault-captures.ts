@@ -1,8 +1,12 @@
 import { Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { FILE_DIR, folderPath, saveLines, type SaveProblem } from '../app/saved-files';
+import { DriveNames } from '../invpara/drive-names';
+import { catalogueText } from '../link/catalogue-text';
 import { FilePort } from '../platform/file.port';
 import { trendCsvLines } from '../monitor/trend-csv';
 import { CAPTURE_SUFFIX, captureCsvName, captureData, captureFileName, captureJson, moduleFolder, parseCapture, type FaultCapture } from './capture-file';
+import { nameCapture } from './capture-names';
 
 /** The captures' folder in the app's folder; in it, one folder per module. */
 export const CAPTURES_DIR = 'captures';
@@ -24,11 +28,16 @@ export type SaveOutcome = { location: string } | { problem: SaveProblem };
 
 /**
  * The fault captures on the phone: written, listed, read, exported and deleted through the file
- * port, so they outlast the app. Also the reading side for anything that reports on a visit.
+ * port, so they outlast the app. Also the reading side for anything that reports on a visit: the
+ * captures listed are named in the current language.
  */
 @Injectable({ providedIn: 'root' })
 export class FaultCaptures {
-  constructor(private files: FilePort) {}
+  constructor(
+    private files: FilePort,
+    private drives: DriveNames,
+    private translate: TranslateService,
+  ) {}
 
   /**
    * Writes a new capture file in its module's folder, made when missing. An existing file is never
@@ -56,12 +65,17 @@ export class FaultCaptures {
       const names = await this.files.listDir({ path: folderPath(root, FILE_DIR, CAPTURES_DIR), name: folder });
       for (const fileName of names.filter((name) => name.endsWith(CAPTURE_SUFFIX))) {
         const text = await this.files.readFile({ path: folderPath(root, FILE_DIR, CAPTURES_DIR, folder), name: fileName });
-        listings.push({ folder, fileName, capture: text === null ? null : parseCapture(text) });
+        const capture = text === null ? null : parseCapture(text);
+        listings.push({ folder, fileName, capture: capture && (await this.named(capture)) });
       }
     }
     const readable = listings.filter((l) => l.capture).sort((a, b) => b.capture!.at - a.capture!.at || b.fileName.localeCompare(a.fileName));
     const unreadable = listings.filter((l) => !l.capture).sort((a, b) => a.fileName.localeCompare(b.fileName));
     return [...readable, ...unreadable];
+  }
+
+  private async named(capture: FaultCapture): Promise<FaultCapture> {
+    return nameCapture(capture, await this.drives.of(capture.config), (key) => catalogueText(this.translate, key));
   }
 
   /** Writes the capture's samples as CSV beside it, in the trend's form; a file of that name is replaced. */

@@ -49,7 +49,7 @@ describe('FaultHistoryPage', () => {
   beforeEach(async () => {
     fakes = new ScreenFakes();
     plots = [];
-    const plot: TrendPlot = { setData: () => undefined, setSize: () => undefined, destroy: () => undefined };
+    const plot: TrendPlot = { setData: () => undefined, setSize: () => undefined, redraw: () => undefined, destroy: () => undefined };
     configureScreen(fakes, {
       imports: [FaultHistoryPageModule],
       providers: [

@@ -13,7 +13,7 @@ import type { WriteScript } from '../platform/testing/fake-tcp-socket';
 import { GprsparaPageModule } from './gprspara.module';
 import { GprsparaPage } from './gprspara.page';
 import type { ParaItem } from './para-catalogue';
-import { journalWrites } from '../journal/testing/journal-lines';
+import { journalLines, journalWrites } from '../journal/testing/journal-lines';
 
 const ascii = (text: string, width: number) =>
   Array.from(text, (c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')).join('') + '00'.repeat(width - text.length);
@@ -329,6 +329,11 @@ describe('GprsparaPage', () => {
         { kind: 'gprs', item: 'Server Port', register: '7002', written: '6001', before: '6000', after: '6001', outcome: 'done', message: 'Write successfully.' },
         { kind: 'gprs', item: 'WLAN Network Switch', register: '7059', written: 'Open', before: 'Close', after: '', outcome: 'failed', message: 'Wrong data received, please try again.' },
       ]);
+      // By the keys of their names and messages, for the journal to name them in the language it is read in.
+      expect(journalLines(fakes.files).map((e) => [e.itemKey, e.note])).toEqual([
+        ['GPRSPARA.PORT', [{ key: 'GPRSPARA.WRITE_SUCCEED' }]],
+        ['GPRSPARA.WLAN_FLAG', [{ key: 'DATA_SERVICE.RECEIVE_ERR' }]],
+      ]);
     });
 
     it('journals the operation, APN and WLAN passwords masked, never their text', async () => {
@@ -389,13 +394,13 @@ describe('GprsparaPage', () => {
       expect(messages()).toEqual(['Wrong data received, please try again.']);
     });
 
-    it('shows "Data receiving timeout" after three silent replies', async () => {
+    it('says the write may have been carried out after three silent replies', async () => {
       answer = () => ({});
       const writing = press('Write');
       await fakes.clock.advance(3 * 2000);
       await writing;
       expect(sent().filter((f) => f.startsWith('5806'))).toHaveLength(3);
-      expect(messages()).toEqual(['Data receiving timeout']);
+      expect(messages()).toEqual(['The write may have been carried out: the link was lost before the drive confirmed it. Cause: Data receiving timeout']);
       expect(page.operating).toBe(false);
     });
 

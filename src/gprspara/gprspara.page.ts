@@ -7,8 +7,11 @@ import { ScreenDialogs } from '../app/screen-dialogs';
 import { ScreenLink } from '../app/screen-link';
 import { TextInputPage } from '../app/text-input-page';
 import { DataService } from '../link/data.service';
+import type { JournalOutcome, NotePart } from '../journal/journal-entry';
+import { noteText } from '../journal/journal-names';
 import { VisitJournal } from '../journal/visit-journal';
-import { READ_ONLY, RESTART_ADDR, WRITE_ONLY, type ParaItem } from './para-catalogue';
+import { writeReply } from '../journal/write-note';
+import { paraNameKey, READ_ONLY, RESTART_ADDR, WRITE_ONLY, type ParaItem } from './para-catalogue';
 import { journalValue } from './para-journal';
 import { readReplyData, readRequest, writeRequest } from './para-frames';
 import { APN_ADDR, COM_ADDR, TEL_ADDR, VER_ADDR, WLAN_ADDR, type ComField, type GroupField } from './para-groups';
@@ -146,21 +149,21 @@ export class GprsparaPage extends TextInputPage implements OnInit {
       if ('message' in made) return this.showMessage(made.message);
       const request = writeRequest(this.data, address, made.data);
       const reply = await this.link.writeData(request);
-      const done = reply.result && reply.msg === request;
-      // Left while the write was on the wire: it may have landed, and nobody is there to be told.
-      if (reply.failure === 'ended') return this.journalWrite(position, address, false, '', 'unconfirmed');
-      const message = !reply.result ? reply.msg : !done ? this.text('DATA_SERVICE.RECEIVE_ERR') : this.text(address === RESTART_ADDR ? 'GPRSPARA.RESTART_SUCCEED' : 'GPRSPARA.WRITE_SUCCEED');
-      this.showMessage(message);
-      this.journalWrite(position, address, done, message);
+      const text = (key: string) => this.text(key);
+      const ended = writeReply(request, reply, text);
+      const note = ended.kind === 'echoed' ? [{ key: address === RESTART_ADDR ? 'GPRSPARA.RESTART_SUCCEED' : 'GPRSPARA.WRITE_SUCCEED' }] : ended.note;
+      this.showMessage(noteText(note, text));
+      this.journalWrite(position, address, ended.kind === 'echoed' ? 'done' : ended.kind === 'lost' ? 'unconfirmed' : 'failed', note);
     });
   }
 
   /** The write goes into the visit journal; the echo confirms the value, which the module now holds. */
-  private journalWrite(position: number, address: string, done: boolean, message: string, unsure?: 'unconfirmed'): void {
+  private journalWrite(position: number, address: string, outcome: JournalOutcome, note: NotePart[]): void {
     const written = journalValue(this.map, address);
     const item = address === RESTART_ADDR ? this.text('GPRSPARA.RESTART') : (this.paraList[position]?.name ?? address);
-    const outcome = done ? 'done' : (unsure ?? 'failed');
-    void this.journal.record({ kind: 'gprs', item, register: address, written, before: this.asRead.get(address) ?? '', after: done ? written : '', outcome, message });
+    const message = noteText(note, (key) => this.text(key));
+    const done = outcome === 'done';
+    void this.journal.record({ kind: 'gprs', item, itemKey: paraNameKey(address), register: address, written, before: this.asRead.get(address) ?? '', after: done ? written : '', outcome, message, note });
     if (done) this.asRead.set(address, written);
   }
 

@@ -70,6 +70,11 @@ const ENTRIES: readonly Entry[] = [
   ['GPRSPARA.DEBUG_MODE', '7009', READ_WRITE, 1, false, false],
 ];
 
+/** The catalogue key of the name of the item at this register, the Restart button's included; undefined for none. */
+export function paraNameKey(addr: string): string | undefined {
+  return addr === RESTART_ADDR ? 'GPRSPARA.RESTART' : ENTRIES.find((entry) => entry[1] === addr)?.[0];
+}
+
 /** The 30 items in the chooser's order, labels and explanations in the current language. */
 export function buildParaList(t: TextLookup): ParaItem[] {
   return ENTRIES.map(([nameKey, addr, flag, size, prudent, restart, explainKey], value) => ({

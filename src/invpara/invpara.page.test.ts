@@ -3,6 +3,7 @@ import { ActionSheetController, MenuController, PopoverController } from '@ionic
 import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
 import { DataService } from '../link/data.service';
+import { ModuleLink } from '../link/module-link';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { settle } from '../platform/testing/fake-clock';
 import type { WriteScript } from '../platform/testing/fake-tcp-socket';
@@ -463,6 +464,56 @@ describe('InvparaPage', () => {
       ]);
     });
 
+    describe('a write whose echo was lost with the link', () => {
+      /** The module drops the connection as the write reaches it, and the phone falls off its access point. */
+      const dropOnWrite = (rejoin: boolean) => {
+        TestBed.inject(ModuleLink).noteJoined('GPRS_1234');
+        answer = (frame) => {
+          if (frame.substring(2, 4) !== '06' || fakes.wifi.ssid === '') return driveAnswer(frame);
+          driveAnswer(frame); // it landed
+          fakes.wifi.ssid = '';
+          fakes.wifi.joinResult = rejoin;
+          fakes.socket.drop();
+          return {};
+        };
+      };
+
+      it.each([
+        ['is not confirmed while the link stays lost: nothing stands where a value belongs', false, 'unconfirmed', '', 1],
+        ['is read back at once when the link is back, and the value read back confirms it', true, 'done', '45.50 Hz', 2],
+      ])('%s', async (_, rejoin, outcome, after, reads) => {
+        dropOnWrite(rejoin);
+        typeInto(param('10', '1005'), '45.5');
+        const writing = page.inputKeyUp(enter, param('10', '1005'));
+        await fakes.clock.advance(3 * 2000);
+        await writing;
+        await settle();
+        expect(sent().filter((f) => f === readFrame('0005', '0001'))).toHaveLength(reads);
+        const [entry] = journalWrites(fakes.files);
+        expect([entry.outcome, entry.written, entry.before, entry.after]).toEqual([outcome, '45.50 Hz', '50.00 Hz', after]);
+        const lost = 'The write may have been carried out: the link was lost before the drive confirmed it. Cause: ';
+        expect(messages()).toEqual([outcome === 'done' ? 'Write successfully.' : expect.stringMatching(new RegExp('^' + lost.replace(/[.()]/g, '\\$&')))]);
+        expect(page.operating).toBe(false);
+      });
+    });
+
+    it('journals a password parameter masked, never its value', async () => {
+      configFile = CONFIG.replace(
+        '<Function index="12"',
+        '<Function index="13" name="FP 密码" en="FP Passwords" flg="1" read="0"><Param index="1300" name="FP.00 用户密码" en="FP.00 User password" address="1F00" ratio="1" flg="1" read="0" hex="0" unit="-" min="0" max="65535" offset="1000" /></Function><Function index="12"',
+      );
+      registers.set(0x1f00, 1234);
+      await open();
+      await showGroup('13');
+      await tapRow('FP.00');
+      typeInto(param('13', '1300'), '4321');
+      await done(page.inputKeyUp(enter, param('13', '1300')));
+      await settle();
+      expect(journalWrites(fakes.files).map((e) => [e.item, e.written, e.before, e.after, e.outcome])).toEqual([['FP.00 User password', '••••', '••••', '••••', 'done']]);
+      const files = [...fakes.files.files.values()].join('\n').replaceAll('GPRS_1234', '');
+      expect(files).not.toMatch(/4321|1234|10E1|04D2/);
+    });
+
     it('says so when the echoed write cannot be read back', async () => {
       answer = (frame) => (frame.substring(2, 4) === '06' ? driveAnswer(frame) : {});
       typeInto(param('10', '1005'), '45.5');
@@ -558,7 +609,8 @@ describe('InvparaPage', () => {
     ])('shows the previous choice again when %s', async (_, wrong) => {
       answer = wrong as () => WriteScript;
       const writing = change('2');
-      await fakes.clock.advance(3 * 2000);
+      // A write left unanswered may have landed: it is read back, and that read goes unanswered too.
+      await fakes.clock.advance(6 * 2000);
       await writing;
       expect([param('10', '1000').select, choice.value]).toEqual(['1', '1']);
       expect(messages()).toHaveLength(1);

@@ -10,8 +10,10 @@ import { TextInputPage } from '../app/text-input-page';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { DriveSecrets } from '../link/drive-secrets';
-import type { WriteOutcome } from '../journal/journal-entry';
+import type { JournalOutcome, NotePart } from '../journal/journal-entry';
+import { noteText } from '../journal/journal-names';
 import { VisitJournal } from '../journal/visit-journal';
+import { failureNote, writeReply } from '../journal/write-note';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
@@ -49,6 +51,13 @@ interface ReadBack {
   chosen?: string;
 }
 
+/** How a write ended, with the register value read back ('' when none) and what the technician is told. */
+interface WriteEnd {
+  outcome: JournalOutcome;
+  after: string;
+  note: NotePart[];
+}
+
 @Component({
   selector: 'app-invpara',
   templateUrl: 'invpara.page.html',
@@ -74,6 +83,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
   protected found: SearchResult = { hits: [], total: 0 };
 
   private readonly exchanges = new OperatingGuard();
+  /** The screen's session: it tells a write lost with the link from one the drive refused. */
   private readonly link = inject(ScreenLink);
   private readonly data = inject(DataService);
   private readonly globals = inject(AppGlobals);
@@ -93,7 +103,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
   private commonKey = '';
   private readonly station = this.globals.INV_NODE;
   private readonly journal = inject(VisitJournal);
-  /** Each parameter's value as last read (or read back), by its number, for the journal. */
+  /** Each parameter's register value as last read (or read back), by its number, for the journal. */
   private readonly asRead = new Map<string, string>();
 
   /** True while one exchange with the drive runs. */
@@ -260,16 +270,19 @@ export class InvparaPage extends TextInputPage implements OnInit {
   /**
    * Sends a write; only the drive's exact echo counts as done. With `readBack`, the parameter is then
    * read at its `address`: a drive echoes a value it has silently limited, and the technician must see
-   * what it kept. The message does not hold the screen.
+   * what it kept. A write whose echo was lost with the link may have landed: the link is tried again at
+   * once and, if it is back, the read-back tells. The message does not hold the screen.
    */
   async writeValue(frame: string, readBack?: ReadBack): Promise<boolean> {
-    const reply = await this.link.writeData(frame);
-    const echoed = reply.result && reply.msg === frame;
-    let ended: WriteOutcome = { outcome: 'failed', after: '', message: reply.result ? this.text('DATA_SERVICE.RECEIVE_ERR') : reply.msg };
-    if (echoed) ended = readBack ? await this.checkWritten(readBack) : { outcome: 'done', after: '', message: this.text('GPRSPARA.WRITE_SUCCEED') };
-    this.showMessage(ended.message);
-    if (readBack) this.journalWrite(readBack, ended);
-    return echoed;
+    const reply = writeReply(frame, await this.link.writeData(frame), (key) => this.text(key));
+    let ended: WriteEnd;
+    if (reply.kind === 'failed') ended = { outcome: 'failed', after: '', note: reply.note };
+    else if (reply.kind === 'lost') ended = readBack ? await this.checkLost(readBack, reply.note) : { outcome: 'unconfirmed', after: '', note: reply.note };
+    else ended = readBack ? await this.checkWritten(readBack) : { outcome: 'done', after: '', note: [{ key: 'GPRSPARA.WRITE_SUCCEED' }] };
+    const message = noteText(ended.note, (key) => this.text(key));
+    this.showMessage(message);
+    if (readBack) this.journalWrite(readBack, ended, message);
+    return reply.kind === 'echoed';
   }
 
   /** The back action: the group menu, a picker, the keyboard, an alert are closed before the screen is left. */
@@ -338,28 +351,71 @@ export class InvparaPage extends TextInputPage implements OnInit {
   }
 
   /** After an echoed write: the value read back is shown, with a warning when it is not what was sent. */
-  private async checkWritten({ param, register, chosen }: ReadBack): Promise<WriteOutcome> {
+  private async checkWritten({ param, register, chosen }: ReadBack): Promise<WriteEnd> {
     const read = await readParamRegister(this.link, this.data, this.station, param);
     if ('message' in read) {
       // The echo said the drive took it; the choice stands as sent.
       if (chosen !== undefined) param.select = chosen;
-      return { outcome: 'unverified', after: '', message: this.text('PARAMSET.READ_BACK_FAILED') + read.message };
+      return { outcome: 'unverified', after: '', note: [{ key: 'PARAMSET.READ_BACK_FAILED' }, ...this.failure(read.message)] };
     }
-    if (param.selectList.length > 0) param.select = this.data.ShowParam(read.data, param, true);
-    else param.value = this.data.ShowParam(read.data, param, false);
-    param.readErr = false;
-    this.readOnce.add(param);
+    this.showRead(param, read.data);
+    if (read.data === register) return { outcome: 'done', after: read.data, note: [{ key: 'GPRSPARA.WRITE_SUCCEED' }] };
     const kept = this.shownWithUnit(param, read.data);
-    if (read.data === register) return { outcome: 'done', after: kept, message: this.text('GPRSPARA.WRITE_SUCCEED') };
-    return { outcome: 'different', after: kept, message: this.text('PARAMSET.READ_BACK_DIFF') + kept + this.text('PARAMSET.READ_BACK_DIFF_END') };
+    return { outcome: 'different', after: read.data, note: [{ key: 'PARAMSET.READ_BACK_DIFF' }, { text: kept }, { key: 'PARAMSET.READ_BACK_DIFF_END' }] };
   }
 
-  /** The write goes into the visit journal, with the value the screen had read before it. */
-  private journalWrite({ param, register }: ReadBack, ended: WriteOutcome): void {
+  /**
+   * After a write whose echo was lost with the link: one try to have the link back at once (the screen
+   * still shown), then a read-back. Only the value read back as written confirms it; anything else
+   * leaves it not confirmed, with what the drive holds when it could be read.
+   */
+  private async checkLost({ param, register }: ReadBack, lost: NotePart[]): Promise<WriteEnd> {
+    const unconfirmed: WriteEnd = { outcome: 'unconfirmed', after: '', note: lost };
+    if (this.isStoping || (this.link.reconnecting && !(await this.link.tryNow()))) return unconfirmed;
+    // The screen may have been left during the try: it sends nothing more.
+    if (this.isStoping) return unconfirmed;
+    const read = await readParamRegister(this.link, this.data, this.station, param);
+    if ('message' in read) return unconfirmed;
+    this.showRead(param, read.data);
+    if (read.data === register) return { outcome: 'done', after: read.data, note: [{ key: 'GPRSPARA.WRITE_SUCCEED' }] };
+    return { ...unconfirmed, after: read.data };
+  }
+
+  /**
+   * The write goes into the visit journal, with the value the screen had read before it: the parameter
+   * by its number and its values as register values, so the journal names them in the language it is
+   * read in; a password's values only masked.
+   */
+  private journalWrite({ param, register }: ReadBack, ended: WriteEnd, message: string): void {
     const before = this.asRead.get(param.index) ?? '';
     if (ended.after) this.asRead.set(param.index, ended.after);
-    const target = paramWriteRegister(this.data, param);
-    void this.journal.record({ kind: 'param', item: param.name, register: target, written: this.shownWithUnit(param, register), before, ...ended });
+    const shown = (data: string) => (data ? this.shownWithUnit(param, data) : '');
+    void this.journal.record({
+      kind: 'param',
+      item: param.name,
+      param: param.index,
+      register: paramWriteRegister(this.data, param),
+      written: shown(register),
+      before: shown(before),
+      after: shown(ended.after),
+      data: { written: register, before, after: ended.after },
+      outcome: ended.outcome,
+      message,
+      note: ended.note,
+      secret: param.secret === true,
+    });
+  }
+
+  /** A value read well: the row shows it and a search result may too. */
+  private showRead(param: DriveParam, register: string): void {
+    if (param.selectList.length > 0) param.select = this.data.ShowParam(register, param, true);
+    else param.value = this.data.ShowParam(register, param, false);
+    param.readErr = false;
+    this.readOnce.add(param);
+  }
+
+  private failure(message: string): NotePart[] {
+    return failureNote(message, (key) => this.text(key));
   }
 
   private shownWithUnit(param: DriveParam, register: string): string {
@@ -373,11 +429,8 @@ export class InvparaPage extends TextInputPage implements OnInit {
       param.readErr = true;
       return false;
     }
-    if (param.selectList.length > 0) param.select = this.data.ShowParam(read.data, param, true);
-    else param.value = this.data.ShowParam(read.data, param, false);
-    param.readErr = false;
-    this.readOnce.add(param);
-    this.asRead.set(param.index, this.shownWithUnit(param, read.data));
+    this.showRead(param, read.data);
+    this.asRead.set(param.index, read.data);
     return true;
   }
 

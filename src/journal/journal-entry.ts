@@ -35,11 +35,34 @@ export function maskSecret(text: string): string {
   return text === '' ? '' : MASKED;
 }
 
-/** What a screen knows of a write it sent, each value as the screen shows it. */
+/** A text as the journal keeps it: catalogue keys and values as they stand, put together in the reader's language. */
+export type NotePart = { key: string } | { text: string };
+
+/** The drive's running and fault states as read around a command; a state that was not read is left out. */
+export interface DriveStates {
+  running?: boolean;
+  fault?: number;
+}
+
+/**
+ * What a screen knows of a write it sent, each value as the screen shows it, and where it has them the
+ * codes and keys the journal shows in the language it is read in (the texts stand in for them when
+ * they cannot be named, and in entries made before the journal kept them).
+ */
 export interface JournalWrite {
   kind: JournalKind;
   /** The item, parameter or command as the screen names it. */
   item: string;
+  /** The catalogue key of the item's name, for what the app names itself: a command, a module setting. */
+  itemKey?: string;
+  /** A drive parameter's number in its configuration file. */
+  param?: string;
+  /** A drive parameter's register values (hex): written, read before and read after; '' where there is none. */
+  data?: { written: string; before: string; after: string };
+  /** A command: the drive's states before it and after it. */
+  states?: { before: DriveStates; after: DriveStates };
+  /** The message as keys and values. */
+  note?: NotePart[];
   /** The register written to, as sent. */
   register: string;
   written: string;
@@ -65,6 +88,8 @@ export interface JournalEntry extends JournalWrite {
   at: number;
   /** The module's access point; '' when the phone was on none. */
   module: string;
+  /** The drive configuration file in use, which names the drive's parameters and faults. */
+  config?: string;
 }
 
 /** "20240305.jsonl": a day's journal file, by the local day of `at`. */
@@ -75,6 +100,8 @@ export function dayFileName(at: number): string {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+const isHex = (value: unknown): value is string => typeof value === 'string' && /^[0-9A-F]*$/.test(value);
 
 /** An entry read back from a journal file; null for a line that is not one (cut short, edited). */
 export function parseJournalLine(line: string): JournalEntry | null {
@@ -89,5 +116,21 @@ export function parseJournalLine(line: string): JournalEntry | null {
   const texts = ['date', 'module', 'item', 'register', 'written', 'before', 'after', 'message'].every((key) => isText(e[key]));
   if (e['v'] !== 1 || !texts || typeof e['at'] !== 'number' || !Number.isFinite(e['at'])) return null;
   if (!JOURNAL_KINDS.includes(e['kind'] as JournalKind) || !JOURNAL_OUTCOMES.includes(e['outcome'] as JournalOutcome)) return null;
-  return e as unknown as JournalEntry;
+  const entry = e as unknown as JournalEntry;
+  // The codes and keys are read only as far as they hold; the texts stand in for any that do not.
+  for (const key of ['itemKey', 'param', 'config'] as const) if (!isText(entry[key])) delete entry[key];
+  if (!isRecord(e['data']) || !['written', 'before', 'after'].every((key) => isHex((e['data'] as Record<string, unknown>)[key]))) delete entry.data;
+  if (!isRecord(e['states']) || !isStates(e['states']['before']) || !isStates(e['states']['after'])) delete entry.states;
+  if (!Array.isArray(e['note']) || !e['note'].every(isNotePart)) delete entry.note;
+  return entry;
+}
+
+function isStates(value: unknown): value is DriveStates {
+  if (!isRecord(value)) return false;
+  const { running, fault } = value;
+  return (running === undefined || typeof running === 'boolean') && (fault === undefined || (typeof fault === 'number' && Number.isInteger(fault)));
+}
+
+function isNotePart(part: unknown): part is NotePart {
+  return isRecord(part) && Object.keys(part).length === 1 && (isText(part['key']) || isText(part['text']));
 }

@@ -37,11 +37,15 @@ describe('JournalPage', () => {
     const journal = TestBed.inject(VisitJournal);
     await journal.record({ kind: 'gprs', item: 'Server Port', register: '7002', written: '6001', before: '6000', after: '6001', outcome: 'done', message: 'Write successfully.' });
     fakes.clock.now = 65_000;
+    const command = { kind: 'command', item: 'Run', itemKey: 'MONITOR.RUN', register: '3001', written: '1', before: '', after: '', states: { before: {}, after: {} } } as const;
+    await journal.record({ ...command, outcome: 'failed', message: 'Data receiving timeout', note: [{ key: 'WIFI_SERVICE.TIMEOUT' }] });
+    // Made before the journal kept keys: the drive file's name of the command entry.
     await journal.record({ kind: 'command', item: 'Forward run', register: '3001', written: '1', before: '', after: '', outcome: 'failed', message: 'Data receiving timeout' });
     await open();
-    expect(root().querySelector('.journal-day')?.textContent?.trim()).toBe('Today, 2024-03-05: 2 writes');
+    expect(root().querySelector('.journal-day')?.textContent?.trim()).toBe('Today, 2024-03-05: 3 writes');
     expect(entries()).toEqual([
-      ['14:04:12', 'Drive command', 'Failed', 'Forward run (3001)', 'Written: 1', 'Before: not read', 'After: not confirmed', 'GPRS_SIM001 · Data receiving timeout'],
+      ['14:04:12', 'Drive command', 'Failed', 'Forward run', undefined, 'Before: not read', 'After: not confirmed', 'GPRS_SIM001 · Data receiving timeout'],
+      ['14:04:12', 'Drive command', 'Failed', 'Run', undefined, 'Before: not read', 'After: not confirmed', 'GPRS_SIM001 · Data receiving timeout'],
       ['14:03:07', 'GPRS parameter', 'Done', 'Server Port (7002)', 'Written: 6001', 'Before: 6000', 'After: 6001', 'GPRS_SIM001 · Write successfully.'],
     ]);
   });

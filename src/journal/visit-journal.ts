@@ -5,6 +5,7 @@ import { moduleFolder } from '../capture/capture-file';
 import { Clock } from '../platform/clock';
 import { FilePort } from '../platform/file.port';
 import { dayFileName, maskSecret, parseJournalLine, type JournalEntry, type JournalWrite } from './journal-entry';
+import { JournalNaming } from './journal-names';
 
 /** The journal's folder in the app's folder; in it, one folder per module and one file per day. */
 export const JOURNAL_DIR = 'journal';
@@ -13,7 +14,8 @@ export const JOURNAL_DIR = 'journal';
  * What was written on a visit: every write the app sends to a module or a drive, with its time, what
  * was written, the value before and after and how it ended. One line of JSON per write, appended to
  * a file per module and day, so an entry is on the phone as soon as the write has ended and a line
- * cut short by a crash costs that line only. Passwords reach it masked (`maskSecret`).
+ * cut short by a crash costs that line only. Passwords reach it masked (`maskSecret`). It keeps the
+ * codes and keys a screen gives, and the entries read back are named in the language of the moment.
  */
 @Injectable({ providedIn: 'root' })
 export class VisitJournal {
@@ -24,11 +26,14 @@ export class VisitJournal {
     private files: FilePort,
     private currentModule: CurrentModule,
     private clock: Clock,
+    private naming: JournalNaming,
   ) {}
 
-  /** Keeps a write; true once it is in the file. Never throws: a journal that cannot be written costs no write. */
-  record(write: JournalWrite): Promise<boolean> {
-    const at = this.clock.wallTime;
+  /**
+   * Keeps a write made at `at` (by default now); true once it is in the file. Never throws: a journal
+   * that cannot be written costs no write.
+   */
+  record(write: JournalWrite, at = this.clock.wallTime): Promise<boolean> {
     const run = this.appending.then(() => this.append(at, write)).catch(() => false);
     this.appending = run;
     return run;
@@ -48,7 +53,7 @@ export class VisitJournal {
       }
     }
     // Written one after the other: of two at the same moment, the later line is the newer.
-    return entries.reverse().sort((a, b) => b.at - a.at);
+    return this.naming.name(entries.reverse().sort((a, b) => b.at - a.at));
   }
 
   /** The folders of the modules that have a journal. */
@@ -59,14 +64,20 @@ export class VisitJournal {
 
   private async append(at: number, write: JournalWrite): Promise<boolean> {
     const module = await this.currentModule.name();
-    const { secret, ...kept } = write;
-    const values = secret ? { written: maskSecret(kept.written), before: maskSecret(kept.before), after: maskSecret(kept.after) } : {};
-    const entry: JournalEntry = { v: 1, date: new Date(at).toISOString(), at, module, ...kept, ...values };
+    const { secret, data, ...kept } = write;
+    // A password's register values would give it away: only its masked texts are kept.
+    const values = secret ? { written: maskSecret(kept.written), before: maskSecret(kept.before), after: maskSecret(kept.after) } : { data };
+    const config = write.kind === 'gprs' ? undefined : this.naming.config;
+    const entry: JournalEntry = { v: 1, date: new Date(at).toISOString(), at, module, config, ...kept, ...values };
     const root = await this.files.externalRoot();
     const folders = [FILE_DIR, JOURNAL_DIR, moduleFolder(module)];
     if (!root || !(await makeFolders(this.files, root, ...folders))) return false;
     const file = { path: folderPath(root, ...folders), name: dayFileName(at) };
     const made = (await this.files.checkFile(file)) ? file : await this.files.createFile({ ...file, replace: false });
-    return made !== null && writeBlock(this.files, made, JSON.stringify(entry) + '\n', true);
+    if (!made) return false;
+    // A line cut short (the phone lost power mid-write) has no line feed: the entry must not join it.
+    const text = await this.files.readFile(made);
+    const start = text && !text.endsWith('\n') ? '\n' : '';
+    return writeBlock(this.files, made, start + JSON.stringify(entry) + '\n', true);
   }
 }

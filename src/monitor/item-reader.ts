@@ -19,13 +19,22 @@ export function faultName(faults: readonly FaultEntry[], code: number): string {
 }
 
 /**
+ * How a read went: the item's value shows what was read (`data`, the register value, and for the fault
+ * state its code); or it failed, for want of the link (`linkLost`) or with a reply that did not answer it.
+ */
+export type ItemRead = { ok: true; data: string; faultCode?: number } | { ok: false; linkLost: boolean; message: string };
+
+/**
  * Reads the monitor's items from the drive, one exchange each, and puts what it read, or the
  * failure text, into the item's `value`. Never throws: failures stand where the value would. A read
- * that met a lost link leaves the value read before it, marked stale until the item reads again.
+ * of the poll loop that met a lost link leaves the value read before it, marked stale until the item
+ * reads again; a one-off read (the fault registers) is no part of that.
  */
 export class MonitorReader {
-  /** Items whose value was read before the link was lost, not since. */
+  /** Polled items whose value was read before the link was lost, not since. */
   readonly stale = new Set<DriveParam>();
+  /** The register value of each polled item whose last read answered. */
+  private readonly answered = new Map<DriveParam, string>();
 
   constructor(
     private data: DataService,
@@ -40,43 +49,68 @@ export class MonitorReader {
     return this.data.InvDataProc(this.station, '03', registerOf(this.data, item), this.data.SizeToHex(registerCount(item.hex), 4));
   }
 
-  /** Reads the item; gives the fault code when it is the fault state and the read succeeded. */
-  async read(item: DriveParam): Promise<number | undefined> {
-    const count = registerCount(item.hex);
-    const reply = await this.link.writeData(this.readRequest(item));
-    if (!reply.result && reply.linkLost) {
+  /** A read of the poll loop: over a lost link the item keeps its value, greyed, until a later read. */
+  async poll(item: DriveParam): Promise<ItemRead> {
+    const read = await this.exchange(item);
+    if (read.ok) this.answered.set(item, read.data);
+    else this.answered.delete(item);
+    if (!read.ok && read.linkLost) {
       this.stale.add(item);
-      return undefined;
+      return read;
     }
     this.stale.delete(item);
-    if (!reply.result) {
-      item.value = reply.msg;
-      return undefined;
-    }
+    if (!read.ok) item.value = read.message;
+    return read;
+  }
+
+  /** The register value the item's last poll read; undefined when it failed, or none has been made since `forget`. */
+  lastRead(item: DriveParam): string | undefined {
+    return this.answered.get(item);
+  }
+
+  /** What the item's polls read so far no longer counts: only a later one does. */
+  forget(item: DriveParam): void {
+    this.answered.delete(item);
+  }
+
+  /** One read of an item outside polling: a failure of any kind stands in its value. */
+  async read(item: DriveParam): Promise<ItemRead> {
+    const read = await this.exchange(item);
+    if (!read.ok) item.value = read.message;
+    return read;
+  }
+
+  /** The exchange and, when it answered the read, the value shown; a failure is left to the caller. */
+  private async exchange(item: DriveParam): Promise<ItemRead> {
+    const count = registerCount(item.hex);
+    const reply = await this.link.writeData(this.readRequest(item));
+    if (!reply.result) return { ok: false, linkLost: reply.linkLost === true, message: reply.msg };
     const mismatch = this.data.CheckInvReceive(this.station, '03', 2 * count, reply.msg);
-    if (mismatch) {
-      item.value = mismatch;
-      return undefined;
-    }
+    if (mismatch) return { ok: false, linkLost: false, message: mismatch };
     const register = reply.msg.substring(6, 6 + 4 * count);
     if (item.index === RUNNING_STATE) {
       // Only bit 0 tells running; the drive uses the others for its own states.
-      item.value = this.text((parseInt(register, 16) & 1) === 1 ? 'MONITOR.RUN' : 'MONITOR.IS_STOP');
-      return undefined;
+      item.value = this.text(isRunning(register) ? 'MONITOR.RUN' : 'MONITOR.IS_STOP');
+      return { ok: true, data: register };
     }
     if (item.index === FAULT_STATE) {
       const code = parseInt(register, 16);
       item.value = faultName(this.faults, code);
-      return code;
+      return { ok: true, data: register, faultCode: code };
     }
     if (item.selectList.length > 0) {
       const index = this.data.ShowParam(register, item, true);
       // A value outside the choices leaves the last label standing.
       const choice = item.selectList.find((option) => option.index === index);
       if (choice) item.value = choice.text;
-      return undefined;
+      return { ok: true, data: register };
     }
     item.value = this.data.ShowParam(register, item, false);
-    return undefined;
+    return { ok: true, data: register };
   }
+}
+
+/** The running state's register tells running by bit 0. */
+export function isRunning(register: string): boolean {
+  return (parseInt(register, 16) & 1) === 1;
 }

@@ -14,9 +14,9 @@ import type { WriteScript } from '../platform/testing/fake-tcp-socket';
 import { CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
 import { MonitorPageModule } from './monitor.module';
 import { MonitorPage } from './monitor.page';
-import { captureId, historyId, resetId, runId, settingId } from './monitor-popover.component';
+import { captureId, historyId, resetId, runId, settingId, stopId } from './monitor-popover.component';
 import { parseCapture, type FaultCapture } from '../capture/capture-file';
-import { journalWrites } from '../journal/testing/journal-lines';
+import { journalLines, journalWrites } from '../journal/testing/journal-lines';
 import type { TrendPlot, TrendPlotMaker } from './trend-plot';
 import { TREND_PLOT } from './trend-plot';
 
@@ -85,6 +85,7 @@ class FakePlots {
       const handle: TrendPlot = {
         setData: (next) => (plot.data = next as unknown[][]),
         setSize: () => undefined,
+        redraw: () => undefined,
         destroy: () => (plot.destroyed = true),
       };
       return handle;
@@ -478,11 +479,78 @@ describe('MonitorPage', () => {
       await render(200);
       await refused.done;
       await settle();
-      const write = { kind: 'command', item: 'Forward run', register: '3001', written: '1' };
+      const write = { kind: 'command', item: 'Run', register: '3001', written: '1' };
       expect(journalWrites(files)).toEqual([
         { ...write, before: 'Running state: Stop; Fault state: 0:E.000', after: 'Running state: Run; Fault state: 0:E.000', outcome: 'done', message: 'Write successfully.' },
         { ...write, before: 'Running state: Run; Fault state: 0:E.000', after: '', outcome: 'failed', message: 'Wrong instruction issued.' },
       ]);
+      expect(journalLines(files).map((e) => [e.itemKey, e.states])).toEqual([
+        ['MONITOR.RUN', { before: { running: false, fault: 0 }, after: { running: true, fault: 0 } }],
+        ['MONITOR.RUN', { before: { running: true, fault: 0 }, after: {} }],
+      ]);
+    });
+
+    it('journals a Run whose echo was lost with the link as not confirmed, with the states polling reads once the link is back', async () => {
+      TestBed.inject(ModuleLink).noteJoined('GPRS_1234');
+      await open();
+      // The drive takes the Run; the phone falls off the module's access point before the echo comes back.
+      fakes.socket.script = (frame) => {
+        if (!frame.startsWith('01063001')) return driveAnswer(frame);
+        registers.set(0x3002, 1);
+        log.push({ at: fakes.clock.now, frame });
+        fakes.wifi.ssid = '';
+        fakes.wifi.joinResult = false;
+        fakes.socket.drop();
+        return {};
+      };
+      const run = await command(runId, 'OK', CODE_RIGHT);
+      await render(2100);
+      await run.done;
+      expect(messages().at(-1)).toBe('The write may have been carried out: the link was lost before the drive confirmed it. Cause: Data receiving timeout');
+      await render(5000);
+      await settle();
+      expect(journalWrites(files)).toEqual([]);
+      expect(log.filter((e) => e.frame.startsWith('0106'))).toHaveLength(1);
+
+      fakes.socket.script = (frame) => driveAnswer(frame);
+      fakes.wifi.joinResult = true;
+      await render(10_000);
+      await settle();
+      expect(journalWrites(files)).toEqual([
+        {
+          kind: 'command',
+          item: 'Run',
+          register: '3001',
+          written: '1',
+          before: 'Running state: Stop; Fault state: 0:E.000',
+          after: 'Running state: Run; Fault state: 0:E.000',
+          outcome: 'unconfirmed',
+          message: 'The write may have been carried out: the link was lost before the drive confirmed it. Cause: Data receiving timeout',
+        },
+      ]);
+      // Kept at the time it was sent.
+      expect(journalLines(files)[0].at).toBe(fakes.clock.wallTimeAtStart + log.find((e) => e.frame.startsWith('0106'))!.at);
+    });
+
+    it('journals a command not confirmed when the screen is left before the states could be read again', async () => {
+      TestBed.inject(ModuleLink).noteJoined('GPRS_1234');
+      await open();
+      fakes.socket.script = (frame) => {
+        if (!frame.startsWith('0106')) return driveAnswer(frame);
+        fakes.wifi.ssid = '';
+        fakes.wifi.joinResult = false;
+        fakes.socket.drop();
+        return {};
+      };
+      const stop = await command(stopId, 'OK', CODE_RIGHT);
+      await render(2100);
+      await stop.done;
+      const leaving = pressBackButton();
+      await render(100);
+      await leaving;
+      fixture.destroy();
+      await settle();
+      expect(journalWrites(files).map((e) => [e.item, e.before, e.after, e.outcome])).toEqual([['Stop', 'Running state: Stop; Fault state: 0:E.000', '', 'unconfirmed']]);
     });
 
     it.each([
@@ -803,8 +871,8 @@ describe('MonitorPage', () => {
       expect(capture.fault).toEqual({ code: 2, name: 'Overcurrent during deceleration' });
       expect(capture.cause).toEqual({ kind: 'fault' });
       expect(capture.registers).toEqual([
-        { name: 'Frequency at fault', value: '48.50', unit: 'Hz' },
-        { name: 'Current at fault', value: '31.20', unit: 'A' },
+        { index: '1903', name: 'Frequency at fault', value: '48.50', unit: 'Hz' },
+        { index: '1904', name: 'Current at fault', value: '31.20', unit: 'A' },
       ]);
       expect(capture.series.map((series) => series.name)).toEqual(['Running frequency', 'Output current']);
       const tripAt = START + trip;
@@ -833,6 +901,46 @@ describe('MonitorPage', () => {
         [2, 'Overcurrent during deceleration', capture.registers],
         [7, 'Control power supply fault', []],
       ]);
+    });
+
+    it('a link lost during the fault registers\' read leaves them out of polling: the trend grows again and the next trip is captured', async () => {
+      TestBed.inject(ModuleLink).noteJoined('GPRS_1234');
+      shortWindow();
+      await open(['10100']);
+      await render(3000);
+      // The drive trips; as the capture reads its first fault register, the phone drops off the module's access point.
+      let dropped = false;
+      fakes.socket.script = (frame) => {
+        if (!dropped && frame.substring(4, 8) === '0903') {
+          dropped = true;
+          log.push({ at: fakes.clock.now, frame });
+          fakes.wifi.ssid = '';
+          fakes.wifi.joinResult = false;
+          fakes.socket.drop();
+          return {};
+        }
+        return driveAnswer(frame);
+      };
+      registers.set(0x3003, 2);
+      await render(5000 + 2100); // the time after the trip, the read's timeout
+      expect(dropped).toBe(true);
+      fakes.wifi.joinResult = true;
+      await render(8000); // the link heals
+      // Kept while the phone was off the module's network: still the module's, each register's failure by its key.
+      expect(saved().map((c) => c.fault.code)).toEqual([2]);
+      expect(saved()[0].registers.map((r) => [r.index, r.failure])).toEqual([
+        ['1903', 'WIFI_SERVICE.NO_GPRS'],
+        ['1904', 'LINK.RECONNECTING'],
+      ]);
+      const rows = page['trend'].buffer.rows;
+      await render(2000);
+      expect(page['trend'].buffer.rows).toBeGreaterThan(rows);
+
+      registers.set(0x3003, 0);
+      await render(1000);
+      registers.set(0x3003, 7);
+      await render(5500);
+      expect(saved().map((c) => c.fault.code)).toEqual([2, 7]);
     });
 
     it('takes nothing for a fault the drive had when the screen opened', async () => {

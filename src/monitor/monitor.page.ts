@@ -6,13 +6,17 @@ import { CurrentModule } from '../app/current-module';
 import { ScreenDialogs } from '../app/screen-dialogs';
 import { ScreenLink } from '../app/screen-link';
 import { ScreenRefresh } from '../app/screen-refresh';
+import { failureKey } from '../app/failure-key';
 import { TextInputPage } from '../app/text-input-page';
 import { buildCapture, type CapturedRegister } from '../capture/capture-file';
 import { CaptureRecorder, type TakenCapture } from '../capture/capture-recorder';
 import { loadCaptureSettings, saveCaptureSettings, type CaptureSettings } from '../capture/capture-settings';
 import { CaptureSettingsDialog } from '../capture/capture-settings.dialog';
 import { FaultCaptures } from '../capture/fault-captures';
+import type { NotePart } from '../journal/journal-entry';
+import { noteText } from '../journal/journal-names';
 import { VisitJournal } from '../journal/visit-journal';
+import { writeReply } from '../journal/write-note';
 import { DriveParam, FAULT_STATE, FaultEntry, RESET_COMMAND, RUN_COMMAND, RUNNING_STATE, STOP_COMMAND } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
 import { storedIndexes } from '../invpara/stored-indexes';
@@ -25,6 +29,7 @@ import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
 import { CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
 import { askCheckCode } from './check-code-prompt';
+import { commandWrite, NO_STATES, readStates, type ReadStates, type SentCommand } from './command-journal';
 import { faultName, registerOf, MonitorReader } from './item-reader';
 import { captureId, historyId, MenuItem, MonitorPopover, resetId, runId, settingId, stopId } from './monitor-popover.component';
 import { readMonitorConfig } from './monitor-config';
@@ -84,8 +89,9 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private readonly captures = inject(FaultCaptures);
   private readonly currentModule = inject(CurrentModule);
   private readonly journal = inject(VisitJournal);
+  private readonly clock = inject(Clock);
   private readonly loop = new PollLoop(
-    inject(Clock),
+    this.clock,
     () => this.dataList,
     (item) => this.readPolled(item),
     () => this.recordPass(),
@@ -111,6 +117,10 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private settingsDialog: HTMLIonModalElement | undefined;
   /** The loop stopped for the Fault History screen; coming back restarts it. */
   private away = false;
+  /** The module the screen was opened on: a capture kept while the phone is off its network is still its. */
+  private openedOn = '';
+  /** A command whose echo was lost with the link: it is journaled once polling has read the states again. */
+  private awaitingStates: SentCommand | undefined;
 
   /** The loop runs or is between passes, or the fault registers are being read. */
   get monitoring(): boolean {
@@ -128,6 +138,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.closing = true;
     this.loop.stoping = true;
+    this.journalAwaited(NO_STATES);
     // What was taken so far is kept, without the fault registers: the link is not the screen's any more.
     this.taken.push(...this.recorder.finishAll());
     void this.exclusively(() => this.keepCaptures(false)).catch((error: unknown) => console.error('monitor: a capture was not kept', error));
@@ -144,6 +155,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   /** Reads the configuration file afresh, then starts polling. */
   private async setUp(): Promise<void> {
     const { XmlName, LanguageFlag, RealPara } = this.globals;
+    this.openedOn = await this.currentModule.name();
     const xml = await loadDriveConfig(XmlName, this.fetchAsset);
     const config = readMonitorConfig({
       xml,
@@ -174,11 +186,11 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     return this.loop.end();
   }
 
-  /** Reads one item into its value; failures stand in the value and the next pass tries again. */
+  /** Reads one polled item into its value; failures stand in the value and the next pass tries again. */
   async readItemValue(item: DriveParam): Promise<void> {
-    const code = await this.reader.read(item);
-    if (code === undefined) return;
-    this.curFault = code;
+    const read = await this.reader.poll(item);
+    if (!read.ok || read.faultCode === undefined) return;
+    this.curFault = read.faultCode;
     this.faultRead = true;
   }
 
@@ -224,7 +236,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     if (id === settingId) {
       await this.exclusively(() => this.openConfiguration());
     } else if (typeof id === 'number' && Object.hasOwn(COMMANDS, id)) {
-      await this.sendCommand(COMMANDS[id], this.text(COMMAND_NAMES[id]));
+      await this.sendCommand(id);
     } else if (id === historyId) {
       await this.exclusively(() => this.openHistory());
     } else if (id === captureId) {
@@ -245,24 +257,6 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     return askCheckCode(this.modals, (dialog) => (this.checkDialog = dialog), command);
   }
 
-  /**
-   * Writes a command entry's value to its register. The caller has stopped the loop. The outcome is
-   * shown and not waited for; it is given back, undefined when nothing was sent.
-   */
-  async writeValue(index: string): Promise<{ done: boolean; message: string } | undefined> {
-    const item = this.dataList.find((i) => i.index === index);
-    if (!item?.address) {
-      this.showMessage(this.text('MONITOR.ARRD_ERR'));
-      return undefined;
-    }
-    const request = this.data.InvDataProc(this.globals.INV_NODE, '06', registerOf(this.data, item), this.data.StrFillZero(item.init, 4));
-    const reply = await this.link.writeData(request);
-    const done = reply.result && reply.msg === request;
-    const message = reply.result ? this.text(done ? 'GPRSPARA.WRITE_SUCCEED' : 'DATA_SERVICE.RECEIVE_ERR') : reply.msg;
-    this.showMessage(message);
-    return { done, message };
-  }
-
   /** A tap on the fault-state row: the fault's causes and remedies, and one read of its registers. */
   async showFault(): Promise<void> {
     if (this.curFault === 0 || this.isClick) return;
@@ -280,9 +274,10 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
         registers.forEach((r) => (r.value = ''));
         this.faultReading = true;
         try {
+          // One read each, outside polling: a lost link shows in the row and greys nothing the loop waits on.
           for (const register of registers) {
             register.reading = true;
-            await this.readItemValue(register);
+            await this.reader.read(register);
             register.reading = false;
           }
         } finally {
@@ -373,45 +368,67 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   }
 
   /** Confirmation, check code, then the write with the loop stopped; polling resumes whatever came of it. */
-  private async sendCommand(index: string, name: string): Promise<void> {
+  private async sendCommand(id: number): Promise<void> {
+    const key = COMMAND_NAMES[id];
     if (!(await this.dialogs.presentAlertConfirm(this.text('MONITOR.CONFIRM')))) return;
-    const result = await this.showCheck(name);
+    const result = await this.showCheck(this.text(key));
     if (result === CODE_WRONG) return this.showMessage(this.text('MONITOR.CORD_ERR'));
     if (result !== CODE_RIGHT) return;
     await this.exclusively(async () => {
       await this.endMonitor();
       try {
-        const before = this.statesText();
-        const sent = await this.writeValue(index);
-        if (sent) await this.journalCommand(index, before, sent);
+        await this.writeCommand(COMMANDS[id], key);
       } finally {
         this.resumePolling();
       }
     });
   }
 
-  /** A command goes into the visit journal with the drive's states before it and, read again once it was taken, after it. */
-  private async journalCommand(index: string, before: string, sent: { done: boolean; message: string }): Promise<void> {
-    const command = this.dataList.find((i) => i.index === index)!;
-    if (sent.done) for (const row of STATE_ROWS.map((i) => this.stateRow(i)).filter((r) => r !== undefined)) await this.readItemValue(row);
-    void this.journal.record({
-      kind: 'command',
-      item: command.name,
-      register: registerOf(this.data, command),
-      written: command.init,
-      before,
-      after: sent.done ? this.statesText() : '',
-      outcome: sent.done ? 'done' : 'failed',
-      message: sent.message,
-    });
+  /**
+   * Writes a command entry's value to its register, the loop stopped, and shows how it went without
+   * waiting. It goes into the visit journal with the drive's states before it and read again after it;
+   * a command whose echo was lost with the link may have been carried out, so its states are those
+   * polling reads once the link is back.
+   */
+  private async writeCommand(index: string, key: string): Promise<void> {
+    const command = this.dataList.find((i) => i.index === index);
+    if (!command?.address) return this.showMessage(this.text('MONITOR.ARRD_ERR'));
+    this.journalAwaited(NO_STATES);
+    const request = this.data.InvDataProc(this.globals.INV_NODE, '06', registerOf(this.data, command), this.data.StrFillZero(command.init, 4));
+    const before = this.states();
+    const at = this.clock.wallTime;
+    const reply = writeReply(request, await this.link.writeData(request), (k) => this.text(k));
+    const note: NotePart[] = reply.kind === 'echoed' ? [{ key: 'GPRSPARA.WRITE_SUCCEED' }] : reply.note;
+    const message = noteText(note, (k) => this.text(k));
+    this.showMessage(message);
+    const sent: SentCommand = { key, name: this.text(key), register: registerOf(this.data, command), written: command.init, at, before, note, message };
+    const rows = this.stateRows();
+    if (reply.kind === 'echoed') {
+      for (const row of rows) await this.readItemValue(row);
+      void this.journal.record(commandWrite(sent, 'done', this.states()), at);
+    } else if (reply.kind === 'lost') {
+      rows.forEach((row) => this.reader.forget(row));
+      this.awaitingStates = sent;
+    } else {
+      void this.journal.record(commandWrite(sent, 'failed', NO_STATES), at);
+    }
   }
 
-  /** The running and fault states as the rows show them: "Running state: Run; Fault state: 0:E.000". */
-  private statesText(): string {
-    return STATE_ROWS.map((index) => this.stateRow(index))
-      .filter((row) => row !== undefined && row.value !== '')
-      .map((row) => `${row!.name}: ${row!.value}`)
-      .join('; ');
+  /** The command awaiting its states goes into the journal, not confirmed, with the states given. */
+  private journalAwaited(after: ReadStates): void {
+    const sent = this.awaitingStates;
+    if (!sent) return;
+    this.awaitingStates = undefined;
+    void this.journal.record(commandWrite(sent, 'unconfirmed', after), sent.at);
+  }
+
+  /** The running and fault states as the rows last read them well. */
+  private states(): ReadStates {
+    return readStates(this.stateRows(), (row) => this.reader.lastRead(row));
+  }
+
+  private stateRows(): DriveParam[] {
+    return STATE_ROWS.map((index) => this.stateRow(index)).filter((row) => row !== undefined);
   }
 
   /** Polling goes on after a pause of its own; a fault view opened meanwhile keeps it stopped, and its back step restarts it. */
@@ -425,6 +442,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
    */
   private recordPass(): void {
     this.screen.changed();
+    if (this.awaitingStates && this.stateRows().every((row) => this.reader.lastRead(row) !== undefined)) this.journalAwaited(this.states());
     const at = this.now();
     if (this.reader.stale.size > 0) {
       if (!this.inGap) this.trend.breakLine(at);
@@ -467,7 +485,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
         if (resume) this.resumePolling();
       }
     }
-    const module = await this.currentModule.name();
+    const module = (await this.currentModule.name()) || this.openedOn;
     for (const capture of taken) {
       const { faultCode } = capture;
       const context = { module, config: this.globals.XmlName, faultName: faultName(this.faultList, faultCode), registers: this.recordsRegisters(faultCode) ? registers : [] };
@@ -481,13 +499,21 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     return code !== 0 && this.faultEntry(code).flag === '1' && this.describedRegisters().length > 0;
   }
 
-  /** One read of each described fault register, into a copy: the fault view's rows keep what they show. */
+  /**
+   * One read of each described fault register, into a copy: the fault view's rows keep what they show.
+   * Each is kept by its number, a choice by its register value and a failure by its key, so the capture
+   * names them in the language it is read in.
+   */
   private async readCapturedRegisters(): Promise<CapturedRegister[]> {
     const registers: CapturedRegister[] = [];
     for (const register of this.describedRegisters()) {
       const copy = { ...register, value: '' };
-      await this.reader.read(copy);
-      registers.push({ name: copy.name, value: copy.value, unit: unitText(copy.unit) });
+      const read = await this.reader.read(copy);
+      const captured: CapturedRegister = { index: copy.index, name: copy.name, value: copy.value, unit: unitText(copy.unit) };
+      const failure = read.ok ? undefined : failureKey(read.message, (key) => this.text(key));
+      if (failure) captured.failure = failure;
+      if (read.ok && copy.selectList.length > 0) captured.choice = Number(this.data.ShowParam(read.data, copy, true));
+      registers.push(captured);
     }
     return registers;
   }

@@ -16,6 +16,11 @@ const CHAR_PX = 8;
 const TICKS_PX = 20;
 /** Room on the right for the last time label. */
 const RIGHT_PAD = 28;
+/**
+ * The steps between time labels, in ms: whole seconds and up, as the labels give the time to the
+ * second; a finer step would write the same second twice.
+ */
+const TIME_STEPS = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600].map((s) => s * 1000);
 /** The trip's mark: the alarm colour, dashed, so it is not taken for a value's line. */
 const MARKER_COLOR = '#d32f2f';
 
@@ -56,6 +61,8 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
   private panels: Panel[] = [];
   /** The series and units the panels were made for: another set needs other panels. */
   private shape = '';
+  /** The width each panel's value labels need; every panel's axis takes the widest, so their plots share a left edge. */
+  private axisNeeds: number[] = [];
   private resize: ResizeObserver | undefined;
   private destroyed = false;
 
@@ -89,6 +96,7 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
     if (shape !== this.shape) {
       this.clear();
       this.shape = shape;
+      this.axisNeeds = [];
       this.panels = this.units().map((unit, i, units) => this.makePanel(unit, i, units.length));
       return;
     }
@@ -126,6 +134,7 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
       axes: [
         {
           space: 70,
+          incrs: TIME_STEPS,
           show: last,
           size: last ? TIME_AXIS : 0,
           values: (_: uPlot, ticks: number[]) => ticks.map((t) => localTime(t).substring(11, 19)),
@@ -134,12 +143,28 @@ export class TrendChartComponent implements AfterViewInit, OnChanges, OnDestroy 
           side: 3,
           stroke: color,
           labelSize: 0,
-          size: (_: uPlot, values: string[] | null) => Math.max(3, ...(values ?? []).map((v) => String(v).length)) * CHAR_PX + TICKS_PX,
+          size: (_: uPlot, values: string[] | null) => this.axisSize(index, values ?? []),
         },
       ],
       hooks: this.marker === undefined ? {} : { draw: [(plot: uPlot) => drawMarker(plot, this.marker!)] },
     };
     return { unit, slots, element, plot: this.make!(options, this.panelData(slots), element) };
+  }
+
+  /**
+   * The value axis's width for a panel: what the widest labels of any panel need. When that changes,
+   * the other panels are measured again (after this one's drawing), so the edge moves for all of them.
+   */
+  private axisSize(index: number, values: readonly unknown[]): number {
+    const widest = () => Math.max(0, ...this.axisNeeds);
+    const before = widest();
+    this.axisNeeds[index] = Math.max(3, ...values.map((v) => String(v).length)) * CHAR_PX + TICKS_PX;
+    const after = widest();
+    if (after !== before) {
+      const panels = this.panels;
+      queueMicrotask(() => panels.forEach((panel, i) => i !== index && this.panels === panels && panel.plot.redraw(false, true)));
+    }
+    return after;
   }
 
   private panelData(slots: number[]): uPlot.AlignedData {

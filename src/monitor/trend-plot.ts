@@ -5,6 +5,8 @@ import type uPlot from 'uplot';
 export interface TrendPlot {
   setData(data: uPlot.AlignedData): void;
   setSize(size: { width: number; height: number }): void;
+  /** Draws again with the axes measured afresh. */
+  redraw(rebuildPaths: boolean, recalcAxes: boolean): void;
   destroy(): void;
 }
 
