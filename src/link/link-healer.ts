@@ -83,6 +83,8 @@ export class LinkHealer {
   private readonly answered = new Map<string, string>();
   /** The request left unanswered. */
   private unanswered = '';
+  /** The probe that ended the last silence, when it was another request than the one left unanswered. */
+  private clearedBy: string | undefined;
   /** How long the last answered exchange took. */
   private answerMs = 0;
   private readonly listeners = new Set<() => void>();
@@ -112,10 +114,15 @@ export class LinkHealer {
       return;
     }
     if (reachedNoModule(reply.failure) || (reply.failure === 'timeout' && !this.socket.isOpen())) return this.lose('lost');
-    if (reply.failure === 'timeout') {
-      this.unanswered = frame;
-      this.lose('silent');
+    if (reply.failure !== 'timeout') return;
+    // The module answered another request since, and leaves this one unanswered again: it is this request
+    // it does not answer, which no healing mends. The screen has it as an answer of its own.
+    if (frame === this.unanswered && this.clearedBy !== undefined && this.clearedBy !== frame) {
+      this.clearedBy = undefined;
+      return;
     }
+    this.unanswered = frame;
+    this.lose('silent');
   }
 
   /** The phone is on this network by the technician's doing: a module's access point is the one to heal to. */
@@ -169,6 +176,7 @@ export class LinkHealer {
   }
 
   private answeredBy(frame: string, tookMs: number | undefined): void {
+    if (frame === this.unanswered) this.clearedBy = undefined;
     if (tookMs !== undefined) {
       this.tries = 0;
       this.answerMs = tookMs;
@@ -255,7 +263,9 @@ export class LinkHealer {
       if ((await this.wifi.checkConnect()) !== '') return false;
       if (this.phaseNow !== 'silent') return true;
       const probe = this.probeFrame();
-      return probe !== undefined && (await this.wifi.probe(probe, this.probeWait()));
+      if (probe === undefined || !(await this.wifi.probe(probe, this.probeWait()))) return false;
+      this.clearedBy = probe === this.unanswered ? undefined : probe;
+      return true;
     } catch {
       return false;
     }

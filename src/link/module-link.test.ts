@@ -277,5 +277,20 @@ describe('ModuleLink', () => {
       expect((await settled(gprs.writeData(READ))).result).toBe(true);
       expect(link.state().silent).toBe(false);
     });
+
+    it('gives a request back as unanswered once the module answers others but never this one, instead of healing for ever', async () => {
+      const download = link.session();
+      download.hold();
+      answer = (frame) => (frame === OTHER_READ ? {} : { replies: [{ hex: REPLY }] });
+      expect(await settled(download.writeData(OTHER_READ), 3 * REPLY_TIMEOUT_MS)).toMatchObject({ failure: 'timeout', linkLost: true });
+      // A probe with the read the module answered before ends the silence at once...
+      await clock.advance(QUICK_TRY_MS + 10);
+      expect(link.state().silent).toBe(false);
+      // ...and the same request unanswered again is this request's own failure: no healing, no wait.
+      const again = await settled(download.writeData(OTHER_READ), 3 * REPLY_TIMEOUT_MS);
+      expect(again).toEqual({ result: false, msg: 'WIFI_SERVICE.TIMEOUT', failure: 'timeout' });
+      expect(link.state().silent).toBe(false);
+      download.end();
+    });
   });
 });
