@@ -1,12 +1,12 @@
 import { parseArgs } from 'node:util';
 import { isModuleSsid } from '../src/link/module-constants';
-import { isDropSeconds } from '../simulator/drop-schedule';
+import { DROP_MODES, isDropMode, isDropSeconds } from '../simulator/drop-schedule';
 import { DEFAULT_PORT } from './options';
 import { SIM_SERVICE_DROP_PATH } from './sim-service-api';
 import { SIM_WIFI_DROP_PATH } from './wifi-api';
 
 // npm run sim:drop -- SECONDS [--service] [--ssid SSID] [--port N]: the module behind `npm start` goes away for a while.
-const USAGE = `Usage: npm run sim:drop -- SECONDS [--service] [--ssid SSID] [--port N]
+const USAGE = `Usage: npm run sim:drop -- SECONDS [--service [--mode MODE]] [--ssid SSID] [--port N]
 
 Makes the simulated module behind \`npm start\` go away for SECONDS (1 to 3600), as when it
 restarts or the technician walks out of its range:
@@ -14,6 +14,8 @@ restarts or the technician walks out of its range:
                 again until it is back
   --service     its TCP service goes away instead: connections closed, new ones refused, while
                 the phone stays on the access point
+  --mode MODE   with --service, how it goes away: refuse (the default), reset (every connection,
+                open or new, is reset) or silent (connections stay up, nothing is answered)
   --ssid SSID   the access point to take away (default: the module the phone is joined to)
   --port N      the port \`npm start\` serves on (default ${DEFAULT_PORT})`;
 
@@ -23,7 +25,7 @@ async function main(): Promise<void> {
     parsed = parseArgs({
       args: process.argv.slice(2),
       allowPositionals: true,
-      options: { service: { type: 'boolean' }, ssid: { type: 'string' }, port: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+      options: { service: { type: 'boolean' }, mode: { type: 'string' }, ssid: { type: 'string' }, port: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
     });
   } catch (error) {
     fail(`${(error as Error).message}\n\n${USAGE}`, 2);
@@ -32,13 +34,14 @@ async function main(): Promise<void> {
   if (values.help) return console.log(USAGE);
   const port = values.port ?? String(DEFAULT_PORT);
   const seconds = Number(positionals[0]);
-  if (positionals.length !== 1 || !/^\d+$/.test(positionals[0]) || !isDropSeconds(seconds) || !/^\d{1,5}$/.test(port) || (values.service && values.ssid)) {
+  if (positionals.length !== 1 || !/^\d+$/.test(positionals[0]) || !isDropSeconds(seconds) || !/^\d{1,5}$/.test(port) || (values.service && values.ssid) || (values.mode !== undefined && (!values.service || !isDropMode(values.mode)))) {
     fail(USAGE, 2);
   }
   const origin = `http://127.0.0.1:${port}`;
   if (values.service) {
-    await post(origin, SIM_SERVICE_DROP_PATH, { seconds });
-    return console.log(`The simulated module's TCP service is away for ${seconds} s.`);
+    const mode = values.mode ?? DROP_MODES[0];
+    await post(origin, SIM_SERVICE_DROP_PATH, { seconds, mode });
+    return console.log(`The simulated module's TCP service is away (${mode}) for ${seconds} s.`);
   }
   const ssid = values.ssid ?? (await joinedModule(origin));
   await post(origin, SIM_WIFI_DROP_PATH, { ssid, seconds });

@@ -5,12 +5,12 @@ import { makeAppFolder, rawRequest, startTestBridge } from './test-harness';
 describe('the simulated module service control', () => {
   let app: Awaited<ReturnType<typeof makeAppFolder>>;
   let bridge: Bridge;
-  let drops: number[];
+  let drops: (number | string)[];
   const service: SimService = {
     get serviceDown() {
       return drops.length > 0;
     },
-    dropService: (ms) => drops.push(ms),
+    dropService: (ms, mode) => drops.push(ms, mode ?? ''),
   };
 
   const post = async (body: unknown, headers: Record<string, string> = {}) => {
@@ -29,11 +29,12 @@ describe('the simulated module service control', () => {
   afterEach(() => bridge.close());
 
   it("makes the embedded simulator's service go away for the seconds posted", async () => {
-    expect(await post({ seconds: 20 })).toEqual({ status: 200, body: { serviceDown: true, seconds: 20 } });
-    expect(drops).toEqual([20_000]);
+    expect(await post({ seconds: 20 })).toEqual({ status: 200, body: { serviceDown: true, seconds: 20, mode: 'refuse' } });
+    expect(await post({ seconds: 10, mode: 'silent' })).toMatchObject({ status: 200, body: { mode: 'silent' } });
+    expect(drops).toEqual([20_000, 'refuse', 10_000, 'silent']);
   });
 
-  it.each([[{ seconds: 0 }], [{ seconds: 0.5 }], [{ seconds: 2.5 }], [{ seconds: '20' }], [{ seconds: 3601 }], [{}]])('refuses %j', async (body) => {
+  it.each([[{ seconds: 0 }], [{ seconds: 0.5 }], [{ seconds: 2.5 }], [{ seconds: '20' }], [{ seconds: 3601 }], [{}], [{ seconds: 5, mode: 'melt' }]])('refuses %j', async (body) => {
     expect((await post(body)).status).toBe(400);
     expect(drops).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
 
@@ -82,6 +83,29 @@ describe('the healing link', () => {
       const back = env.sim.received.length;
       await page.waitForTimeout(1500);
       expect(since(back).length).toBeLessThanOrEqual(6);
+    },
+    HEALING_MS,
+  );
+
+  it.each([
+    ['refused', 'refuse', 'Reconnecting to GPRS_SIM001'],
+    ['reset', 'reset', 'Reconnecting to GPRS_SIM001'],
+    ['kept but silent', 'silent', 'No answer from GPRS_SIM001'],
+  ] as const)(
+    'brings the monitor back by itself after its connections were %s for a while, the phone still on the access point',
+    async (_, mode, band) => {
+      await open('Driver Monitoring', '/monitor');
+      const values = page.locator('app-monitor .state-value');
+      await values.first().filter({ hasText: 'Stop' }).waitFor();
+      env.sim.dropService(DROP_SECONDS * 1000, mode);
+      const backAt = performance.now() + DROP_SECONDS * 1000;
+      await page.locator('app-monitor .state-value.stale').first().waitFor({ timeout: 15_000 });
+      await banner().filter({ hasText: band }).waitFor({ timeout: 15_000 });
+      await page.locator('app-monitor .state-value.stale').first().waitFor({ state: 'detached', timeout: 30_000 });
+      // Tries come every half second on the access point: back long before a backoff of seconds would be.
+      expect(performance.now() - backAt).toBeLessThan(3000);
+      expect(await banner().count()).toBe(0);
+      expect(await values.allTextContents()).toEqual(['Stop', '0:E.000']);
     },
     HEALING_MS,
   );

@@ -231,7 +231,8 @@ describe('download screen', () => {
     await expect.poll(() => recordRequests(env.sim.received.slice(from)).length, { timeout: 10_000 }).toBeGreaterThan(2);
     env.sim.inject({ kind: 'silent', match: { register: '7056' }, count: Infinity });
 
-    await page.locator(`${screen} .paused-why`, { hasText: 'Paused: Data receiving timeout' }).waitFor({ timeout: 10_000 });
+    // Taken first for a module gone silent (it answers the probe), then for this request left unanswered.
+    await page.locator(`${screen} .paused-why`, { hasText: 'Paused: Data receiving timeout' }).waitFor({ timeout: 30_000 });
     expect(await page.locator(`${screen} .paused-kept`).textContent()).toMatch(/^Records kept: [1-9]\d*$/);
     expect(await page.locator(`${screen} .resume-reading`).count()).toBe(1);
     expect(savedFiles()).toEqual([]);

@@ -4,6 +4,18 @@ export interface DropSchedule {
   readonly after: number;
 }
 
+/**
+ * How the module's service goes away: connections closed and new ones refused (it restarts), reset
+ * by the module (its stack resets every connection, new ones too), or silent (connections stay up and
+ * are taken, but nothing is answered).
+ */
+export type DropMode = 'refuse' | 'reset' | 'silent';
+export const DROP_MODES: readonly DropMode[] = ['refuse', 'reset', 'silent'];
+
+export function isDropMode(value: unknown): value is DropMode {
+  return typeof value === 'string' && (DROP_MODES as readonly string[]).includes(value);
+}
+
 /** The longest drop a flag or a control request may ask for. */
 export const MAX_DROP_SECONDS = 3600;
 

@@ -1,7 +1,7 @@
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { serveConnection } from './connection';
-import type { DropSchedule } from './drop-schedule';
+import type { DropMode, DropSchedule } from './drop-schedule';
 import { DriveModel, type ClampLimits, type InjectOptions } from './drive-model';
 import type { FaultRule } from './fault-rule';
 import { FaultRules } from './fault-rules';
@@ -68,10 +68,12 @@ export interface ModuleSimulator {
   };
   dropConnections(): void; // destroys every open client connection
   /**
-   * The module's TCP service goes away for `ms`, as when the module restarts: open connections are
-   * closed and new ones refused until it is back. A drop while one lasts ends at the later time.
+   * The module's TCP service goes away for `ms`. `refuse` (the default), as when the module restarts:
+   * open connections are closed and new ones refused until it is back; `reset`: every connection, open
+   * or new, is reset; `silent`: connections stay up and requests are taken, but none is answered. A drop
+   * while one lasts ends at the later time, in the new drop's mode.
    */
-  dropService(ms: number): void;
+  dropService(ms: number, mode?: DropMode): void;
   /** The service is away. */
   readonly serviceDown: boolean;
   close(): Promise<void>; // stops listening and destroys connections
@@ -97,8 +99,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
   const answer = (request: Request) =>
     request.station === MODULE_STATION ? moduleModel.handle(request) : drive.handle(request);
 
+  /** The mode of the drop under way, if any. */
+  let dropMode: DropMode | undefined;
   const server = createServer((socket) => {
     const peer = `${socket.remoteAddress}:${socket.remotePort}`;
+    if (dropMode === 'reset') {
+      socket.resetAndDestroy();
+      return;
+    }
     sockets.add(socket);
     log(`${peer} connected`);
     socket.on('close', () => {
@@ -111,6 +119,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
         received.push(toHex(request.frame));
       },
       plan: (request) => {
+        if (dropMode === 'silent') {
+          log(`${peer} ${toHex(request.frame)} -> no reply (service silent)`);
+          return { action: 'none', delayMs: 0 };
+        }
         if (moduleModel.isUnanswered(request.station)) {
           log(`${peer} ${toHex(request.frame)} -> no reply (${moduleModel.getStates().join(', ')})`);
           return { action: 'none', delayMs: latencyMs };
@@ -139,7 +151,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
   let backAt = 0;
   const comeBack = () => {
     backTimer = undefined;
+    const mode = dropMode;
+    dropMode = undefined;
     if (closed) return;
+    if (mode !== 'refuse') return log('service back');
     listen(port).then(
       () => log('service back'),
       // Someone took the port meanwhile: try again shortly rather than stay away for good.
@@ -149,15 +164,21 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
       },
     );
   };
-  const dropService = (ms: number) => {
+  const dropService = (ms: number, mode: DropMode = 'refuse') => {
     const until = Date.now() + ms;
     if (backTimer && until <= backAt) return;
     if (backTimer) clearTimeout(backTimer);
-    else if (server.listening) server.close();
-    sockets.forEach((socket) => socket.destroy());
+    if (mode === 'refuse') {
+      if (server.listening) server.close();
+      sockets.forEach((socket) => socket.destroy());
+    } else {
+      if (!server.listening && dropMode === 'refuse') void listen(port).catch(() => undefined);
+      if (mode === 'reset') sockets.forEach((socket) => socket.resetAndDestroy());
+    }
+    dropMode = mode;
     backAt = until;
     backTimer = setTimeout(comeBack, ms);
-    log(`service down for ${ms} ms`);
+    log(`service ${mode === 'silent' ? 'silent' : mode === 'reset' ? 'resetting connections' : 'down'} for ${ms} ms`);
   };
   const planned = options.dropService;
   const plannedTimer = planned ? setTimeout(() => dropService(planned.seconds * 1000), planned.after * 1000) : undefined;
@@ -185,6 +206,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
     close: () =>
       new Promise<void>((resolve) => {
         closed = true;
+        dropMode = undefined;
         clearTimeout(backTimer);
         clearTimeout(plannedTimer);
         backTimer = undefined;

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { parseDropSchedule } from './drop-schedule';
 import { startSimulator, type ModuleSimulator } from './index';
 import { TestClient } from './test-client';
@@ -28,6 +29,40 @@ describe('the module service going away', () => {
     const again = await TestClient.open(sim.port);
     expect(await again.exchange(READ_PORT)).toBe(PORT_REPLY);
     again.close();
+  });
+
+  it('resets every connection, open or new, for the time of a reset drop', async () => {
+    sim = await startSimulator({ quiet: true });
+    const client = await TestClient.open(sim.port);
+    sim.dropService(400, 'reset');
+    await client.closed;
+    // Taken, then reset at once: the connection ends before any reply.
+    const ended = await new Promise<string>((resolve) => {
+      const socket = connect({ host: '127.0.0.1', port: sim.port });
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+      socket.on('close', () => resolve('closed'));
+    });
+    expect(['ECONNRESET', 'closed']).toContain(ended);
+    await until(async () => !sim.serviceDown);
+    const again = await TestClient.open(sim.port);
+    expect(await again.exchange(READ_PORT)).toBe(PORT_REPLY);
+    again.close();
+  });
+
+  it('keeps connections up but answers nothing for the time of a silent drop, then answers on the same one', async () => {
+    sim = await startSimulator({ quiet: true });
+    const client = await TestClient.open(sim.port);
+    sim.dropService(400, 'silent');
+    client.send(READ_PORT);
+    expect(await client.nextBlock(200)).toBeUndefined();
+    const fresh = await TestClient.open(sim.port);
+    fresh.send(READ_PORT);
+    expect(await fresh.nextBlock(100)).toBeUndefined();
+    fresh.close();
+    await until(async () => !sim.serviceDown);
+    expect(await client.exchange(READ_PORT)).toBe(PORT_REPLY);
+    expect(sim.received.filter((f) => f === READ_PORT)).toHaveLength(3);
+    client.close();
   });
 
   it('goes away on its own at the time the start asked for', async () => {

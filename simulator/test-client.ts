@@ -36,6 +36,8 @@ export class TestClient {
       this.blocks.push(block.toString('hex').toUpperCase());
       this.waiter?.();
     });
+    // A reset by the simulator ends the connection like a close; 'close' follows.
+    socket.on('error', () => undefined);
     this.closed = new Promise((resolve) => socket.on('close', () => resolve()));
     void this.closed.then(() => this.waiter?.());
   }

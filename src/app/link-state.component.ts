@@ -1,20 +1,21 @@
 import { Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LinkHealer } from '../link/link-healer';
+import type { LinkState } from '../link/link-healer';
+import { ModuleLink } from '../link/module-link';
 
 /**
- * The banner of a screen at work while the link is being won back: which module, and what the screen
- * does meanwhile (`note`, a catalogue key). Nothing shows while the link is up.
+ * The banner of a screen at work while the link is being won back or the module does not answer: which
+ * module, and what the screen does meanwhile (`note`, a catalogue key). Nothing shows while the link is up.
  */
 @Component({
   selector: 'app-link-state',
   imports: [TranslatePipe],
   host: { style: 'display: contents' },
-  template: `@if (healer.state(); as link) {
-    @if (link.reconnecting) {
+  template: `@if (link.state(); as state) {
+    @if (state.reconnecting || state.silent) {
       <div class="link-state" role="status">
         <p class="link-state-line">
-          <span class="link-spinner" aria-hidden="true"></span>{{ (link.ssid ? 'LINK.RECONNECTING_TO' : 'LINK.RECONNECTING') | translate }}{{ link.ssid }}
+          <span class="link-spinner" aria-hidden="true"></span>{{ lineKey(state) | translate }}{{ state.ssid }}
         </p>
         @if (note()) {
           <p class="link-state-note">{{ note() | translate }}</p>
@@ -41,5 +42,15 @@ import { LinkHealer } from '../link/link-healer';
 })
 export class LinkStateComponent {
   readonly note = input('');
-  protected readonly healer = inject(LinkHealer);
+  protected readonly link = inject(ModuleLink);
+
+  protected lineKey(state: LinkState): string {
+    return linkLineKey(state);
+  }
+}
+
+/** What the band or status line says while the link heals, followed by the module's name when known. */
+export function linkLineKey(state: LinkState): string {
+  if (state.silent) return state.ssid ? 'LINK.NOT_ANSWERING_FROM' : 'LINK.NOT_ANSWERING';
+  return state.ssid ? 'LINK.RECONNECTING_TO' : 'LINK.RECONNECTING';
 }

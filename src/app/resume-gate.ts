@@ -1,4 +1,4 @@
-import type { LinkHealer } from '../link/link-healer';
+import type { LinkSession } from '../link/link-session';
 import type { Clock } from '../platform/clock';
 
 /** Work broken off by a lost link goes on by itself when the link is back within this long. */
@@ -12,18 +12,25 @@ export const AUTO_RESUME_MS = 60_000;
 export class ResumeGate {
   /** The work will go on by itself once the link is back. */
   waiting = false;
+  /** The wait under way began with a lost link. */
+  private lost = false;
   private decide: ((goOn: boolean) => void) | undefined;
   private place: number | undefined;
   private windowStart = 0;
 
   constructor(
-    private healer: LinkHealer,
+    private link: Pick<LinkSession, 'whenLinked' | 'tryNow'> & { readonly reconnecting: boolean },
     private clock: Clock,
   ) {}
 
   /** A wait is under way: the work is paused. */
   get paused(): boolean {
     return this.decide !== undefined;
+  }
+
+  /** Paused by a lost link that is back since, past the time the work went on by itself: Resume goes on. */
+  get linkBack(): boolean {
+    return this.paused && this.lost && !this.waiting && !this.link.reconnecting;
   }
 
   /**
@@ -43,10 +50,11 @@ export class ResumeGate {
         resolve(goOn);
       };
       this.decide = decide;
+      this.lost = linkLost;
       const left = AUTO_RESUME_MS - (this.clock.now - this.windowStart);
       this.waiting = linkLost && left > 0;
       if (!this.waiting) return;
-      void this.healer.whenLinked(left).then((linked) => {
+      void this.link.whenLinked(left).then((linked) => {
         if (linked) decide(true);
         else if (this.decide === decide) this.waiting = false;
       });
@@ -57,7 +65,7 @@ export class ResumeGate {
   async resume(): Promise<boolean> {
     const decide = this.decide;
     if (!decide) return false;
-    if (this.healer.reconnecting && !(await this.healer.tryNow())) return false;
+    if (this.link.reconnecting && !(await this.link.tryNow())) return false;
     // Going on by hand gives the next break a window of its own.
     this.place = undefined;
     decide(true);

@@ -37,6 +37,8 @@ export class ScreenDialogs {
   keyboardValue = false;
 
   private keyboardListeners: (() => void)[] = [];
+  /** The screen was left: what it still has to say is not shown over another screen. */
+  private left = false;
   private alerts: Promise<AlertController> | undefined;
   private cancelHideTimer: (() => void) | undefined;
 
@@ -48,8 +50,9 @@ export class ScreenDialogs {
     private translate: TranslateService,
   ) {}
 
-  /** Shows a message with one OK button; does not wait for it to be closed. */
+  /** Shows a message with one OK button; does not wait for it to be closed. Nothing shows once the screen is left. */
   async presentAlert(message: string): Promise<void> {
+    if (this.left) return;
     await this.open(message, [this.text('HOME.CONFIRM')]);
   }
 
@@ -58,6 +61,7 @@ export class ScreenDialogs {
    * the button must say what it agrees to.
    */
   async presentAlertConfirm(message: string, confirmText = this.text('HOME.CONFIRM')): Promise<boolean> {
+    if (this.left) return false;
     const alert = await this.open(message, [
       { text: this.text('HOME.CANCEL'), role: 'cancel' },
       // Ionic merges what a handler returns into the closing data.
@@ -77,6 +81,7 @@ export class ScreenDialogs {
   /** Makes `handler` the screen's back action, for the hardware button as for the header's arrow. */
   registerBackButtonAction(handler: () => unknown, options: BackButtonOptions = {}): void {
     this.unregister();
+    this.left = false;
     this.keyboardValue = false;
     this.backSubscribe = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       void handler();
@@ -84,8 +89,9 @@ export class ScreenDialogs {
     if (options.trackKeyboard) this.trackKeyboard();
   }
 
-  /** Drops the back registration and the keyboard listeners. */
+  /** Drops the back registration and the keyboard listeners: the screen is being left. */
   unregister(): void {
+    this.left = true;
     this.backSubscribe?.unsubscribe();
     this.backSubscribe = undefined;
     this.keyboardListeners.forEach((remove) => remove());

@@ -3,7 +3,8 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { arrowDown } from 'ionicons/icons';
-import { LinkHealer } from '../link/link-healer';
+import { ModuleLink } from '../link/module-link';
+import { linkLineKey } from './link-state.component';
 import { Clock } from '../platform/clock';
 import { REFRESH_DELAY_MS } from './refresh-delay';
 import { whenIdle } from './when-idle';
@@ -30,10 +31,10 @@ import { whenIdle } from './when-idle';
         [refreshingText]="'HOME.REFRESH_TEXT' | translate"
       ></ion-refresher-content>
     </ion-refresher>
-    @if (healer.state(); as link) {
-      @if (link.reconnecting) {
+    @if (link.state(); as state) {
+      @if (state.reconnecting || state.silent) {
         <p class="status-line reconnecting" role="status">
-          <span class="link-spinner" aria-hidden="true"></span>{{ (link.ssid ? 'LINK.RECONNECTING_TO' : 'LINK.RECONNECTING') | translate }}{{ link.ssid }}
+          <span class="link-spinner" aria-hidden="true"></span>{{ lineKey(state) | translate }}{{ state.ssid }}
         </p>
       } @else {
         <p class="status-line" [class.connected]="connected()">{{ message() }}</p>
@@ -50,7 +51,8 @@ export class StatusContentComponent {
 
   protected readonly pullIcon = arrowDown;
   /** While the link heals, the line says so in place of the last check's message. */
-  protected readonly healer = inject(LinkHealer);
+  protected readonly link = inject(ModuleLink);
+  protected readonly lineKey = linkLineKey;
   private readonly clock = inject(Clock);
 
   constructor() {

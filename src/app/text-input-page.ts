@@ -1,6 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { ActionSheetController, NavController, PopoverController } from '@ionic/angular';
 import { ScreenDialogs } from './screen-dialogs';
+import { ScreenLink } from './screen-link';
 
 /**
  * A screen with text inputs: its back handler is registered with keyboard tracking while it is on
@@ -13,12 +14,16 @@ export abstract class TextInputPage {
   protected readonly nav = inject(NavController);
   private readonly popovers = inject(PopoverController);
   private readonly actionSheets = inject(ActionSheetController);
+  /** The screen's session with the module, where it lists `ScreenLink` in its providers. */
+  protected readonly screenLink = inject(ScreenLink, { optional: true });
 
   ionViewWillEnter(): void {
+    this.screenLink?.enter();
     this.dialogs.registerBackButtonAction(() => this.backToHome(), { trackKeyboard: true });
   }
 
   ionViewWillLeave(): void {
+    this.screenLink?.leave();
     this.dialogs.unregister();
   }
 

@@ -5,7 +5,7 @@ import type { DriveParam } from '../invpara/drive-config';
 import { readParamRegister } from '../invpara/param-read';
 import type { DataService } from '../link/data.service';
 import { isModuleSsid, MODULE_HOST, MODULE_PORT, UNKNOWN_SSID } from '../link/module-constants';
-import type { SocketService } from '../link/socket.service';
+import type { LinkSession } from '../link/link-session';
 import type { WifiService } from '../link/wifi.service';
 import { waitingSteps, type FixTarget, type StepId, type StepResult } from './doctor-step';
 import { apnStep, functionSteps, heartbeatStep, ITEM, linkFault, passed, problem, serverLinkStep, serverStep, simSteps, skipped } from './doctor-verdicts';
@@ -13,8 +13,9 @@ import { parseSimStatus } from './module-status';
 
 /** What the checks use: the phone's WiFi and the one link to the module, one exchange at a time. */
 export interface DoctorLink {
-  readonly wifi: Pick<WifiService, 'available' | 'isAvailable' | 'isOpen' | 'openWifi' | 'getWifiInfo' | 'writeData'>;
-  readonly socket: Pick<SocketService, 'Open'>;
+  readonly wifi: Pick<WifiService, 'available' | 'isAvailable' | 'isOpen' | 'openWifi' | 'getWifiInfo'>;
+  /** The screen's session with the module: it ends when the screen is left, and nothing of it goes out after. */
+  readonly module: Pick<LinkSession, 'writeData' | 'reopen'>;
   readonly data: DataService;
   /** The drive's station. */
   readonly station: string;
@@ -50,8 +51,6 @@ export class DoctorRun {
   private bits = '';
   private imsi: string | undefined;
   private driveSilent = false;
-  /** The drive's reads, stopped with the run. */
-  private readonly driveLink = { writeData: (frame: string) => this.link.wifi.writeData(frame, this.left) };
 
   /** `left`: the screen has been left since the run began (and the run is over, though it be shown again). */
   constructor(
@@ -94,7 +93,7 @@ export class DoctorRun {
   /** A fresh connection, as the home screen makes each time it is shown. */
   private async tcp(): Promise<Stage> {
     this.start('tcp');
-    if (!(await this.link.socket.Open())) return this.stop(problem('tcp', 'fail', 'DOCTOR.READ.TCP_FAILED', 'DOCTOR.FIX.TCP', RETRY));
+    if (!(await this.link.module.reopen())) return this.stop(problem('tcp', 'fail', 'DOCTOR.READ.TCP_FAILED', 'DOCTOR.FIX.TCP', RETRY));
     return this.go(passed('tcp', 'DOCTOR.READ.TCP_OK', { address: `${MODULE_HOST}:${MODULE_PORT}` }));
   }
 
@@ -118,10 +117,10 @@ export class DoctorRun {
       return this.go(problem('drive', 'warn', 'DOCTOR.READ.NO_RUNNING_STATE', 'DOCTOR.FIX.CONFIG', { kind: 'route', route: 'setting/xmlcfg' }));
     }
     if (this.left()) return 'left';
-    const read = await readParamRegister(this.driveLink, this.link.data, this.link.station, state);
-    if (this.left()) return 'left';
+    const read = await readParamRegister(this.link.module, this.link.data, this.link.station, state);
+    if (this.left() || ('failure' in read && read.failure === 'ended')) return 'left';
     if ('message' in read) {
-      if (read.message !== this.timeoutText()) return this.stop(linkFault('drive', read.message));
+      if (read.failure !== 'timeout') return this.stop(linkFault('drive', read.message));
       this.driveSilent = true;
       return this.go(problem('drive', 'fail', 'DOCTOR.READ.DRIVE_SILENT', 'DOCTOR.FIX.DRIVE_SILENT', { kind: 'item', addr: ITEM.com }));
     }
@@ -182,9 +181,9 @@ export class DoctorRun {
   private async readItem(addr: string): Promise<ItemRead> {
     if (this.left()) return 'left';
     const item = this.map.paraList.find((candidate) => candidate.addr === addr)!;
-    const reply = await this.link.wifi.writeData(readRequest(this.link.data, addr, item.size), this.left);
-    if (this.left()) return 'left';
-    if (!reply.result) return { failure: reply.msg, silent: reply.msg === this.timeoutText() };
+    const reply = await this.link.module.writeData(readRequest(this.link.data, addr, item.size));
+    if (this.left() || reply.failure === 'ended') return 'left';
+    if (!reply.result) return { failure: reply.msg, silent: reply.failure === 'timeout' };
     const read = readReplyData(this.link.data, addr, item.size, reply.msg);
     if ('message' in read) return { failure: read.message, silent: false };
     this.map.showValue(item.value, addr, read.data);
@@ -195,10 +194,6 @@ export class DoctorRun {
   private fault(id: StepId, read: ItemRead): Stage {
     if (read === 'left') return 'left';
     return this.stop(linkFault(id, 'failure' in read ? read.failure : ''));
-  }
-
-  private timeoutText(): string {
-    return this.link.text('WIFI_SERVICE.TIMEOUT');
   }
 
   private start(id: StepId): void {

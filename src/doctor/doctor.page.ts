@@ -4,13 +4,13 @@ import { alertCircle, checkmarkCircle, closeCircle, cloudOffline, ellipseOutline
 import { OperatingGuard } from '../app/operating-guard';
 import { RouteBackPage } from '../app/route-back-page';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenLink } from '../app/screen-link';
 import { buildParaList } from '../gprspara/para-catalogue';
 import { RUNNING_STATE, type DriveParam } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
 import { readMonitorConfig } from '../monitor/monitor-config';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
-import { SocketService } from '../link/socket.service';
 import { WifiService } from '../link/wifi.service';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { Clock } from '../platform/clock';
@@ -40,7 +40,7 @@ const ROUTE_LABELS: Readonly<Record<string, string>> = { wifi: 'HOME.SEARCH_WIFI
   selector: 'app-doctor',
   templateUrl: 'doctor.page.html',
   styleUrls: ['doctor.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class DoctorPage extends RouteBackPage implements OnInit, OnDestroy {
@@ -54,7 +54,7 @@ export class DoctorPage extends RouteBackPage implements OnInit, OnDestroy {
   protected readonly icons = STATUS_ICONS;
 
   private readonly wifi = inject(WifiService);
-  private readonly socket = inject(SocketService);
+  private readonly moduleLink = inject(ScreenLink);
   private readonly data = inject(DataService);
   private readonly globals = inject(AppGlobals);
   private readonly fetchAsset = inject(ASSET_FETCH);
@@ -94,7 +94,7 @@ export class DoctorPage extends RouteBackPage implements OnInit, OnDestroy {
       const run = new DoctorRun(
         {
           wifi: this.wifi,
-          socket: this.socket,
+          module: this.moduleLink.session,
           data: this.data,
           station: this.globals.INV_NODE,
           runningState: await this.loadRunningState(),

@@ -394,13 +394,13 @@ describe('GprsparaPage', () => {
       expect(messages()).toEqual(['Wrong data received, please try again.']);
     });
 
-    it('shows "Data receiving timeout" after three silent replies', async () => {
+    it('says the write may have been carried out after three silent replies', async () => {
       answer = () => ({});
       const writing = press('Write');
       await fakes.clock.advance(3 * 2000);
       await writing;
       expect(sent().filter((f) => f.startsWith('5806'))).toHaveLength(3);
-      expect(messages()).toEqual(['Data receiving timeout']);
+      expect(messages()).toEqual(['The write may have been carried out: the link was lost before the drive confirmed it. Cause: Data receiving timeout']);
       expect(page.operating).toBe(false);
     });
 

@@ -4,13 +4,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { catalogueText } from '../link/catalogue-text';
 import { OperatingGuard } from '../app/operating-guard';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenLink } from '../app/screen-link';
 import { TextInputPage } from '../app/text-input-page';
 import { DataService } from '../link/data.service';
-import { WifiService } from '../link/wifi.service';
-import type { NotePart } from '../journal/journal-entry';
+import type { JournalOutcome, NotePart } from '../journal/journal-entry';
 import { noteText } from '../journal/journal-names';
 import { VisitJournal } from '../journal/visit-journal';
-import { failureNote } from '../journal/write-note';
+import { writeReply } from '../journal/write-note';
 import { paraNameKey, READ_ONLY, RESTART_ADDR, WRITE_ONLY, type ParaItem } from './para-catalogue';
 import { journalValue } from './para-journal';
 import { readReplyData, readRequest, writeRequest } from './para-frames';
@@ -53,7 +53,7 @@ const OPENERS: Readonly<Record<string, string>> = { doctor: 'setting/doctor' };
   selector: 'app-gprspara',
   templateUrl: 'gprspara.page.html',
   styleUrls: ['gprspara.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class GprsparaPage extends TextInputPage implements OnInit {
@@ -68,7 +68,7 @@ export class GprsparaPage extends TextInputPage implements OnInit {
 
   private map!: RegisterMap;
   private readonly exchanges = new OperatingGuard();
-  private readonly wifi = inject(WifiService);
+  private readonly link = inject(ScreenLink);
   private readonly data = inject(DataService);
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute, { optional: true });
@@ -118,7 +118,8 @@ export class GprsparaPage extends TextInputPage implements OnInit {
   async readValue(): Promise<void> {
     await this.exchanges.run(async () => {
       const { value: position, addr, size } = this.curItem;
-      const reply = await this.wifi.writeData(readRequest(this.data, addr, size));
+      const reply = await this.link.writeData(readRequest(this.data, addr, size));
+      if (reply.failure === 'ended') return;
       if (!reply.result) return this.showMessage(reply.msg);
       const read = readReplyData(this.data, addr, size, reply.msg);
       if ('message' in read) return this.showMessage(read.message);
@@ -147,21 +148,22 @@ export class GprsparaPage extends TextInputPage implements OnInit {
       const made = this.map.getValue(position, address);
       if ('message' in made) return this.showMessage(made.message);
       const request = writeRequest(this.data, address, made.data);
-      const reply = await this.wifi.writeData(request);
-      const done = reply.result && reply.msg === request;
+      const reply = await this.link.writeData(request);
       const text = (key: string) => this.text(key);
-      const note = !reply.result ? failureNote(reply.msg, text) : [{ key: !done ? 'DATA_SERVICE.RECEIVE_ERR' : address === RESTART_ADDR ? 'GPRSPARA.RESTART_SUCCEED' : 'GPRSPARA.WRITE_SUCCEED' }];
+      const ended = writeReply(request, reply, text);
+      const note = ended.kind === 'echoed' ? [{ key: address === RESTART_ADDR ? 'GPRSPARA.RESTART_SUCCEED' : 'GPRSPARA.WRITE_SUCCEED' }] : ended.note;
       this.showMessage(noteText(note, text));
-      this.journalWrite(position, address, done, note);
+      this.journalWrite(position, address, ended.kind === 'echoed' ? 'done' : ended.kind === 'lost' ? 'unconfirmed' : 'failed', note);
     });
   }
 
   /** The write goes into the visit journal; the echo confirms the value, which the module now holds. */
-  private journalWrite(position: number, address: string, done: boolean, note: NotePart[]): void {
+  private journalWrite(position: number, address: string, outcome: JournalOutcome, note: NotePart[]): void {
     const written = journalValue(this.map, address);
     const item = address === RESTART_ADDR ? this.text('GPRSPARA.RESTART') : (this.paraList[position]?.name ?? address);
     const message = noteText(note, (key) => this.text(key));
-    void this.journal.record({ kind: 'gprs', item, itemKey: paraNameKey(address), register: address, written, before: this.asRead.get(address) ?? '', after: done ? written : '', outcome: done ? 'done' : 'failed', message, note });
+    const done = outcome === 'done';
+    void this.journal.record({ kind: 'gprs', item, itemKey: paraNameKey(address), register: address, written, before: this.asRead.get(address) ?? '', after: done ? written : '', outcome, message, note });
     if (done) this.asRead.set(address, written);
   }
 

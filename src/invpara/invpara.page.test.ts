@@ -3,7 +3,7 @@ import { ActionSheetController, MenuController, PopoverController } from '@ionic
 import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
 import { DataService } from '../link/data.service';
-import { LinkHealer } from '../link/link-healer';
+import { ModuleLink } from '../link/module-link';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { settle } from '../platform/testing/fake-clock';
 import type { WriteScript } from '../platform/testing/fake-tcp-socket';
@@ -467,7 +467,7 @@ describe('InvparaPage', () => {
     describe('a write whose echo was lost with the link', () => {
       /** The module drops the connection as the write reaches it, and the phone falls off its access point. */
       const dropOnWrite = (rejoin: boolean) => {
-        TestBed.inject(LinkHealer).noteJoined('GPRS_1234');
+        TestBed.inject(ModuleLink).noteJoined('GPRS_1234');
         answer = (frame) => {
           if (frame.substring(2, 4) !== '06' || fakes.wifi.ssid === '') return driveAnswer(frame);
           driveAnswer(frame); // it landed
@@ -609,7 +609,8 @@ describe('InvparaPage', () => {
     ])('shows the previous choice again when %s', async (_, wrong) => {
       answer = wrong as () => WriteScript;
       const writing = change('2');
-      await fakes.clock.advance(3 * 2000);
+      // A write left unanswered may have landed: it is read back, and that read goes unanswered too.
+      await fakes.clock.advance(6 * 2000);
       await writing;
       expect([param('10', '1000').select, choice.value]).toEqual(['1', '1']);
       expect(messages()).toHaveLength(1);

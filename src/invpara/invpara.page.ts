@@ -4,12 +4,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { menu } from 'ionicons/icons';
 import { OperatingGuard } from '../app/operating-guard';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenLink } from '../app/screen-link';
 import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { DriveSecrets } from '../link/drive-secrets';
-import { LinkHealer } from '../link/link-healer';
 import type { JournalOutcome, NotePart } from '../journal/journal-entry';
 import { noteText } from '../journal/journal-names';
 import { VisitJournal } from '../journal/visit-journal';
@@ -62,7 +62,7 @@ interface WriteEnd {
   selector: 'app-invpara',
   templateUrl: 'invpara.page.html',
   styleUrls: ['invpara.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class InvparaPage extends TextInputPage implements OnInit {
@@ -83,8 +83,8 @@ export class InvparaPage extends TextInputPage implements OnInit {
   protected found: SearchResult = { hits: [], total: 0 };
 
   private readonly exchanges = new OperatingGuard();
-  /** Through the healing link, which tells a write lost with the link from one the drive refused. */
-  private readonly link = inject(LinkHealer);
+  /** The screen's session: it tells a write lost with the link from one the drive refused. */
+  private readonly link = inject(ScreenLink);
   private readonly data = inject(DataService);
   private readonly globals = inject(AppGlobals);
   private readonly store = inject(StoreService);
@@ -274,8 +274,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
    * once and, if it is back, the read-back tells. The message does not hold the screen.
    */
   async writeValue(frame: string, readBack?: ReadBack): Promise<boolean> {
-    const heldBack = this.link.reconnecting;
-    const reply = writeReply(frame, await this.link.writeData(frame), heldBack, (key) => this.text(key));
+    const reply = writeReply(frame, await this.link.writeData(frame), (key) => this.text(key));
     let ended: WriteEnd;
     if (reply.kind === 'failed') ended = { outcome: 'failed', after: '', note: reply.note };
     else if (reply.kind === 'lost') ended = readBack ? await this.checkLost(readBack, reply.note) : { outcome: 'unconfirmed', after: '', note: reply.note };

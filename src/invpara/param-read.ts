@@ -1,4 +1,5 @@
 import type { DataService } from '../link/data.service';
+import type { LinkFailure } from '../link/link-failure';
 import type { TransactionResult } from '../link/transaction-result';
 import type { DriveParam } from './drive-config';
 import { paramReadFrame, paramReplyData } from './param-frames';
@@ -9,10 +10,11 @@ export interface DriveExchange {
 }
 
 /**
- * The register value a read gave, or the failure text to show in its place; `linkLost` when the link
- * itself failed (the healing link says so), as against a reply that did not answer the read.
+ * The register value a read gave, or the failure text to show in its place with the transaction's
+ * failure kind (none for a reply that did not answer the read); `linkLost` when the link itself failed
+ * (its owner says so), as against a reply the module gave.
  */
-export type RegisterRead = { data: string } | { message: string; linkLost?: boolean };
+export type RegisterRead = { data: string } | { message: string; failure?: LinkFailure; linkLost?: boolean };
 
 /** One read of a parameter at its `address`: the exchange, then the reply tested against the read. */
 export async function readParamRegister(
@@ -23,5 +25,5 @@ export async function readParamRegister(
 ): Promise<RegisterRead> {
   const reply = await link.writeData(paramReadFrame(data, station, param));
   if (reply.result) return paramReplyData(data, station, param, reply.msg);
-  return reply.linkLost ? { message: reply.msg, linkLost: true } : { message: reply.msg };
+  return { message: reply.msg, ...(reply.failure && { failure: reply.failure }), ...(reply.linkLost && { linkLost: true }) };
 }

@@ -111,14 +111,14 @@ describe('module link over the bridge', () => {
     ['a reply shorter than four hex digits', { kind: 'garbage' as const, count: 3, data: 'AB' }],
   ])('counts %s as CRC failures without throwing', async (_name, rule) => {
     sim.inject(rule);
-    expect(await link.writeData(READ_PORT)).toEqual({ result: false, msg: 'WIFI_SERVICE.CRC_ERR' });
+    expect(await link.writeData(READ_PORT)).toEqual({ result: false, msg: 'WIFI_SERVICE.CRC_ERR', failure: 'badCrc' });
     expect(await link.writeData(READ_PORT)).toEqual({ result: true, msg: PORT_REPLY });
   });
 
   it('reports an exception reply after one write', async () => {
     sim.inject({ kind: 'exception', count: 1 });
     const sent = sim.received.length;
-    expect(await link.writeData(READ_PORT)).toEqual({ result: false, msg: 'WIFI_SERVICE.CMD_ERR' });
+    expect(await link.writeData(READ_PORT)).toEqual({ result: false, msg: 'WIFI_SERVICE.CMD_ERR', failure: 'exception' });
     expect(sim.received.length - sent).toBe(1);
   });
 });

@@ -6,6 +6,8 @@
 /** The module's fixed address on its own access point. */
 export const MODULE_HOST = '192.168.4.1';
 export const MODULE_PORT = 6000;
+/** The station the module answers itself; every other station is relayed to the drive. */
+export const MODULE_STATION = '58';
 
 /** A module's access point is named with one of these prefixes. */
 export const MODULE_SSID_PREFIXES: readonly string[] = ['DRALIK_', 'GPRS_'];

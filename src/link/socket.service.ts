@@ -73,14 +73,14 @@ export class SocketService {
   }
 
   /** Attaches a fresh receiver: the first block that arrives within the timeout. */
-  Read(): Promise<Uint8Array> {
+  Read(timeoutMs = REPLY_TIMEOUT_MS): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       let done = false;
       const cancelTimeout = this.clock.setTimeout(() => {
         if (done) return;
         done = true;
         reject(new Error('timeout'));
-      }, REPLY_TIMEOUT_MS);
+      }, timeoutMs);
       this.socket?.setDataListener((block) => {
         if (done) return;
         done = true;
@@ -90,7 +90,7 @@ export class SocketService {
     });
   }
 
-  async Write(hex: string): Promise<string> {
+  async Write(hex: string, timeoutMs = REPLY_TIMEOUT_MS): Promise<string> {
     if (!this.isOpen() || !this.socket) return NOT_OPEN;
     // Whatever arrives before our request has gone out is not its reply.
     this.socket.setDataListener(null);
@@ -100,7 +100,7 @@ export class SocketService {
       return SEND_FAILED;
     }
     try {
-      return this.data.ArrayToHex(await this.Read());
+      return this.data.ArrayToHex(await this.Read(timeoutMs));
     } catch {
       return NO_REPLY;
     }

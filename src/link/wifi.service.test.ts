@@ -3,6 +3,7 @@ import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeTcpSocketPort, WriteScript } from '../platform/testing/fake-tcp-socket';
 import { FakeWifi } from '../platform/testing/fake-wifi';
 import { DataService } from './data.service';
+import type { LinkFailure } from './link-failure';
 import { Exchange, ExchangeOutcome, LinkObserver } from './link-observer';
 import { ModulePassphrase } from './module-passphrase';
 import { SocketService, WRITE_DEADLINE_MS } from './socket.service';
@@ -42,6 +43,18 @@ const judged: Record<Outcome, ExchangeOutcome> = {
   exceptionBadCrc: 'badCrc',
   busyBadCrc: 'badCrc',
 };
+
+/** The failure kind that goes with each message. */
+const KINDS: Record<string, LinkFailure> = {
+  'WIFI_SERVICE.CRC_ERR': 'badCrc',
+  'WIFI_SERVICE.BUSY': 'busy',
+  'WIFI_SERVICE.TIMEOUT': 'timeout',
+  'WIFI_SERVICE.SEND_ERR': 'sendFailed',
+  'WIFI_SERVICE.CMD_ERR': 'exception',
+  'WIFI_SERVICE.NO_GPRS': 'notOnModule',
+};
+/** A transaction's result: a reply, or the message with its kind. */
+const ended = (result: boolean, msg: string) => (result ? { result, msg } : { result, msg, failure: KINDS[msg] });
 
 /** Catalogue stub: a key reads as itself, so messages are checked by key. */
 const texts = { instant: (key: string) => key } as unknown as TranslateService;
@@ -94,7 +107,7 @@ describe('WifiService', () => {
     ['two of each, then busy', ['crc', 'timeout', 'crc', 'busy', 'sendFail', 'busy', 'busy'], false, 'WIFI_SERVICE.BUSY', 7],
     ['two of each, then a valid reply', ['crc', 'busy', 'timeout', 'crc', 'busy', 'timeout', 'ok'], true, VALID, 7],
   ])('%s', async (_name, sequence, result, msg, writes) => {
-    expect(await transact(sequence)).toEqual({ result, msg });
+    expect(await transact(sequence)).toEqual(ended(result, msg));
     expect(port.socket.written).toHaveLength(writes);
     expect(port.socket.written.every((f) => f === FRAME)).toBe(true);
     expect(recorder.entries().map((e) => [e.attempt, e.outcome])).toEqual(sequence.slice(0, writes).map((o, i) => [i + 1, judged[o]]));
@@ -110,22 +123,7 @@ describe('WifiService', () => {
     port.socket.script = () => ({ replies: [{ hex: reply }] });
     const outcome = service.writeData(FRAME);
     await clock.advance(0);
-    expect(await outcome).toEqual({ result, msg: result ? reply : msg });
-    expect(port.socket.written).toHaveLength(1);
-  });
-
-  it('sends no retry, nor a connect, once its caller has stopped it', async () => {
-    let stopped = false;
-    port.socket.script = () => outcomes['timeout'];
-    const pending = service.writeData(FRAME, () => stopped);
-    await clock.advance(1000);
-    stopped = true; // the screen is left while the first write waits for its reply
-    port.socket.state = 'closed';
-    for (let i = 0; i < 3; i++) await clock.advance(2000);
-    expect(await pending).toEqual({ result: false, msg: '', stopped: true });
-    expect([port.socket.written, port.socket.opened.length]).toEqual([[FRAME], 1]);
-    expect(recorder.entries().map((e) => e.outcome)).toEqual(['timeout']);
-    expect(await service.writeData(FRAME, () => true)).toEqual({ result: false, msg: '', stopped: true });
+    expect(await outcome).toEqual(ended(result, result ? reply : msg));
     expect(port.socket.written).toHaveLength(1);
   });
 
@@ -133,7 +131,7 @@ describe('WifiService', () => {
     port.socket.hanging.add('write');
     const pending = service.writeData(FRAME);
     for (let i = 0; i < 3; i++) await clock.advance(WRITE_DEADLINE_MS);
-    expect(await pending).toEqual({ result: false, msg: 'WIFI_SERVICE.SEND_ERR' });
+    expect(await pending).toEqual(ended(false, 'WIFI_SERVICE.SEND_ERR'));
     expect(port.socket.written).toHaveLength(3);
   });
 
@@ -142,21 +140,50 @@ describe('WifiService', () => {
     port.socket.script = (_f, n) => ({ replies: [{ hex: replies[n] }] });
     const pending = service.writeData(FRAME);
     await clock.advance(0);
-    expect(await pending).toEqual({ result: false, msg: 'WIFI_SERVICE.CRC_ERR' });
+    expect(await pending).toEqual(ended(false, 'WIFI_SERVICE.CRC_ERR'));
     expect(port.socket.written).toHaveLength(3);
   });
 
   it('reopens a dropped connection before writing and keeps it open after a failure', async () => {
-    expect(await transact(['crc', 'crc', 'crc'])).toEqual({ result: false, msg: 'WIFI_SERVICE.CRC_ERR' });
+    expect(await transact(['crc', 'crc', 'crc'])).toEqual(ended(false, 'WIFI_SERVICE.CRC_ERR'));
     expect(socket.isOpen()).toBe(true);
     port.socket.drop();
     expect(await transact(['ok'])).toEqual({ result: true, msg: VALID });
     expect(port.socket.opened).toHaveLength(2);
   });
 
+  it('never sends a write again on a new connection once it went out on one that dropped; a read is', async () => {
+    const WRITE = '580670021771F1D7';
+    port.socket.script = () => {
+      port.socket.drop();
+      return {};
+    };
+    const write = service.writeData(WRITE);
+    await clock.advance(2000);
+    expect(await write).toEqual(ended(false, 'WIFI_SERVICE.TIMEOUT'));
+    expect(port.socket.written).toEqual([WRITE]);
+    const read = service.writeData(FRAME);
+    for (let i = 0; i < 3; i++) await clock.advance(2000);
+    expect((await read).failure).toBe('timeout');
+    expect(port.socket.written).toEqual([WRITE, FRAME, FRAME, FRAME]);
+  });
+
+  it('makes no further try, nor a connect, once told to stop', async () => {
+    let goOn = true;
+    port.socket.script = () => ({});
+    const pending = service.writeData(FRAME, () => goOn);
+    await clock.advance(1000);
+    goOn = false; // the screen is left while the first write waits for its reply
+    port.socket.state = 'closed';
+    await clock.advance(1000);
+    expect(await pending).toEqual({ result: false, msg: '', failure: 'ended' });
+    expect([port.socket.written, port.socket.opened.length]).toEqual([[FRAME], 1]);
+    expect(recorder.entries().map((e) => e.outcome)).toEqual(['timeout']);
+  });
+
   it('reports the connection check and writes nothing on an ordinary network', async () => {
     wifi.ssid = 'HomeNet';
-    expect(await transact(['ok'])).toEqual({ result: false, msg: 'WIFI_SERVICE.NO_GPRS' });
+    expect(await transact(['ok'])).toEqual(ended(false, 'WIFI_SERVICE.NO_GPRS'));
     expect(port.socket.written).toEqual([]);
     expect(port.socket.opened).toEqual([]);
     expect(recorder.size).toBe(0);

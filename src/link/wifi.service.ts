@@ -4,6 +4,7 @@ import { catalogueText } from './catalogue-text';
 import { Clock } from '../platform/clock';
 import { AccessPoint, WifiPort } from '../platform/wifi.port';
 import { DataService } from './data.service';
+import { isWriteFrame, type LinkFailure } from './link-failure';
 import { Exchange, ExchangeOutcome, LinkObserver, NO_OBSERVER } from './link-observer';
 import { isModuleSsid, UNKNOWN_SSID } from './module-constants';
 import { ModulePassphrase } from './module-passphrase';
@@ -14,7 +15,6 @@ import { TransactionResult } from './transaction-result';
 export const BUSY_REPLY = '0136360000F646';
 const EXCEPTION_FUNCTIONS = ['83', '86'];
 const RETRY_LIMIT = 3;
-const NEVER = () => false;
 
 const MARKER_OUTCOMES: Record<string, ExchangeOutcome> = {
   [NOT_OPEN]: 'notOpen',
@@ -26,6 +26,16 @@ const TRANSPORT_MESSAGES = {
   sendFailed: 'WIFI_SERVICE.SEND_ERR',
   timeout: 'WIFI_SERVICE.TIMEOUT',
 };
+
+/** Why the connection could not be made ready, with its message. */
+export interface ConnectProblem {
+  failure: LinkFailure;
+  msg: string;
+}
+
+/** Told before every try after the first: false ends the transaction there, with nothing more sent. */
+export type GoOn = () => boolean;
+const always: GoOn = () => true;
 
 /** The phone's side of the module link, and request/reply transactions with retries. */
 @Injectable({ providedIn: 'root' })
@@ -44,17 +54,21 @@ export class WifiService {
   ) {}
 
   /**
-   * One transaction, retried as its failures allow. `stopped` is asked before every write, retries
-   * included: once it is true nothing more goes out, not even a connect, and the transaction ends.
+   * One transaction. A write that went out on a connection that is gone since is not sent again on a
+   * new one: it may have landed, and the caller must find out by reading.
    */
-  async writeData(frame: string, stopped: () => boolean = NEVER): Promise<TransactionResult> {
+  async writeData(frame: string, goOn: GoOn = always): Promise<TransactionResult> {
     let transport = 0;
     let crc = 0;
     let busy = 0;
+    const write = isWriteFrame(frame);
+    /** The transport failure of a write that went out, on the connection it went out on. */
+    let outWith: 'sendFailed' | 'timeout' | undefined;
     for (let attempt = 1; ; attempt++) {
-      if (stopped()) return { result: false, msg: '', stopped: true };
-      const problem = await this.checkConnect();
-      if (problem) return this.fail(problem);
+      if (attempt > 1 && !goOn()) return { result: false, msg: '', failure: 'ended' };
+      if (outWith && !this.socket.isOpen()) return this.fail(outWith, this.text(TRANSPORT_MESSAGES[outWith]));
+      const problem = await this.connectProblem();
+      if (problem) return this.fail(problem.failure, problem.msg);
       const startedAt = this.clock.wallTime;
       const start = this.clock.now;
       const reply = await this.socket.Write(frame);
@@ -64,34 +78,59 @@ export class WifiService {
         case 'notOpen':
         case 'sendFailed':
         case 'timeout':
-          if (++transport >= RETRY_LIMIT) return this.fail(this.text(TRANSPORT_MESSAGES[outcome]));
+          if (write && outcome !== 'notOpen') outWith = outcome;
+          if (++transport >= RETRY_LIMIT) return this.fail(outcome, this.text(TRANSPORT_MESSAGES[outcome]));
           continue;
         case 'badCrc':
-          if (++crc >= RETRY_LIMIT) return this.fail(this.text('WIFI_SERVICE.CRC_ERR'));
+          if (++crc >= RETRY_LIMIT) return this.fail('badCrc', this.text('WIFI_SERVICE.CRC_ERR'));
           continue;
         case 'exception':
-          return this.fail(this.text('WIFI_SERVICE.CMD_ERR'));
+          return this.fail('exception', this.text('WIFI_SERVICE.CMD_ERR'));
         case 'reply':
           return { result: true, msg: reply };
         case 'busy':
-          if (++busy >= RETRY_LIMIT) return this.fail(this.text('WIFI_SERVICE.BUSY'));
+          if (++busy >= RETRY_LIMIT) return this.fail('busy', this.text('WIFI_SERVICE.BUSY'));
       }
     }
   }
 
+  /**
+   * One write of `frame` that waits at most `timeoutMs` for its reply, with no retry: true when the
+   * module answered with any whole frame. The link's owner asks this of a module gone silent.
+   */
+  async probe(frame: string, timeoutMs: number): Promise<boolean> {
+    if (!this.socket.isOpen()) return false;
+    const startedAt = this.clock.wallTime;
+    const start = this.clock.now;
+    const reply = await this.socket.Write(frame, timeoutMs);
+    const outcome = this.judge(reply);
+    this.tell({ request: frame, reply, outcome, attempt: 1, startedAt, responseMs: this.clock.now - start });
+    return outcome === 'reply' || outcome === 'busy' || outcome === 'exception';
+  }
+
   async checkConnect(): Promise<string> {
-    if (this.socket.isOpen()) return '';
-    const wifiProblem = await this.checkWifiOpen();
+    return (await this.connectProblem())?.msg ?? '';
+  }
+
+  /** Null when the connection is (now) open; else why not. */
+  async connectProblem(): Promise<ConnectProblem | null> {
+    if (this.socket.isOpen()) return null;
+    const wifiProblem = await this.wifiProblem();
     if (wifiProblem) return wifiProblem;
-    if (this.checkSSID(await this.getWifiInfo())) return this.text('WIFI_SERVICE.NO_GPRS');
-    return (await this.socket.Open()) ? '' : this.text('WIFI_SERVICE.TCP_ERR');
+    if (this.checkSSID(await this.getWifiInfo())) return { failure: 'notOnModule', msg: this.text('WIFI_SERVICE.NO_GPRS') };
+    return (await this.socket.Open()) ? null : { failure: 'connectFailed', msg: this.text('WIFI_SERVICE.TCP_ERR') };
   }
 
   async checkWifiOpen(): Promise<string> {
+    return (await this.wifiProblem())?.msg ?? '';
+  }
+
+  /** Null when the permission is granted and WiFi is on (switched on if need be); else why not. */
+  async wifiProblem(): Promise<ConnectProblem | null> {
     if (!this.available) this.available = await this.isAvailable();
-    if (!this.available) return this.text('WIFI_SERVICE.WIFI_LIMIT');
-    if (await this.isOpen()) return '';
-    return (await this.openWifi()) ? '' : this.text('WIFI_SERVICE.WIFI_OPEN');
+    if (!this.available) return { failure: 'noPermission', msg: this.text('WIFI_SERVICE.WIFI_LIMIT') };
+    if (await this.isOpen()) return null;
+    return (await this.openWifi()) ? null : { failure: 'wifiOff', msg: this.text('WIFI_SERVICE.WIFI_OPEN') };
   }
 
   isAvailable(): Promise<boolean> {
@@ -156,7 +195,7 @@ export class WifiService {
     return catalogueText(this.translate, key);
   }
 
-  private fail(msg: string): TransactionResult {
-    return { result: false, msg };
+  private fail(failure: LinkFailure, msg: string): TransactionResult {
+    return { result: false, msg, failure };
   }
 }

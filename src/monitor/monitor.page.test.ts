@@ -4,7 +4,7 @@ import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
 import type { DriveParam } from '../invpara/drive-config';
 import { DataService } from '../link/data.service';
-import { LinkHealer } from '../link/link-healer';
+import { ModuleLink } from '../link/module-link';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { FilePort } from '../platform/file.port';
 import { settle } from '../platform/testing/fake-clock';
@@ -342,7 +342,7 @@ describe('MonitorPage', () => {
     const passes = () => readsOf(log.map((e) => e.frame)).filter((r) => r === '3002').length;
 
     it('greys the values read before it, sends nothing meanwhile, and polls again at once when it is back', async () => {
-      TestBed.inject(LinkHealer).noteJoined('GPRS_1234');
+      TestBed.inject(ModuleLink).noteJoined('GPRS_1234');
       latency = 10;
       await open(['10100']);
       await render(200);
@@ -491,7 +491,7 @@ describe('MonitorPage', () => {
     });
 
     it('journals a Run whose echo was lost with the link as not confirmed, with the states polling reads once the link is back', async () => {
-      TestBed.inject(LinkHealer).noteJoined('GPRS_1234');
+      TestBed.inject(ModuleLink).noteJoined('GPRS_1234');
       await open();
       // The drive takes the Run; the phone falls off the module's access point before the echo comes back.
       fakes.socket.script = (frame) => {
@@ -506,7 +506,7 @@ describe('MonitorPage', () => {
       const run = await command(runId, 'OK', CODE_RIGHT);
       await render(2100);
       await run.done;
-      expect(messages().at(-1)).toBe('The write may have been carried out: the link was lost before the drive confirmed it. Cause: GPRS module not connected');
+      expect(messages().at(-1)).toBe('The write may have been carried out: the link was lost before the drive confirmed it. Cause: Data receiving timeout');
       await render(5000);
       await settle();
       expect(journalWrites(files)).toEqual([]);
@@ -525,7 +525,7 @@ describe('MonitorPage', () => {
           before: 'Running state: Stop; Fault state: 0:E.000',
           after: 'Running state: Run; Fault state: 0:E.000',
           outcome: 'unconfirmed',
-          message: 'The write may have been carried out: the link was lost before the drive confirmed it. Cause: GPRS module not connected',
+          message: 'The write may have been carried out: the link was lost before the drive confirmed it. Cause: Data receiving timeout',
         },
       ]);
       // Kept at the time it was sent.
@@ -533,7 +533,7 @@ describe('MonitorPage', () => {
     });
 
     it('journals a command not confirmed when the screen is left before the states could be read again', async () => {
-      TestBed.inject(LinkHealer).noteJoined('GPRS_1234');
+      TestBed.inject(ModuleLink).noteJoined('GPRS_1234');
       await open();
       fakes.socket.script = (frame) => {
         if (!frame.startsWith('0106')) return driveAnswer(frame);
@@ -904,7 +904,7 @@ describe('MonitorPage', () => {
     });
 
     it('a link lost during the fault registers\' read leaves them out of polling: the trend grows again and the next trip is captured', async () => {
-      TestBed.inject(LinkHealer).noteJoined('GPRS_1234');
+      TestBed.inject(ModuleLink).noteJoined('GPRS_1234');
       shortWindow();
       await open(['10100']);
       await render(3000);

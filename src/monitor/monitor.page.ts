@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { analyticsOutline, ellipsisVertical } from 'ionicons/icons';
 import { CurrentModule } from '../app/current-module';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenLink } from '../app/screen-link';
 import { ScreenRefresh } from '../app/screen-refresh';
 import { failureKey } from '../app/failure-key';
 import { TextInputPage } from '../app/text-input-page';
@@ -21,7 +22,6 @@ import { loadDriveConfig } from '../invpara/drive-config-file';
 import { storedIndexes } from '../invpara/stored-indexes';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
-import { LinkHealer } from '../link/link-healer';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { Clock } from '../platform/clock';
 import { WALL_CLOCK } from '../platform/wall-clock';
@@ -49,7 +49,7 @@ const CAPTURE_NOTE_MS = 20_000;
   selector: 'app-monitor',
   templateUrl: 'monitor.page.html',
   styleUrls: ['monitor.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
@@ -75,9 +75,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   /** The rolling window of the same samples, from which a trip is captured. */
   protected readonly recorder = new CaptureRecorder();
 
-  /** Every exchange of the screen goes through the healing link, which it holds while open. */
-  private readonly healer = inject(LinkHealer);
-  private readonly releaseLink = this.healer.hold();
+  /** Every exchange of the screen goes through its session, which waits for the link while on show. */
+  private readonly link = inject(ScreenLink);
   private readonly data = inject(DataService);
   private readonly translate = inject(TranslateService);
   private readonly globals = inject(AppGlobals);
@@ -97,7 +96,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     (item) => this.readPolled(item),
     () => this.recordPass(),
   );
-  private reader = new MonitorReader(this.data, this.healer, this.globals.INV_NODE, [], (key) => this.text(key));
+  private reader = new MonitorReader(this.data, this.link, this.globals.INV_NODE, [], (key) => this.text(key));
   /** The trend's lines are broken for the passes whose values are stale. */
   private inGap = false;
   private popover: HTMLIonPopoverElement | undefined;
@@ -139,7 +138,6 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.closing = true;
     this.loop.stoping = true;
-    this.releaseLink();
     this.journalAwaited(NO_STATES);
     // What was taken so far is kept, without the fault registers: the link is not the screen's any more.
     this.taken.push(...this.recorder.finishAll());
@@ -148,6 +146,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
+    this.link.session.hold();
     if (!this.away) return;
     this.away = false;
     this.resumePolling();
@@ -171,7 +170,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     this.faultList = config.faults;
     const capture = loadCaptureSettings(this.store, XmlName);
     this.recorder.configure(capture.window, capture.thresholds);
-    this.reader = new MonitorReader(this.data, this.healer, this.globals.INV_NODE, this.faultList, (key) => this.text(key));
+    this.reader = new MonitorReader(this.data, this.link, this.globals.INV_NODE, this.faultList, (key) => this.text(key));
     if (!this.closing) this.startMonitor();
   }
 
@@ -332,6 +331,8 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     }
     if ((await this.hideShowingKeyboard()) || (await this.closePopover()) || (await this.closeOpenAlert()) || (await this.closeCheckDialog()) || (await this.closeSettingsDialog())) return;
     this.closing = true;
+    // A read still unanswered is let go at once: the screen is not held by a silent module.
+    this.link.restart();
     await this.endMonitor();
     await this.nav.navigateBack('home');
   }
@@ -396,8 +397,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     const request = this.data.InvDataProc(this.globals.INV_NODE, '06', registerOf(this.data, command), this.data.StrFillZero(command.init, 4));
     const before = this.states();
     const at = this.clock.wallTime;
-    const heldBack = this.healer.reconnecting;
-    const reply = writeReply(request, await this.healer.writeData(request), heldBack, (k) => this.text(k));
+    const reply = writeReply(request, await this.link.writeData(request), (k) => this.text(k));
     const note: NotePart[] = reply.kind === 'echoed' ? [{ key: 'GPRSPARA.WRITE_SUCCEED' }] : reply.note;
     const message = noteText(note, (k) => this.text(k));
     this.showMessage(message);

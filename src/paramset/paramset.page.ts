@@ -8,6 +8,7 @@ import { APP_VERSION } from '../app/app-version';
 import { ResumeGate } from '../app/resume-gate';
 import { SAVE_PROBLEM_TEXTS } from '../app/saved-files';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenLink } from '../app/screen-link';
 import { ScreenRefresh } from '../app/screen-refresh';
 import { COMMON_GROUP, MONITOR_GROUP, type ParamGroup } from '../invpara/drive-config';
 import { loadDriveConfig } from '../invpara/drive-config-file';
@@ -16,7 +17,6 @@ import { secretRegisters } from '../invpara/secret-param';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { DriveSecrets } from '../link/drive-secrets';
-import { LinkHealer } from '../link/link-healer';
 import { WifiService } from '../link/wifi.service';
 import { VisitJournal } from '../journal/visit-journal';
 import { CODE_RIGHT, CODE_WRONG } from '../monitor/check-code.dialog';
@@ -80,7 +80,7 @@ const REPORT_HEADER = ['CSV_GROUP', 'CSV_PARAM', 'CSV_REGISTER', 'CSV_SAVED', 'C
   selector: 'app-paramset',
   templateUrl: 'paramset.page.html',
   styleUrls: ['paramset.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class ParamsetPage implements OnInit {
@@ -139,21 +139,22 @@ export class ParamsetPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly fetchAsset = inject(ASSET_FETCH);
   private readonly driveSecrets = inject(DriveSecrets);
-  /** The drive is read and written through the healing link: while it reconnects nothing is sent. */
-  private readonly healer = inject(LinkHealer);
-  private readonly gate = new ResumeGate(this.healer, inject(Clock));
+  /** The drive is read and written through the screen's session: while the link heals nothing is sent. */
+  private readonly moduleLink = inject(ScreenLink);
+  private readonly gate = new ResumeGate(this.moduleLink, inject(Clock));
   private readonly route = inject(ActivatedRoute);
   /** The view the screen was opened for: back from it leaves the screen. */
   private entryView: View = 'sets';
   private readonly screen = inject(ScreenRefresh);
   private readonly journal = inject(VisitJournal);
-  private readonly link: SetLink = { link: this.healer, data: this.data, station: this.globals.INV_NODE };
+  private readonly link: SetLink = { link: this.moduleLink, data: this.data, station: this.globals.INV_NODE };
 
   ngOnInit(): void {
     void this.setUp();
   }
 
   ionViewWillEnter(): void {
+    this.moduleLink.enter();
     this.dialogs.registerBackButtonAction(() => this.backStep());
     // Back from the editor: it may have saved a new set.
     if (this.setsLoaded) void this.loadSets();
@@ -164,8 +165,7 @@ export class ParamsetPage implements OnInit {
     // However the screen is left, no exchange of it may go on behind it.
     this.cancelling = true;
     this.gate.end();
-    // The drive parameter screen it returns to takes the link as it is: reconnecting must not race it.
-    if (this.healer.reconnecting) void this.healer.cancel();
+    this.moduleLink.leave();
   }
 
   private async setUp(): Promise<void> {
@@ -189,7 +189,7 @@ export class ParamsetPage implements OnInit {
   /** Reads the module's name and GPRS code, and remembers the network they belong to. */
   private async readModule(): Promise<void> {
     this.moduleSsid = await this.wifi.getWifiInfo();
-    this.module = await readModuleIdentity(this.healer, this.data);
+    this.module = await readModuleIdentity(this.moduleLink, this.data);
   }
 
   async loadSets(): Promise<void> {
@@ -319,7 +319,7 @@ export class ParamsetPage implements OnInit {
     if (code !== CODE_RIGHT) return;
     await this.runJob(kind === 'set' ? 'restore' : 'restoreDefaults', async (job) => {
       const journal = (entry: RestoreEntry) => void this.journal.record(restoreJournalWrite(this.data, entry, entry.message || this.text(OUTCOME_TEXTS[entry.outcome])));
-      const release = this.healer.hold();
+      const release = this.moduleLink.session.hold();
       try {
         this.report = await restoreSet({ ...this.link, text: (key) => this.text(key) }, todo, job, (message, at) => this.waitToResume(message, at), journal);
       } finally {
@@ -363,6 +363,7 @@ export class ParamsetPage implements OnInit {
     if (!this.job) return;
     this.cancelling = true;
     this.gate.end();
+    this.moduleLink.restart();
   }
 
   /** Back: an alert or the check-code dialog closes, a running job is cancelled, a view returns to the sets. */
@@ -439,7 +440,7 @@ export class ParamsetPage implements OnInit {
    */
   private async runJob(job: Job, work: (control: JobControl) => Promise<void>): Promise<void> {
     if (this.job) return;
-    if (this.healer.reconnecting) return this.showMessage(this.text('LINK.RECONNECTING'));
+    if (this.moduleLink.reconnecting) return this.showMessage(this.text('LINK.RECONNECTING'));
     this.job = job;
     this.done = 0;
     this.total = 0;

@@ -44,7 +44,9 @@ export async function readModuleItems(
   for (const item of readableItems(map)) {
     if (job.cancelled()) return undefined;
     let reply = await link.writeData(readRequest(data, item.addr, item.size));
-    while (!reply.result && reply.linkLost && healing) {
+    // A module silent from its very first item is not waited for: it was never there to come back.
+    const neverAnswered = rows.length === 0 && reply.failure === 'timeout';
+    while (!reply.result && reply.linkLost && healing && !neverAnswered) {
       if (job.cancelled() || !(await healing(reply.msg, span.before + rows.length))) return undefined;
       reply = await link.writeData(readRequest(data, item.addr, item.size));
     }

@@ -5,6 +5,7 @@ import { CurrentModule } from '../app/current-module';
 import { ResumeGate } from '../app/resume-gate';
 import { SAVE_PROBLEM_TEXTS } from '../app/saved-files';
 import { ScreenDialogs } from '../app/screen-dialogs';
+import { ScreenLink } from '../app/screen-link';
 import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
 import { FaultCaptures } from '../capture/fault-captures';
@@ -19,7 +20,6 @@ import { VisitJournal } from '../journal/visit-journal';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { DriveSecrets } from '../link/drive-secrets';
-import { LinkHealer } from '../link/link-healer';
 import { TrafficRecorder } from '../link/traffic-recorder';
 import type { JobControl } from '../paramset/job-control';
 import { defaultParams } from '../paramset/param-defaults';
@@ -59,7 +59,7 @@ type Outcome = { kind: 'saved'; folder: string; names: ReportFileNames } | { kin
   selector: 'app-report',
   templateUrl: 'report.page.html',
   styleUrls: ['report.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class ReportPage extends TextInputPage implements OnInit {
@@ -99,10 +99,10 @@ export class ReportPage extends TextInputPage implements OnInit {
   private readonly doctor = inject(DoctorResults);
   private readonly recorder = inject(TrafficRecorder);
   private readonly screen = inject(ScreenRefresh);
-  /** The module and the drive are read through the healing link: while it reconnects nothing is sent. */
-  private readonly healer = inject(LinkHealer);
-  private readonly gate = new ResumeGate(this.healer, this.clock);
-  private readonly link: SetLink = { link: this.healer, data: this.data, station: this.globals.INV_NODE };
+  /** The module and the drive are read through the screen's session: while the link heals nothing is sent. */
+  private readonly moduleLink = inject(ScreenLink);
+  private readonly gate = new ResumeGate(this.moduleLink, this.clock);
+  private readonly link: SetLink = { link: this.moduleLink, data: this.data, station: this.globals.INV_NODE };
 
   ngOnInit(): void {
     this.site = this.store.getStore(SITE_KEY) ?? '';
@@ -150,7 +150,7 @@ export class ReportPage extends TextInputPage implements OnInit {
   async build(): Promise<void> {
     if (this.building) return;
     await this.ready;
-    if (this.healer.reconnecting) return this.say(this.text('LINK.RECONNECTING'));
+    if (this.moduleLink.reconnecting) return this.say(this.text('LINK.RECONNECTING'));
     this.moduleName = await this.currentModule.name();
     if (!this.moduleName) return this.say(this.text('REPORT.NO_MODULE'));
     this.building = true;
@@ -174,7 +174,7 @@ export class ReportPage extends TextInputPage implements OnInit {
     const startedAt = this.clock.wallTime;
     const traffic = { counts: this.recorder.sinceStart, recorded: summarizeTraffic(this.recorder.entries()) };
     const map = new RegisterMap((key) => this.text(key), this.data);
-    const release = this.healer.hold();
+    const release = this.moduleLink.session.hold();
     let outcome;
     try {
       outcome = await readForReport(this.link, map, this.groups, this.jobControl(), (message, at) => this.waitToResume(message, at));
@@ -243,6 +243,7 @@ export class ReportPage extends TextInputPage implements OnInit {
     if (!this.building) return;
     this.cancelling = true;
     this.gate.end();
+    this.moduleLink.restart();
   }
 
   /** Goes on with a paused reading; while the module is still out of reach, says so. */

@@ -6,7 +6,8 @@ import WebSocket from 'ws';
 import { startBridge, type Bridge } from '../../bridge/server';
 import { startSimulator, type ModuleSimulator } from '../../simulator/index';
 import { DataService } from '../link/data.service';
-import { LinkHealer } from '../link/link-healer';
+import type { LinkSession } from '../link/link-session';
+import { ModuleLink } from '../link/module-link';
 import { FACTORY_MODULE_PASSPHRASE } from '../link/module-constants';
 import { SocketService } from '../link/socket.service';
 import { WifiService } from '../link/wifi.service';
@@ -32,6 +33,7 @@ describe('offline download over the bridge', () => {
   let base: string;
   let socket: SocketService;
   let storage: StorageService;
+  let session: LinkSession;
 
   beforeAll(async () => {
     sim = await startSimulator({ port: 0, quiet: true });
@@ -45,7 +47,8 @@ describe('offline download over the bridge', () => {
     socket = new SocketService(port, data, clock);
     socket.Init();
     const wifi = new WifiService(new BridgeWifi(origin), data, texts, socket, { get: () => FACTORY_MODULE_PASSPHRASE }, clock);
-    storage = new StorageService(data, wifi, texts, new BridgeFiles(origin), new LinkHealer(wifi, socket, texts, clock));
+    storage = new StorageService(data, wifi, texts, new BridgeFiles(origin));
+    session = new ModuleLink(wifi, socket, texts, clock).session();
   });
 
   afterAll(async () => {
@@ -58,7 +61,7 @@ describe('offline download over the bridge', () => {
   beforeEach(() => sim.storage.clear());
 
   async function download(kind: RecordKind, startDate: string, days: string) {
-    const outcome = await storage.readSummary(kind, startDate, Number(days));
+    const outcome = await storage.readSummary(session, kind, startDate, Number(days));
     if (!('summary' in outcome)) throw new Error(outcome.message);
     const root = await storage.externalRoot();
     const fileName = csvFileName(kind, outcome.summary.dataName, startDate, days);
@@ -66,7 +69,7 @@ describe('offline download over the bridge', () => {
     beginDownload(state);
     const alerts: string[] = [];
     const sent = sim.received.length;
-    await storage.downloadData({ root, fileName, kind, summary: outcome.summary }, state, (message) => alerts.push(message));
+    await storage.downloadData(session, { root, fileName, kind, summary: outcome.summary }, state, (message) => alerts.push(message));
     const requests = sim.received.slice(sent).filter((frame) => frame.substring(6, 10) === '7056').length;
     return { alerts, state, requests, file: path.join(root, 'rozavidero', fileName) };
   }

@@ -447,7 +447,7 @@ describe('StoragePage', () => {
       });
 
       it('offers Resume, which goes on from the next record once the module is back', async () => {
-        expect(paused()).toEqual(['Paused: Failed to create TCP connection', 'Records kept: 17', true]);
+        expect(paused()).toEqual(['Paused: Data receiving timeout', 'Records kept: 17', true]);
         await render(60_000);
         expect(records()).toHaveLength(2);
 
@@ -455,6 +455,9 @@ describe('StoragePage', () => {
         await render();
         expect(messages()).toEqual(['The module is still out of reach.']);
         fakes.socket.openResult = true;
+        await render(30_000); // the next try finds it back: the note says so, Resume goes on
+        expect(paused()).toEqual(['The link is back. Tap Resume to go on.', 'Records kept: 17', true]);
+        expect(records()).toHaveLength(2);
         el<HTMLElement>('.resume-reading')!.click();
         await render(50);
         expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04', '00001220&001D&04']);
@@ -474,19 +477,54 @@ describe('StoragePage', () => {
       });
     });
 
-    it.each([
-      ['an answer of the module it did not want', { replies: [{ hex: '588603' + 'D272' }] }, 0, 'Wrong instruction issued.', 2],
-      ['no reply over a connection still up', {}, 3 * 2000, 'Data receiving timeout', 4],
-    ])('pauses at once on %s, and goes on when Resume is tapped', async (_, reply: WriteScript, ms, message, sent) => {
-      recordOverride = (index) => (index >= 1 && index < sent ? reply : undefined);
+    it('ends at once on a confirmed Cancel while the module is silent: no pause afterwards, no file, nothing more sent', async () => {
+      recordOverride = (index) => (index >= 1 ? {} : undefined);
       fill();
       await readFault();
-      await render(ms + 60_000);
-      expect(paused()).toEqual([`Paused: ${message}`, 'Records kept: 17', true]);
-      expect(records()).toHaveLength(sent);
+      await render(500); // the second record request is on the wire, unanswered
+      const sent = fakes.socket.written.length;
+      const cancelling = page.cancelReading();
+      await answer('OK');
+      await cancelling;
+      await render();
+      expect([page.isReading, el('.paused'), saved()]).toEqual([false, null, undefined]);
+      await render(30_000);
+      expect([fakes.socket.written.length, el('.paused'), saved()]).toEqual([sent, null, undefined]);
+      expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
+    });
+
+    it('pauses at once on an answer of the module it did not want, and goes on when Resume is tapped', async () => {
+      recordOverride = (index) => (index >= 1 && index < 2 ? { replies: [{ hex: '588603' + 'D272' }] } : undefined);
+      fill();
+      await readFault();
+      await render(60_000);
+      expect(paused()).toEqual(['Paused: Wrong instruction issued.', 'Records kept: 17', true]);
+      expect(records()).toHaveLength(2);
       el<HTMLElement>('.resume-reading')!.click();
       await render(50);
-      expect(records()).toHaveLength(sent + 1);
+      expect(records()).toHaveLength(3);
+      expect(saved()).toBe(WHOLE);
+    });
+
+    it('waits for a module gone silent on a live connection, and goes on by itself once it answers again', async () => {
+      // From the second record request on, the module answers nothing at all for a while.
+      let silent = false;
+      let back = false;
+      fakes.socket.script = (frame) => {
+        silent ||= !back && registerOf(frame) === '7056' && records().length >= 2;
+        return silent ? {} : moduleAnswer(frame);
+      };
+      fill();
+      await readFault();
+      await render(3 * 2000);
+      expect(paused()[0]).toBe('The link was lost. The download goes on by itself once it is back.');
+      expect(el('app-link-state .link-state-line')?.textContent?.trim()).toBe('No answer from GPRS_1234');
+      const sent = records().length;
+      await render(5000);
+      expect(records()).toHaveLength(sent);
+      [silent, back] = [false, true];
+      await render(1000);
+      expect(el('app-link-state .link-state')).toBeNull();
       expect(saved()).toBe(WHOLE);
     });
   });

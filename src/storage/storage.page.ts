@@ -3,12 +3,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { OperatingGuard } from '../app/operating-guard';
 import { ResumeGate } from '../app/resume-gate';
+import { ScreenLink } from '../app/screen-link';
 import { ScreenDialogs } from '../app/screen-dialogs';
 import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
-import { LinkHealer } from '../link/link-healer';
 import type { ModuleIdentity } from '../paramset/parameter-set';
 import { Clock } from '../platform/clock';
 import { WALL_CLOCK } from '../platform/wall-clock';
@@ -42,7 +42,7 @@ const WHEEL_LOCALES: Readonly<Record<string, string>> = { zh: 'zh-CN', en: 'en-C
   selector: 'app-storage',
   templateUrl: 'storage.page.html',
   styleUrls: ['storage.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class StoragePage extends TextInputPage implements OnDestroy {
@@ -63,8 +63,8 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   protected since: Since | undefined;
 
   private readonly preparation = new OperatingGuard();
-  private readonly healer = inject(LinkHealer);
-  private readonly gate = new ResumeGate(this.healer, inject(Clock));
+  private readonly link = inject(ScreenLink);
+  private readonly gate = new ResumeGate(this.link, inject(Clock));
   private readonly store = inject(StoreService);
   private readonly now = inject(WALL_CLOCK);
   /** The user confirmed cancelling the running download. */
@@ -116,6 +116,10 @@ export class StoragePage extends TextInputPage implements OnDestroy {
     return this.gate.waiting;
   }
 
+  protected get linkBack(): boolean {
+    return this.gate.linkBack;
+  }
+
   protected openDatePicker(): void {
     if (!this.isReading) this.datePickerOpen = true;
   }
@@ -144,7 +148,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
     const { startDate, readDays } = this;
     const since = this.sinceHolds() ? this.since : undefined;
     await this.preparation.run(async () => {
-      const outcome = await this.storage.readSummary(kind, startDate, Number(readDays));
+      const outcome = await this.storage.readSummary(this.link.session, kind, startDate, Number(readDays));
       // Left meanwhile: nothing more of this download, on the wire or on the screen that is showing now.
       if (!this.onShow) return;
       if ('message' in outcome) return this.showMessage(outcome.message);
@@ -169,7 +173,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   async sinceLastDownload(): Promise<void> {
     if (this.isReading) return;
     await this.preparation.run(async () => {
-      const module = await this.storage.readModule();
+      const module = await this.storage.readModule(this.link.session);
       if (!this.onShow) return;
       if (!module.name || !module.gprsCode) return this.showMessage(this.text('LINK.NO_MODULE'));
       const last = readLastDownloads(this.store, module);
@@ -201,6 +205,8 @@ export class StoragePage extends TextInputPage implements OnDestroy {
       this.cancelled = true;
       this.download.isCancel = true;
       this.gate.end();
+      // Whatever the link does: a request still unanswered is let go at once, and never tried again.
+      this.link.restart();
     }
   }
 
@@ -217,12 +223,14 @@ export class StoragePage extends TextInputPage implements OnDestroy {
    * outside Angular's zone: their replies set off no change detection each.
    */
   private async runDownload(job: DownloadJob): Promise<void> {
-    const release = this.healer.hold();
+    const session = this.link.session;
+    const release = session.hold();
     try {
-      const module = await this.storage.readModule();
+      const module = await this.storage.readModule(session);
       let reported = false;
       const outcome = await this.screen.during(() =>
         this.storage.downloadData(
+          session,
           job,
           this.download,
           (message) => {
@@ -243,7 +251,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
 
   /** A broken-off download keeps its records and waits: for the link, for Resume, or for Cancel. */
   private async waitToResume(broken: DownloadBreak): Promise<boolean> {
-    if (!this.onShow) return false;
+    if (!this.onShow || this.cancelled) return false;
     this.pause = { message: broken.message, kept: broken.kept };
     try {
       return await this.gate.wait(broken.linkLost, this.download.readNum);

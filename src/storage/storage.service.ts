@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
-import { LinkHealer } from '../link/link-healer';
+import type { TransactionResult } from '../link/transaction-result';
 import { WifiService } from '../link/wifi.service';
 import { FILE_DIR, folderPath } from '../app/saved-files';
 import { readModuleIdentity } from '../paramset/module-identity';
@@ -15,32 +15,32 @@ import type { RecordKind } from './record-kind';
 import { StorageExchange } from './storage-exchange';
 import { readSummary, type SummaryOutcome } from './storage-summary';
 
+/** The download screen's way to the module: its session's transactions. */
+export interface StorageLink {
+  writeData(frame: string): Promise<TransactionResult>;
+}
+
 /**
- * The offline download's steps, bound to the app's link and file storage, for the download screen.
- * Exchanges go through the healing link: while it reconnects, nothing is sent.
+ * The offline download's steps, bound to the app's file storage, for the download screen; each
+ * exchange goes through the screen's session with the module link: while it heals, nothing is sent.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private readonly exchange: StorageExchange;
-
   constructor(
     private readonly data: DataService,
     private readonly wifi: WifiService,
     private readonly translate: TranslateService,
     private readonly files: FilePort,
-    private readonly healer: LinkHealer,
-  ) {
-    this.exchange = new StorageExchange(data, (frame) => this.healer.writeData(frame));
-  }
+  ) {}
 
   /** The summary of `days` days from `startDate`, or the message to show. */
-  readSummary(kind: RecordKind, startDate: string, days: number): Promise<SummaryOutcome> {
-    return readSummary(this.exchange, (key) => this.text(key), kind, startDate, days);
+  readSummary(link: StorageLink, kind: RecordKind, startDate: string, days: number): Promise<SummaryOutcome> {
+    return readSummary(this.exchange(link), (key) => this.text(key), kind, startDate, days);
   }
 
   /** The module's storage name and GPRS code, which the last download of each module is kept under. */
-  readModule(): Promise<ModuleIdentity> {
-    return readModuleIdentity(this.healer, this.data);
+  readModule(link: StorageLink): Promise<ModuleIdentity> {
+    return readModuleIdentity(link, this.data);
   }
 
   /** The external storage root's location; '' when the platform gives none. */
@@ -57,15 +57,19 @@ export class StorageService {
    * Reads and saves; `alert` shows each outcome, `onBreak` decides whether a broken-off reading goes
    * on, and `state` is back to idle when this resolves.
    */
-  downloadData(job: DownloadJob, state: DownloadState, alert: (message: string) => void, onBreak?: BreakHandler): Promise<DownloadOutcome | undefined> {
+  downloadData(session: StorageLink, job: DownloadJob, state: DownloadState, alert: (message: string) => void, onBreak?: BreakHandler): Promise<DownloadOutcome | undefined> {
     const link = {
-      exchange: this.exchange,
+      exchange: this.exchange(session),
       files: this.files,
       wait: (ms: number) => this.wifi.wait(ms),
       text: (key: string) => this.text(key),
       alert,
     };
     return downloadData(link, job, state, onBreak);
+  }
+
+  private exchange(link: StorageLink): StorageExchange {
+    return new StorageExchange(this.data, (frame) => link.writeData(frame));
   }
 
   private text(key: string): string {

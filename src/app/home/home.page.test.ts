@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { StatusContentComponent } from '../status-content.component';
-import { LinkHealer } from '../../link/link-healer';
+import { ModuleLink } from '../../link/module-link';
 import { settle } from '../../platform/testing/fake-clock';
 import { pressBackButton } from '../testing/back-button';
 import { configureScreen, ScreenFakes } from '../testing/screen-test-bed';
@@ -70,16 +70,16 @@ describe('HomePage', () => {
 
   it('while the link is being won back says so, opens no entry, and checks again once it is back', async () => {
     await start();
-    const healer = TestBed.inject(LinkHealer);
+    const monitor = TestBed.inject(ModuleLink).session();
     // A screen at work met the lost link: the phone has dropped off the module's access point.
     fakes.wifi.ssid = '';
     fakes.wifi.joinResult = false;
     fakes.socket.drop();
-    const release = healer.hold();
-    const lost = healer.writeData('58037002000133C3');
+    monitor.hold();
+    const lost = monitor.writeData('58037002000133C3');
     await fakes.clock.advance(0);
     expect((await lost).linkLost).toBe(true);
-    release();
+    monitor.end();
     fixture.detectChanges();
     expect(statusLine().textContent?.trim()).toBe('Reconnecting to GPRS_1234');
     expect(statusLine().classList).toContain('reconnecting');

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppLifecycle } from '../../platform/app-lifecycle.port';
 import { ConnectionStatusPage } from '../connection-status-page';
 import { ScreenDialogs } from '../screen-dialogs';
+import { ScreenLink } from '../screen-link';
 import { whenIdle } from '../when-idle';
 
 /** One of the home screen's entries; `picture` is the base name of its on/off pictures. */
@@ -19,7 +20,7 @@ interface HomeEntry {
   selector: 'app-home',
   templateUrl: 'home.page.html',
   styleUrls: ['home.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class HomePage extends ConnectionStatusPage implements OnInit {
@@ -83,7 +84,7 @@ export class HomePage extends ConnectionStatusPage implements OnInit {
       return;
     }
     if (!(await this.dialogs.presentAlertConfirm(this.text('HOME.EXIT_APP')))) return;
-    await this.socket.Close();
+    await this.screenLink.session.close();
     await this.lifecycle.exit(this.text('APP.ENDED'));
   }
 
@@ -127,7 +128,7 @@ export class HomePage extends ConnectionStatusPage implements OnInit {
    * first; while the link is being won back, the check tries at once and the entry opens only on success.
    */
   private async openConnected(route: string): Promise<boolean> {
-    if ((this.healer.reconnecting || !this.socket.isOpen()) && !(await this.checkConnect())) return false;
+    if ((this.link.reconnecting || !this.link.isOpen()) && !(await this.checkConnect())) return false;
     return this.nav.navigateForward(route);
   }
 
@@ -140,7 +141,7 @@ export class HomePage extends ConnectionStatusPage implements OnInit {
   private listenForDeviceReady(): Promise<void> {
     this.deviceReady ??= new Promise((resolve) => {
       this.dropDeviceReady = this.lifecycle.onDeviceReady(() => {
-        this.socket.Init();
+        this.link.init();
         this.socketCreated = true;
         resolve();
       });

@@ -2,6 +2,7 @@ import { Component, inject, OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConnectionStatusPage } from '../connection-status-page';
 import { ScreenDialogs } from '../screen-dialogs';
+import { ScreenLink } from '../screen-link';
 import { buildModuleList, markJoined, ModuleRow } from './module-list';
 import { signalPicture } from './signal-picture';
 
@@ -9,7 +10,7 @@ import { signalPicture } from './signal-picture';
   selector: 'app-wifi',
   templateUrl: 'wifi.page.html',
   styleUrls: ['wifi.page.scss'],
-  providers: [ScreenDialogs],
+  providers: [ScreenDialogs, ScreenLink],
   standalone: false,
 })
 export class WifiPage extends ConnectionStatusPage implements OnInit {
@@ -67,12 +68,12 @@ export class WifiPage extends ConnectionStatusPage implements OnInit {
     if (this.connecting || row.connect) return;
     this.connecting = true;
     try {
-      await this.healer.cancel();
-      await this.socket.Close();
+      // In its turn: an exchange still on the wire finishes first. Closing also stops any reconnecting.
+      await this.screenLink.session.close();
       const name = row.SSID;
       const label = `${this.text('WIFI.CONNECT')}"${name}"`;
       if (await this.wifi.connect(name)) {
-        this.healer.noteJoined(name);
+        this.link.noteJoined(name);
         this.wifiList = markJoined(this.wifiList, name);
         this.setSSID(label + this.text('WIFI.SUCCEED'));
       } else {

@@ -3,7 +3,8 @@ import { DataService } from '../../link/data.service';
 import { SocketService, WRITE_DEADLINE_MS } from '../../link/socket.service';
 import { FakeClock, settle } from '../testing/fake-clock';
 import { BridgeTcpSocketPort } from './bridge-tcp-socket';
-import { BridgeTcpSocket, EventRunner, WebSocketLike } from './bridge-tcp-socket';
+import type { EventRunner } from '../root-zone';
+import { BridgeTcpSocket, WebSocketLike } from './bridge-tcp-socket';
 import { BridgeWifi } from './bridge-wifi';
 
 /** A WebSocket whose far side the test plays. */

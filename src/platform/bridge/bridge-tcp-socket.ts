@@ -1,4 +1,5 @@
 import { OpenOptions, SocketState, TcpSocket, TcpSocketPort, WriteOptions } from '../tcp-socket.port';
+import { type EventRunner, inPlace } from '../root-zone';
 import { bytesToWireHex } from '../wire-hex';
 
 /**
@@ -17,10 +18,6 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
-/** Runs `work` where the WebSocket's events should come in; the app passes the root zone's run. */
-export type EventRunner = <T>(work: () => T) => T;
-
-const inPlace: EventRunner = (work) => work();
 
 const WS_OPEN = 1;
 

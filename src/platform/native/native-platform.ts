@@ -10,6 +10,7 @@ import { AppLifecycle } from '../app-lifecycle.port';
 import { Clock, SystemClock } from '../clock';
 import { FilePort } from '../file.port';
 import { KeyboardPort } from '../keyboard.port';
+import { rootZone } from '../root-zone';
 import { SharePort } from '../share.port';
 import { TcpSocketPort } from '../tcp-socket.port';
 import { WifiPort } from '../wifi.port';
@@ -28,7 +29,7 @@ export function nativePlatform(): StaticProvider[] {
   forwardBackButtonToIonic(App);
   return [
     { provide: Clock, useValue: clock },
-    { provide: TcpSocketPort, useValue: new NativeTcpSocketPort(TcpSocket) },
+    { provide: TcpSocketPort, useValue: new NativeTcpSocketPort(TcpSocket, rootZone) },
     { provide: WifiPort, useValue: new NativeWifi(CapacitorWifi, CapacitorWifiConnect, clock) },
     { provide: FilePort, useValue: new NativeFilePort(new NativeFiles(Filesystem)) },
     { provide: KeyboardPort, useValue: new NativeKeyboard(Keyboard) },

@@ -2,6 +2,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ConnectOptions, ConnectResult, ReadOptions, ReadResult, SendOptions } from 'capacitor-tcp-socket';
 import { DataService } from '../../link/data.service';
 import { NO_REPLY, REPLY_TIMEOUT_MS, SocketService } from '../../link/socket.service';
+import { rootZone } from '../root-zone';
 import { FakeClock, settle } from '../testing/fake-clock';
 import { NativeTcpSocket, NativeTcpSocketPort, READ_WAIT_S, TcpSocketPluginLike } from './native-tcp-socket';
 
@@ -98,6 +99,20 @@ describe('NativeTcpSocket', () => {
     expect(blocks).toEqual(['580304700217', '708622']);
     // Always exactly one read waiting on the connection.
     expect(plugin.reads).toHaveLength(1);
+  });
+
+  it('reads and hands on blocks outside the zone it was opened from', async () => {
+    type ZoneLike = { current: { name: string; fork(spec: { name: string }): { run<T>(work: () => T): T } } };
+    const zone = (globalThis as unknown as { Zone: ZoneLike }).Zone;
+    const where: string[] = [];
+    const read = plugin.read.bind(plugin);
+    plugin.read = (options) => (where.push(`read:${zone.current.name}`), read(options));
+    const outside = new NativeTcpSocket(plugin, rootZone);
+    await zone.current.fork({ name: 'angular' }).run(() => outside.open({ host: '192.168.4.1', port: 6000 }));
+    outside.setDataListener(() => where.push(`block:${zone.current.name}`));
+    plugin.reads.shift(); // the first socket's read
+    await plugin.arrive('0102');
+    expect(where).toEqual(['read:<root>', 'block:<root>', 'read:<root>']);
   });
 
   it('drops blocks that arrive with no listener attached, and malformed ones', async () => {

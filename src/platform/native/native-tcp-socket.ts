@@ -1,5 +1,6 @@
 import { DataEncoding, TcpSocketPlugin } from 'capacitor-tcp-socket';
 import { OpenOptions, SocketState, TcpSocket, TcpSocketPort, WriteOptions } from '../tcp-socket.port';
+import { type EventRunner, inPlace } from '../root-zone';
 import { bytesToWireHex, wireHexToBytes } from '../wire-hex';
 
 /** What the adapter uses of the TCP plugin. */
@@ -22,7 +23,8 @@ const END_OF_STREAM = 'EOF';
  * read waiting and hands each block it returns to the data listener, so callers see the event
  * shape of the port: one call per received block, dropped when no listener is attached.
  * Each connection has a number of its own; reads and connects that finish after their
- * connection was closed or replaced touch nothing.
+ * connection was closed or replaced touch nothing. The read loop runs through `events` (in the app,
+ * outside Angular's zone), so a block coming in sets off no change detection by itself.
  */
 export class NativeTcpSocket implements TcpSocket {
   state: SocketState = 'closed';
@@ -31,7 +33,10 @@ export class NativeTcpSocket implements TcpSocket {
   private dataListener: ((block: Uint8Array) => void) | null = null;
   private eventListener: ((event: 'error' | 'close') => void) | null = null;
 
-  constructor(private plugin: TcpSocketPluginLike) {}
+  constructor(
+    private plugin: TcpSocketPluginLike,
+    private events: EventRunner = inPlace,
+  ) {}
 
   async open(options: OpenOptions): Promise<boolean> {
     this.releaseCurrent();
@@ -51,7 +56,7 @@ export class NativeTcpSocket implements TcpSocket {
     }
     this.client = client;
     this.state = 'opened';
-    void this.receive(connection, client);
+    this.events(() => void this.receive(connection, client));
     return true;
   }
 
@@ -131,11 +136,14 @@ export class NativeTcpSocket implements TcpSocket {
 }
 
 export class NativeTcpSocketPort extends TcpSocketPort {
-  constructor(private plugin: TcpSocketPluginLike) {
+  constructor(
+    private plugin: TcpSocketPluginLike,
+    private events: EventRunner = inPlace,
+  ) {
     super();
   }
 
   create(): TcpSocket {
-    return new NativeTcpSocket(this.plugin);
+    return new NativeTcpSocket(this.plugin, this.events);
   }
 }
