@@ -13,10 +13,20 @@ export interface SetLink {
 }
 
 /**
- * Where a run of reads that lost the link at step `at` waits: true to read that step again once the
- * link is back, false to end the run there.
+ * Where a run of reads waits once a read broke off: for a lost link, and with `unanswered`, for a
+ * request left unanswered over a live link too (a module gone silent for a while).
  */
-export type ReadHealing = (message: string, at: number) => Promise<boolean>;
+export interface ReadHealing {
+  /** Waits at step `at`: true to read that step again, false to end the run there. */
+  wait(message: string, at: number, linkLost: boolean): Promise<boolean>;
+  /** The failure text of a request left unanswered; without it such a read is kept as failed. */
+  unanswered?: string;
+}
+
+/** The failed read is one to wait out and make again. */
+export function breaksOff(healing: ReadHealing | undefined, failure: { message: string; linkLost?: boolean }): healing is ReadHealing {
+  return healing !== undefined && (failure.linkLost === true || (healing.unanswered !== undefined && failure.message === healing.unanswered));
+}
 
 /** Progress of a run that reads more than the parameters: `before` steps done ahead of them, `total` in all. */
 export interface ReadSpan {
@@ -26,8 +36,8 @@ export interface ReadSpan {
 
 /**
  * Reads every parameter of the groups, one exchange at a time, in group and list order. A read that
- * fails is kept with its failure text; with `healing`, a read the lost link broke off waits for the
- * link and is made again. Undefined when cancelled: a set cut short is no set.
+ * fails is kept with its failure text; with `healing`, a read the lost link (or a silence) broke off
+ * waits and is made again. Undefined when cancelled: a set cut short is no set.
  */
 export async function readSetParams(
   link: SetLink,
@@ -43,8 +53,8 @@ export async function readSetParams(
     if (job.cancelled()) return undefined;
     job.progress(before + saved.length, total, group.name);
     let read = await readParamRegister(link.link, link.data, link.station, param);
-    while ('linkLost' in read && read.linkLost && healing) {
-      if (job.cancelled() || !(await healing(read.message, before + saved.length))) return undefined;
+    while ('message' in read && breaksOff(healing, read)) {
+      if (job.cancelled() || !(await healing.wait(read.message, before + saved.length, read.linkLost === true))) return undefined;
       read = await readParamRegister(link.link, link.data, link.station, param);
     }
     saved.push(savedParam(link, group, param, read));
