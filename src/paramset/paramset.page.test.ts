@@ -288,6 +288,9 @@ describe('ParamsetPage', () => {
       const root = fixture.nativeElement as HTMLElement;
       expect(root.querySelector('.job-paused .paused-why')?.textContent?.trim()).toBe('The link was lost. Writing goes on by itself once it is back.');
       expect(root.querySelector('.resume-job')).not.toBeNull();
+      // Counted from the start, not "0 / 0"; the paused note under the bar, not in its toolbar.
+      expect(root.querySelector('.job-bar .job-text')?.textContent?.trim()).toBe('Writing saved values: 0 / 3');
+      expect(root.querySelector('.job-bar .job-paused')).toBeNull();
       expect(driveFrames('06')).toHaveLength(1);
 
       fakes.socket.openResult = true;

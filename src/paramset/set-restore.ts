@@ -53,6 +53,7 @@ export async function restoreSet(
   written: (entry: RestoreEntry) => void = () => undefined,
 ): Promise<RestoreEntry[]> {
   const entries: RestoreEntry[] = [];
+  job.progress(0, differences.length);
   for (const difference of differences) {
     if (job.cancelled()) {
       entries.push({ difference, outcome: 'notTried', readBack: '', message: '' });

@@ -28,6 +28,7 @@ export async function readForReport(
 ): Promise<ReadingOutcome> {
   const items = readableItems(map).length;
   const total = items + groups.reduce((n, g) => n + g.paraList.length, 0);
+  job.progress(0, total);
   const module = await readModuleItems(link.link, link.data, map, job, healing, { before: 0, total });
   if (!module) return { kind: 'cancelled' };
   // Its first item unanswered, the module would leave every other request unanswered too, each after its retries.
@@ -58,6 +59,7 @@ export async function readMissing(
   const failedParams = new Set(reading.params.filter((param) => param.value === null).map((param) => param.index));
   const missingGroups = groups.map((group) => ({ ...group, paraList: group.paraList.filter((param) => failedParams.has(param.index)) })).filter((group) => group.paraList.length > 0);
   const total = items.length + missingGroups.reduce((n, g) => n + g.paraList.length, 0);
+  job.progress(0, total);
   const rows = items.length > 0 ? await readModuleItems(link.link, link.data, map, job, healing, { before: 0, total }, items) : [];
   if (!rows) return undefined;
   const params = await readSetParams(link, missingGroups, job, healing, { before: items.length, total });

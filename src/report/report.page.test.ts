@@ -286,7 +286,7 @@ describe('ReportPage', () => {
     };
     await build();
     const root = fixture.nativeElement as HTMLElement;
-    expect(shown()!.split('\n').slice(0, 2)).toEqual(['Saved, but 1 values could not be read: the report shows them as not read.', 'F0.05 Keypad set frequency']);
+    expect(shown()!.split('\n').slice(0, 2)).toEqual(['Saved, but some values could not be read (1); the report shows them as not read:', 'F0.05 Keypad set frequency']);
     expect(root.querySelector('.report-saved.incomplete .retry-missing')).not.toBeNull();
     const [report, set] = savedPair();
     expect(parseSet(fakes.files.files.get(set)!)!.failed).toBe(1);

@@ -175,8 +175,9 @@ export class ReportPage extends TextInputPage implements OnInit {
   async retryMissing(): Promise<void> {
     const built = this.built;
     if (this.building || !built) return;
-    if (this.healer.reconnecting) return this.say(this.text('LINK.RECONNECTING'));
-    if ((await this.currentModule.name()) !== built.moduleName) return this.say(this.text('REPORT.OTHER_MODULE', { module: built.moduleName }));
+    // Said in an alert: the note of the files saved stays, and so does its button.
+    if (this.healer.reconnecting) return this.dialogs.presentAlert(this.text('LINK.RECONNECTING'));
+    if ((await this.currentModule.name()) !== built.moduleName) return this.dialogs.presentAlert(this.text('REPORT.OTHER_MODULE', { module: built.moduleName }));
     const before = this.outcome;
     await this.run(async () => {
       const reading = await this.held(() => readMissing(this.link, this.registerMap(), this.groups, built.reading, this.jobControl(), this.healing()));
