@@ -155,6 +155,47 @@ describe('parameter sets', () => {
     expect(readFileSync(path.join(setsDir(), report), 'utf8').split('\n')).toHaveLength(5); // header, three lines, end
   });
 
+  it("leaves the drive's passwords out of a set unless ticked in, and says which", async () => {
+    await page.locator('app-paramset .with-passwords').waitFor();
+    const name = await saveSet();
+    const set = JSON.parse(readFileSync(path.join(setsDir(), name), 'utf8'));
+    // F0.18 is the one password among the shown settings (F0.19 and the FP group are hidden).
+    expect(set.params.filter((p: { index: string }) => p.index === '1018')).toEqual([]);
+    expect(set.passwordsLeftOut).toEqual([{ group: '10', index: '1018', name: 'F0.18 User password', register: '0012' }]);
+    expect(await page.locator('app-paramset .saved-note .saved-left-out').textContent()).toBe('Passwords not saved: F0.18 User password');
+    // Nor was it asked of the drive.
+    expect(env.sim.received.filter((frame) => frame.startsWith('01030012'))).toEqual([]);
+  });
+
+  it('lists apart a hand-edited value that does not fit its parameter, with the reason, and never writes it', async () => {
+    const F1_04 = 0x0104;
+    const name = await saveSet();
+    const file = path.join(setsDir(), name);
+    const set = JSON.parse(readFileSync(file, 'utf8'));
+    // F1.04 at 100.1 s against its 0.0~100.0; F0.05 as two registers, which would change F0.06 too.
+    for (const param of set.params) {
+      if (param.index === '1104') Object.assign(param, { value: '03E9', shown: '100.1' });
+      if (param.index === '1005') param.value = '00001388';
+    }
+    writeFileSync(file, JSON.stringify(set, null, 2));
+    env.sim.drive.setRegister(F0_05, 4000);
+    env.sim.drive.setRegister(F1_04, 20);
+    env.sim.drive.setRegister(F0_11, 200);
+    await reopenSets();
+    await compareNewest();
+    const unfit = page.locator('app-paramset .unfit-value');
+    expect(await page.locator('app-paramset .apart.unfit').textContent()).toContain('(2)');
+    expect(await unfit.evaluateAll((rows) => rows.map((row) => ['.param-name', '.saved-value', '.unfit-reason'].map((part) => row.querySelector(part)?.textContent?.trim())))).toEqual([
+      ['F0.05 Keypad set frequency', 'Saved: 00001388 Hz', 'Saved as two registers, but this parameter has one: writing it would change the next parameter too.'],
+      ['F1.04 DC braking time at start', 'Saved: 100.1 s', "Outside this parameter's limits (0.0~100.0)."],
+    ]);
+    expect(await differences()).toEqual([['F0.11 Acceleration time 1', 'Saved: 10.0 s', 'Now: 20.0 s']]);
+
+    await restore();
+    expect(writesSince().map((frame) => frame.substring(4, 12))).toEqual(['100B0064']);
+    expect([env.sim.drive.getRegister(F0_05), env.sim.drive.getRegister(F0_06), env.sim.drive.getRegister(F1_04)]).toEqual([4000, 0, 20]);
+  });
+
   it('reports a clamped register as read back different and a refused one as refused', async () => {
     await saveSet();
     env.sim.drive.setRegister(F0_05, 4000);

@@ -255,13 +255,62 @@ function steps(open: (route: string) => Promise<void>): Step[] {
       await tap(page, 'app-report .set-select');
       await page.locator('ion-action-sheet').waitFor();
     }],
-    ['report-saved', async (page) => {
+    // Long work paused by a lost link: the band, the Resume button and the progress bar each in its own place.
+    ['report-paused', async (page) => {
       await page.locator('ion-action-sheet button').nth(1).click();
       await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-      await tap(page, 'app-report .build-report');
-      await page.locator('app-report .report-saved').waitFor({ timeout: 20000 });
+      env.sim.latencyMs = 100;
+      await page.locator('app-report .build-report').click();
+      // Once the module has answered: a link lost in the middle of an exchange, which Resume takes up again.
+      await page.locator('app-report .job-text', { hasText: /[1-9]\d* \/ / }).waitFor();
+      // Away longer than the exchange's reply timeout, so that the link is seen lost.
+      env.sim.dropService(4000);
+      await page.locator('app-report .resume-build').waitFor({ timeout: 10000 });
+      env.sim.latencyMs = 0;
+      await settle(page);
+    }],
+    // It goes on by itself once the module is back.
+    ['report-saved', async (page) => {
+      await page.locator('app-report .report-saved').waitFor({ timeout: 30000 });
+      env.sim.latencyMs = 0;
+    }],
+    ['paramset-restore-paused', async (page) => {
+      // The set saved above holds F0.11 as it was then: now it differs.
+      env.sim.drive.setRegister(0x000b, env.sim.drive.getRegister(0x000b) + 10);
+      await open('/paramset');
+      await tap(page, 'app-paramset .saved-set');
+      await page.locator('app-paramset .restore').waitFor({ timeout: 20000 });
+      await tap(page, 'app-paramset .restore');
+      await alertButton(page, 'last').click();
+      const code = await page.locator('app-check-code .check-num').textContent();
+      await page.locator('app-check-code .code-input input').fill(code ?? '');
+      env.sim.latencyMs = 300;
+      const before = env.sim.received.length;
+      await page.locator('app-check-code .ok-button').click();
+      // The write reaches the drive; the service goes before its echo.
+      await expect.poll(() => env.sim.received.slice(before).some((frame) => frame.startsWith('0106')), { interval: 10 }).toBe(true);
+      env.sim.dropService(4000);
+      await page.locator('app-paramset .resume-job').waitFor({ timeout: 10000 });
+      env.sim.latencyMs = 0;
+      await settle(page);
     }],
   ];
+}
+
+/**
+ * A paused screen's header, top to bottom: the progress line, its bar, the paused note with Resume,
+ * the reconnecting band, then the content. Each part must start below the one before, none over another.
+ */
+async function outOfPlace(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+    const parts = ['.job-line', 'ion-progress-bar', '.job-paused', '.link-state', 'ion-content'];
+    const boxes = parts.flatMap((selector) => {
+      const el = screen?.querySelector(selector);
+      return el ? [{ selector, box: el.getBoundingClientRect() }] : [];
+    });
+    return boxes.slice(1).flatMap((part, i) => (part.box.top < boxes[i].box.bottom - 0.5 ? [`${part.selector} not below ${boxes[i].selector}`] : []));
+  });
 }
 
 /** The contrast of each warning text against white, which every ground of the app is at least as light as. */
@@ -304,7 +353,10 @@ describe('every screen at phone size', () => {
           const { small, cut, keys } = await auditScreen(page);
           problems.push(...small.map((p) => `${name}: small ${p}`), ...cut.map((p) => `${name}: cut ${p}`), ...keys.map((k) => `${name}: key ${k}`));
           for (const contrast of await warningContrasts(page)) if (contrast < WARNING_CONTRAST) problems.push(`${name}: warning contrast ${contrast.toFixed(2)}`);
+          if (name.endsWith('-paused')) problems.push(...(await outOfPlace(page)).map((p) => `${name}: ${p}`));
         }
+        // The restore goes on once the link is back; the next language starts with the drive as the walk leaves it.
+        await page.locator('app-paramset .save-report').waitFor({ timeout: 30000 });
       } finally {
         await page.context().close();
         env.sim.latencyMs = 0;

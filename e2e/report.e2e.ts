@@ -158,6 +158,9 @@ describe('service report', () => {
     expect(path.dirname(file)).toBe(path.join(files, 'rozavidero', 'reports'));
     const sets = (await readdir(path.dirname(file))).filter((name) => name.endsWith('-set.json'));
     expect(sets).toEqual([path.basename(file).replace('.html', '-set.json')]);
+    // The set beside the report holds no password of the drive, and names the one it left out.
+    const besideSet = JSON.parse(await readFile(path.join(path.dirname(file), sets[0]), 'utf8'));
+    expect([besideSet.params.some((p: { index: string }) => p.index === '1018'), besideSet.passwordsLeftOut.map((p: { index: string }) => p.index)]).toEqual([false, ['1018']]);
 
     const { view, url, requests, close } = await openFile(file);
     try {

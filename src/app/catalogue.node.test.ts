@@ -122,6 +122,8 @@ describe('text catalogues', () => {
     ['PARAMSET.READING', '{5 / 120}'],
     ['PARAMSET.DIFF_COUNT', '{3}'],
     ['PARAMSET.SAVED_VALUE', '{50.00 Hz}'],
+    ['PARAMSET.WITH_PASSWORDS', '{F0.18 User password}'],
+    ['PARAMSET.PASSWORDS_LEFT_OUT', '{F0.18 User password}'],
     ['LINK.RECONNECTING_TO', '{GPRS_SIM001}'],
     ['LINK.PAUSED', 'WIFI_SERVICE.TIMEOUT'],
     ['LINK.RECORDS_KEPT', '{1234}'],

@@ -22,6 +22,11 @@ export class ScreenLink implements OnDestroy {
     return this.current;
   }
 
+  /** The connection is up but the module does not answer. */
+  get silent(): boolean {
+    return this.link.state().silent;
+  }
+
   /** Exchanges are held back while the link heals. */
   get reconnecting(): boolean {
     return this.link.reconnecting;

@@ -49,9 +49,8 @@ describe('readParamGroups', () => {
     const param = read(FILE, 'en')[2].paraList[0];
     expect(param).toEqual({
       index: '1000', name: 'F0.00 Control mode', address: '0', ratio: 0, flag: '1', read: '0', hex: '0', unit: '-',
-      select: '1', init: '1', min: '-1', max: '-1', run: '0', remark: 'r', offset: '1000',
+      select: '1', init: '1', min: '-1', max: '-1', run: '0', remark: 'r', offset: '1000', secret: false,
       selectList: [{ index: '0', text: '0:V/F' }, { index: '1', text: '1:Vector' }],
-      secret: false,
       value: '', isOpen: false, common: false, readErr: false, real: false, show: true, reading: false,
     });
     const missing = read(FILE)[2].paraList[1];

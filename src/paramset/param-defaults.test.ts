@@ -71,7 +71,7 @@ describe('defaults of the configuration file', () => {
     drive.failRead.add(0x0111);
     const link = { link: drive, data, station: '01', text: (key: string) => key };
 
-    const found = (await compareSet(link, planComparison({ params: defaultParams(data, groups) }, groups), idle))!;
+    const found = (await compareSet(link, planComparison(data, { params: defaultParams(data, groups) }, groups), idle))!;
     expect(found.groups.map((g) => [g.name, g.differences.map((d) => [d.param.index, d.saved.shown, d.live, d.writable])])).toEqual([
       [
         'F0 Basic',

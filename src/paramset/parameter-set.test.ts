@@ -78,6 +78,12 @@ describe('set files', () => {
     const edited = { ...set, failed: 1, editedFrom: 'set@DRALIK-1234567-20240305-101500.json' };
     expect(parseSet(setJson(edited))).toEqual(edited);
     for (const mark of [5, '', null, ['set@a.json']]) expect.soft(parseSet(setJson({ ...set, editedFrom: mark as unknown as string }))).toBeNull();
+    // The passwords a set was saved without are named; sets from before that still read.
+    const leftOut = { ...set, failed: 1, passwordsLeftOut: [{ group: '10', index: '1018', name: 'F0.18 User password', register: '0012' }] };
+    expect(parseSet(setJson(leftOut))).toEqual(leftOut);
+    for (const named of [{}, [{ index: '1018' }], [{ ...leftOut.passwordsLeftOut[0], register: '../x' }]]) {
+      expect.soft(parseSet(setJson({ ...set, passwordsLeftOut: named as never }))).toBeNull();
+    }
   });
 
   it('writes a set into the sets folder, making the folders, and never over another file', async () => {

@@ -20,6 +20,14 @@ export interface SavedParam {
   unit: string;
 }
 
+/** A password parameter a set was saved without: where it was, its number and register, and its name. */
+export interface LeftOutParam {
+  group: string;
+  index: string;
+  name: string;
+  register: string;
+}
+
 /** The module a set was read through, as the module names itself. */
 export interface ModuleIdentity {
   /** Its offline storage name. */
@@ -41,6 +49,8 @@ export interface ParameterSet {
   failed: number;
   /** A set edited without a drive: the file it was made from, which stays as it was. */
   editedFrom?: string;
+  /** The password parameters of the groups read that the set holds no value of; absent when none was left out. */
+  passwordsLeftOut?: LeftOutParam[];
   params: SavedParam[];
 }
 
@@ -74,6 +84,9 @@ export function parseSet(text: string): ParameterSet | null {
   if (!module || typeof module !== 'object' || !isText(module['name']) || !isText(module['gprsCode'])) return null;
   const editedFrom = set['editedFrom'];
   if (editedFrom !== undefined && !(isText(editedFrom) && editedFrom !== '')) return null;
+  const leftOut = set['passwordsLeftOut'];
+  const passwordsLeftOut = leftOut === undefined ? undefined : Array.isArray(leftOut) ? leftOut.map(leftOutParam) : null;
+  if (passwordsLeftOut === null || passwordsLeftOut?.some((param) => param === null)) return null;
   if (!Array.isArray(set['params'])) return null;
   const params: SavedParam[] = [];
   for (const entry of set['params'] as unknown[]) {
@@ -91,6 +104,7 @@ export function parseSet(text: string): ParameterSet | null {
     count: params.length,
     failed: params.filter((param) => param.value === null).length,
     ...(editedFrom === undefined ? {} : { editedFrom }),
+    ...(passwordsLeftOut === undefined ? {} : { passwordsLeftOut: passwordsLeftOut as LeftOutParam[] }),
     params,
   };
 }
@@ -105,4 +119,13 @@ function savedParam(entry: unknown): SavedParam | null {
   if (!REGISTER.test(p['register'] as string)) return null;
   const [group, groupName, index, name, register, type, shown, unit] = texts.map((key) => p[key] as string);
   return { group, groupName, index, name, register, type, value, shown, unit };
+}
+
+function leftOutParam(entry: unknown): LeftOutParam | null {
+  if (!entry || typeof entry !== 'object') return null;
+  const p = entry as Record<string, unknown>;
+  const texts = ['group', 'index', 'name', 'register'] as const;
+  if (!texts.every((key) => isText(p[key])) || !REGISTER.test(p['register'] as string)) return null;
+  const [group, index, name, register] = texts.map((key) => p[key] as string);
+  return { group, index, name, register };
 }

@@ -15,7 +15,7 @@ import { ParamsetPageModule } from './paramset.module';
 import { ParamsetPage } from './paramset.page';
 import { setsFolder } from './set-files';
 import { FakeDriveLink } from './testing/fake-drive-link';
-import { SET_CONFIG, SET_REGISTERS } from './testing/set-config';
+import { PASSWORD_REGISTER, SET_CONFIG, SET_CONFIG_WITH_PASSWORD, SET_REGISTERS } from './testing/set-config';
 
 /** The check-code dialog as the page sees it; the test closes it with a result. */
 class FakeModals {
@@ -39,6 +39,8 @@ describe('ParamsetPage', () => {
   let modals: FakeModals;
   /** Milliseconds the drive takes to answer. */
   let latency: number;
+  /** The configuration file the screen reads. */
+  let config: string;
   /** The route the screen was opened by: its data (from the settings: offline) and its query. */
   let route: { snapshot: { data: Data; queryParamMap: ReturnType<typeof convertToParamMap> } };
 
@@ -58,11 +60,12 @@ describe('ParamsetPage', () => {
       providers: [
         { provide: FilePort, useValue: files },
         { provide: ModalController, useValue: modals },
-        { provide: ASSET_FETCH, useValue: async () => new Response(SET_CONFIG) },
+        { provide: ASSET_FETCH, useValue: async () => new Response(config) },
         { provide: ActivatedRoute, useFactory: () => route },
       ],
     });
     route = { snapshot: { data: {}, queryParamMap: convertToParamMap({}) } };
+    config = SET_CONFIG;
     initSocket();
     drive = new FakeDriveLink(TestBed.inject(DataService));
     SET_REGISTERS.forEach(([at, value]) => drive.registers.set(at, value));
@@ -134,6 +137,24 @@ describe('ParamsetPage', () => {
     fixture.detectChanges();
     expect(note('.saved-path')).toBe(key);
     expect(page['sets'].map((s) => s.set?.count)).toEqual([5]);
+  });
+
+  it("says it reads the module's name while it does, before the parameters are counted", async () => {
+    latency = 100;
+    fakes.wifi.ssid = 'GPRS_5678';
+    const saving = page.saveSet();
+    await fakes.clock.advance(50);
+    fixture.detectChanges();
+    const bar = () => (fixture.nativeElement as HTMLElement).querySelector('.job-bar')!;
+    expect([bar().querySelector('.job-text')!.textContent!.trim(), bar().querySelector<HTMLIonProgressBarElement>('ion-progress-bar')!.type]).toEqual([
+      "Reading the module's name and GPRS code…",
+      'indeterminate',
+    ]);
+    await fakes.clock.advance(200); // the name and the code read, the first parameter under way
+    fixture.detectChanges();
+    expect(bar().querySelector('.job-text')!.textContent!.trim()).toBe(`Reading parameters: ${page['groups'][0].name} · 0 / 5`);
+    await fakes.clock.advance(1000);
+    await saving;
   });
 
   it('names the module read when the screen opened, and reads the name again once another network is joined', async () => {
@@ -267,6 +288,9 @@ describe('ParamsetPage', () => {
       const root = fixture.nativeElement as HTMLElement;
       expect(root.querySelector('.job-paused .paused-why')?.textContent?.trim()).toBe('The link was lost. Writing goes on by itself once it is back.');
       expect(root.querySelector('.resume-job')).not.toBeNull();
+      // Counted from the start, not "0 / 0"; the paused note under the bar, not in its toolbar.
+      expect(root.querySelector('.job-bar .job-text')?.textContent?.trim()).toBe('Writing saved values: 0 / 3');
+      expect(root.querySelector('.job-bar .job-paused')).toBeNull();
       expect(driveFrames('06')).toHaveLength(1);
 
       fakes.socket.openResult = true;
@@ -275,6 +299,35 @@ describe('ParamsetPage', () => {
       expect(page['reportOf']('verified').map((e) => e.difference.param.index)).toEqual(['1000', '1005', '1116']);
       // The write that landed was read back, not sent again.
       expect(driveFrames('06').map((f) => f.substring(4, 8))).toEqual(['1000', '1005', '1111']);
+    });
+
+    it('reports a write whose echo went with the link as not confirmed, in the report, the journal and the file, when the wait is cancelled', async () => {
+      let gone = false;
+      fakes.socket.script = (frame) => {
+        const reply = drive.answer(frame);
+        if (gone || !frame.startsWith('0106')) return reply === undefined ? {} : { replies: [{ hex: reply }] };
+        gone = true;
+        fakes.socket.drop();
+        fakes.socket.openResult = false;
+        return {};
+      };
+      const restoring = page.restore();
+      await settle();
+      await lastAlert().tap('OK');
+      await settle();
+      modals.created[0].close(CODE_RIGHT);
+      await fakes.clock.advance(2000);
+      page.cancelJob();
+      await done(restoring);
+      const root = fixture.nativeElement as HTMLElement;
+      expect(Array.from(root.querySelectorAll('ion-list-header.outcome'), (h) => h.textContent!.trim())).toEqual(['Not confirmed: may have been written (1)', 'Not tried (2)']);
+      expect(root.querySelector('.report-entry .read-back')).toBeNull();
+      await settle();
+      const [journaled] = journalWrites(files);
+      expect(journaled).toMatchObject({ register: '1000', written: '1:Vector', before: '0:V/F', after: '', outcome: 'unconfirmed' });
+      await done(page.saveReport());
+      const report = [...files.files].find(([key]) => key.includes('restore@'))!;
+      expect(report[1].split('\n')[1]).toBe(`F0 Basic parameters,F0.00 Control mode,0000,1:Vector,0:V/F,,Not confirmed: may have been written,${journaled.message}`);
     });
 
     it.each([
@@ -299,6 +352,89 @@ describe('ParamsetPage', () => {
       await pressBackButton();
       await settle();
       expect(fakes.nav.urls).toEqual(['invpara']);
+    });
+  });
+
+  it('lists apart a saved value edited outside its limits, with the reason, and writes the others only', async () => {
+    await done(page.saveSet());
+    const [key] = setFiles();
+    const set = parseSet(files.files.get(key)!)!;
+    set.params = set.params.map((p) => (p.index === '1005' ? { ...p, value: 'EA61' } : p));
+    files.files.set(key, setJson(set));
+    await page.loadSets();
+    drive.registers.set(0x0000, 0);
+    await done(page.compareWith(page['sets'][0]));
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.apart.unfit')!.textContent!.trim()).toBe('Saved values that do not fit their parameter: never written (1)');
+    const unfit = root.querySelector('.unfit-value')!;
+    expect([unfit.querySelector('.saved-value')!.textContent!.trim(), unfit.querySelector('.unfit-reason')!.textContent!.trim()]).toEqual([
+      'Saved: 600.01 Hz',
+      "Outside this parameter's limits (0.00~600.00).",
+    ]);
+    await confirmAndCheck(page.restore(), ['OK']);
+    expect(driveFrames('06').map((f) => f.substring(4, 12))).toEqual(['10000001']);
+  });
+
+  describe("the drive's passwords", () => {
+    const DRIVE_PASSWORD = '9753';
+
+    beforeEach(async () => {
+      config = SET_CONFIG_WITH_PASSWORD;
+      drive.registers.set(...PASSWORD_REGISTER);
+      await reopen({});
+    });
+
+    it('are left out of a set unless ticked in, and the note and the file say which', async () => {
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.with-passwords')!.textContent!.trim()).toBe("Save the drive's passwords too: F0.18 User password");
+      await done(page.saveSet());
+      const set = parseSet(files.files.get(setFiles()[0])!)!;
+      expect(set.params.map((p) => p.index)).toEqual(['1000', '1005', '1014', '1115', '1116']);
+      expect(set.passwordsLeftOut).toEqual([{ group: '10', index: '1018', name: 'F0.18 User password', register: '0012' }]);
+      expect(files.files.get(setFiles()[0])).not.toContain(DRIVE_PASSWORD);
+      expect(driveFrames('03').map((f) => f.substring(4, 8))).not.toContain('0012');
+      expect(root.querySelector('.saved-left-out')!.textContent!.trim()).toBe('Passwords not saved: F0.18 User password');
+
+      files.files.delete(setFiles()[0]); // a second set within the same second would take its name
+      page['withPasswords'] = true;
+      await done(page.saveSet());
+      const withPassword = parseSet(files.files.get(setFiles()[0])!)!;
+      expect(withPassword.params.find((p) => p.index === '1018')?.value).toBe('2619');
+      expect(withPassword.passwordsLeftOut).toBeUndefined();
+    });
+
+    it('that a set holds are named before a restore writes them, shown masked, and journaled masked', async () => {
+      page['withPasswords'] = true;
+      await done(page.saveSet());
+      drive.registers.set(0x0012, 4321);
+      await done(page.compareWith(page['sets'][0]));
+      const root = fixture.nativeElement as HTMLElement;
+      const row = Array.from(root.querySelectorAll('.difference')).find((d) => d.textContent!.includes('F0.18'))!;
+      expect([row.querySelector('.saved-value')!.textContent!.trim(), row.querySelector('.live-value')!.textContent!.trim()]).toEqual(['Saved: ••••', 'Now: ••••']);
+
+      const declined = page.restore();
+      await settle();
+      expect(messages().at(-1)).toBe(
+        "This set holds the drive's passwords (F0.18 User password). Restoring it writes them to the drive too, and the drive then takes the saved passwords.",
+      );
+      await lastAlert().tap('Cancel');
+      await done(declined);
+      expect(driveFrames('06')).toEqual([]);
+
+      await confirmAndCheck(page.restore(), ['Write Passwords Too', 'OK']);
+      expect(driveFrames('06').map((f) => f.substring(4, 12))).toEqual(['10122619']);
+      expect(root.querySelector('.report-entry .values')!.textContent).not.toContain(DRIVE_PASSWORD);
+      await settle();
+      expect(journalWrites(files)).toEqual([expect.objectContaining({ item: 'F0.18 User password', written: '••••', before: '••••', after: '••••', outcome: 'done' })]);
+      await done(page.saveReport());
+      const report = [...files.files].find(([key]) => key.includes('restore@'))!;
+      expect(report[1]).not.toMatch(/9753|4321/);
+    });
+
+    it('show masked among the changes from the defaults', async () => {
+      await done(page.listDefaults());
+      const row = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.from-default')).find((d) => d.textContent!.includes('F0.18'))!;
+      expect([row.querySelector('.default-value')!.textContent!.trim(), row.querySelector('.live-value')!.textContent!.trim()]).toEqual(['Default: ••••', 'Now: ••••']);
     });
   });
 

@@ -18,6 +18,7 @@ import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { DriveSecrets } from '../link/drive-secrets';
 import { WifiService } from '../link/wifi.service';
+import { maskSecret } from '../journal/journal-entry';
 import { VisitJournal } from '../journal/visit-journal';
 import { CODE_RIGHT, CODE_WRONG } from '../monitor/check-code.dialog';
 import { askCheckCode } from '../monitor/check-code-prompt';
@@ -31,10 +32,11 @@ import { defaultParams } from './param-defaults';
 import type { ModuleIdentity, ParameterSet } from './parameter-set';
 import { reportCsv } from './report-csv';
 import { restoreJournalWrite } from './restore-journal';
-import { compareSet, planComparison, type Comparison, type Difference } from './set-compare';
+import { unfitText, type Unfit } from './saved-value';
+import { compareSet, planComparison, type Comparison, type Difference, type Match } from './set-compare';
 import { listSets, reportFileName, setsFolder, writeSetsFile, type SetListing } from './set-files';
 import type { SetLink } from './set-reading';
-import { saveParameterSet } from './set-save';
+import { passwordsApart, saveParameterSet } from './set-save';
 import { guardChecks, guardDifferences, type GuardCheck } from './set-guard';
 import { RESTORE_OUTCOMES, restoreSet, type RestoreEntry, type RestoreOutcome } from './set-restore';
 
@@ -63,6 +65,8 @@ export const DEFAULTS_QUERY = 'defaults';
 export const OUTCOME_TEXTS: Record<RestoreOutcome, string> = {
   verified: 'PARAMSET.VERIFIED',
   different: 'PARAMSET.DIFFERENT',
+  unverified: 'PARAMSET.UNVERIFIED',
+  unconfirmed: 'PARAMSET.UNCONFIRMED',
   refused: 'PARAMSET.REFUSED',
   notTried: 'PARAMSET.NOT_TRIED',
 };
@@ -101,12 +105,16 @@ export class ParamsetPage implements OnInit {
   protected total = 0;
   /** What the run reads now, as its progress line names it: a group's name, or nothing. */
   protected stage = '';
-  /** The set saved last on this screen: its file's name and counts; the full path shows on request. */
-  protected lastSaved: { name: string; path: string; count: number; failed: number } | undefined;
+  /** The set saved last on this screen: its file's name and counts, the passwords left out; the full path shows on request. */
+  protected lastSaved: { name: string; path: string; count: number; failed: number; leftOut: string } | undefined;
+  /** The drive's passwords go into the next set saved: only when ticked. */
+  protected withPasswords = false;
   protected showSavedPath = false;
   protected cancelling = false;
   /** The module the phone is joined to, as it names itself; read when the screen opens. */
   protected module: ModuleIdentity | undefined;
+  /** The module's name is being read, ahead of the run's own reads. */
+  protected readingModule = false;
   /** Why the restore is paused, while it waits for the link or for Resume. */
   protected pausedWhy: string | undefined;
   protected readonly upIcon = chevronUp;
@@ -188,8 +196,13 @@ export class ParamsetPage implements OnInit {
 
   /** Reads the module's name and GPRS code, and remembers the network they belong to. */
   private async readModule(): Promise<void> {
-    this.moduleSsid = await this.wifi.getWifiInfo();
-    this.module = await readModuleIdentity(this.moduleLink, this.data);
+    this.readingModule = true;
+    try {
+      this.moduleSsid = await this.wifi.getWifiInfo();
+      this.module = await readModuleIdentity(this.moduleLink, this.data);
+    } finally {
+      this.readingModule = false;
+    }
   }
 
   async loadSets(): Promise<void> {
@@ -207,6 +220,11 @@ export class ParamsetPage implements OnInit {
     return this.groups.filter((g) => this.ticked.has(g.index)).reduce((n, g) => n + g.paraList.length, 0);
   }
 
+  /** The password parameters of the ticked groups, by name: left out of a set unless ticked in. */
+  protected passwordNames(): string {
+    return passwordsApart(this.groups.filter((g) => this.ticked.has(g.index))).leftOut.map((p) => p.name).join(', ');
+  }
+
   /** Joined to another module meanwhile, or its name could not be read: the name is read again. */
   private async checkModule(): Promise<void> {
     if (!this.module?.gprsCode || (await this.wifi.getWifiInfo()) !== this.moduleSsid) await this.readModule();
@@ -221,12 +239,13 @@ export class ParamsetPage implements OnInit {
     await this.runJob('save', async (job) => {
       await this.checkModule();
       const context = { link: this.link, files: this.files, config: this.globals.XmlName, appVersion: APP_VERSION, now: () => new Date() };
-      const outcome = await saveParameterSet(context, this.module!, groups, job);
+      const outcome = await saveParameterSet(context, this.module!, groups, job, this.withPasswords);
       if (outcome.kind === 'cancelled') return this.showMessage(this.text('PARAMSET.SAVE_CANCELLED'));
       if (outcome.kind === 'failed') return this.showMessage(this.text(SAVE_PROBLEM_TEXTS[outcome.problem]));
       // Said on the screen, not in a dialog: the file's name and what it holds, the long path on request.
-      const { count, failed } = outcome.set;
-      this.lastSaved = { name: outcome.path.substring(outcome.path.lastIndexOf('/') + 1), path: outcome.path, count, failed };
+      const { count, failed, passwordsLeftOut } = outcome.set;
+      const leftOut = (passwordsLeftOut ?? []).map((p) => p.name).join(', ');
+      this.lastSaved = { name: outcome.path.substring(outcome.path.lastIndexOf('/') + 1), path: outcome.path, count, failed, leftOut };
       this.showSavedPath = false;
       await this.loadSets();
     });
@@ -239,7 +258,7 @@ export class ParamsetPage implements OnInit {
     if (this.offline) return this.editSet(listing);
     await this.runJob('compare', async (job) => {
       await this.checkModule();
-      const found = await compareSet(this.link, planComparison(set, this.fileGroups), job);
+      const found = await compareSet(this.link, planComparison(this.data, set, this.fileGroups), job);
       if (!found) return;
       this.chosen = { fileName, set };
       this.comparison = found;
@@ -260,7 +279,7 @@ export class ParamsetPage implements OnInit {
     const groups = this.groups.filter((g) => this.ticked.has(g.index));
     if (groups.length === 0) return this.showMessage(this.text('PARAMSET.NO_GROUP'));
     await this.runJob('defaults', async (job) => {
-      const found = await compareSet(this.link, planComparison({ params: defaultParams(this.data, groups) }, this.fileGroups), job);
+      const found = await compareSet(this.link, planComparison(this.data, { params: defaultParams(this.data, groups) }, this.fileGroups), job);
       if (!found) return;
       this.defaults = found;
       this.defaultTicks.clear();
@@ -307,6 +326,8 @@ export class ParamsetPage implements OnInit {
       const question = [...named, this.text('PARAMTOOLS.GUARD_ASK')].join('');
       if (!(await this.dialogs.presentAlertConfirm(question, this.text('PARAMTOOLS.GUARD_WRITE')))) return;
     }
+    const passwords = todo.filter((d) => d.param.secret).map((d) => d.param.name);
+    if (passwords.length > 0 && !(await this.dialogs.presentAlertConfirm(this.text('PARAMSET.PASSWORDS_ASK', { names: passwords.join(', ') }), this.text('PARAMSET.PASSWORDS_WRITE')))) return;
     await this.writeBack('set', todo);
   }
 
@@ -337,6 +358,10 @@ export class ParamsetPage implements OnInit {
   }
 
   /** The restore waits for the link to go on by itself. */
+  protected get linkBack(): boolean {
+    return this.gate.linkBack;
+  }
+
   protected get resumesByItself(): boolean {
     return this.gate.waiting;
   }
@@ -404,8 +429,11 @@ export class ParamsetPage implements OnInit {
     return this.report.filter((entry) => entry.outcome === outcome);
   }
 
+  /** What the run does now; while the module's name is read first, that, with no count. */
   protected jobText(): string {
-    return this.job ? this.text(JOB_TEXTS[this.job]) + (this.stage ? `${this.stage} · ` : '') : '';
+    if (!this.job) return '';
+    if (this.readingModule) return this.text('PARAMSET.READING_MODULE');
+    return this.text(JOB_TEXTS[this.job]) + (this.stage ? `${this.stage} · ` : '') + `${this.done} / ${this.total}`;
   }
 
   protected progress(): number {
@@ -421,6 +449,15 @@ export class ParamsetPage implements OnInit {
 
   protected withUnit(value: string, unit: string): string {
     return value && unit ? `${value} ${unit}` : value;
+  }
+
+  /** A value of a matched parameter as the screen shows it: with its unit, or masked for a password. */
+  protected valueOf(match: Match, value: string): string {
+    return match.param.secret ? maskSecret(value) : this.withUnit(value, match.saved.unit);
+  }
+
+  protected unfitOf(unfit: Unfit): string {
+    return unfitText(unfit, (key, params) => this.text(key, params));
   }
 
   /** A restore that lost the link at parameter `at` waits for it, or for Resume, or for Cancel. */

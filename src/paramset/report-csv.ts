@@ -1,3 +1,4 @@
+import { maskSecret } from '../journal/journal-entry';
 import type { RestoreEntry } from './set-restore';
 
 /** The header texts, in the current language, and the outcome's name for each entry. */
@@ -15,14 +16,18 @@ export function csvField(text: string): string {
   return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-/** The report as CSV: a header, then one line per parameter tried or not, each ended by "\n". */
+/**
+ * The report as CSV: a header, then one line per parameter tried or not, each ended by "\n". The value
+ * written is the one the saved register value reads as; a password's values are masked.
+ */
 export function reportCsv(entries: readonly RestoreEntry[], texts: ReportTexts): string {
   const line = (fields: readonly string[]) => fields.map(csvField).join(',') + '\n';
   const rows = entries.map((entry) => {
-    const { saved, param, live } = entry.difference;
+    const { saved, param, live, savedShown } = entry.difference;
     const unit = saved.unit;
-    const withUnit = (value: string) => (value && unit ? `${value} ${unit}` : value);
-    return line([saved.groupName, param.name, saved.register, withUnit(saved.shown), withUnit(live), entry.readBack, texts.outcome(entry), entry.message]);
+    const value = (text: string) => (param.secret ? maskSecret(text) : text);
+    const withUnit = (text: string) => value(text && unit ? `${text} ${unit}` : text);
+    return line([saved.groupName, param.name, saved.register, withUnit(savedShown), withUnit(live), value(entry.readBack), texts.outcome(entry), entry.message]);
   });
   return line(texts.header) + rows.join('');
 }

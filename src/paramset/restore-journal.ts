@@ -4,9 +4,19 @@ import type { JournalOutcome, JournalWrite } from '../journal/journal-entry';
 import type { DataService } from '../link/data.service';
 import type { RestoreEntry, RestoreOutcome } from './set-restore';
 
-const OUTCOMES: Readonly<Record<RestoreOutcome, JournalOutcome>> = { verified: 'done', different: 'different', refused: 'failed', notTried: 'failed' };
+const OUTCOMES: Readonly<Record<RestoreOutcome, JournalOutcome>> = {
+  verified: 'done',
+  different: 'different',
+  unverified: 'unverified',
+  unconfirmed: 'unconfirmed',
+  refused: 'failed',
+  notTried: 'failed',
+};
 
-/** A restored parameter as the visit journal keeps it: the saved value written over the live one, and what was read back. */
+/**
+ * A restored parameter as the visit journal keeps it: the saved value written over the live one, and
+ * what was read back (nothing when no value was). A password parameter's values go in masked.
+ */
 export function restoreJournalWrite(data: DataService, entry: RestoreEntry, message: string): JournalWrite {
   const { param, saved, live } = entry.difference;
   const withUnit = (text: string) => [text, shownUnit(param)].filter((part) => part !== '').join(' ');
@@ -16,8 +26,9 @@ export function restoreJournalWrite(data: DataService, entry: RestoreEntry, mess
     register: paramWriteRegister(data, param),
     written: withUnit(shownValue(data, param, saved.value ?? '')),
     before: withUnit(live),
-    after: entry.outcome === 'refused' ? '' : entry.readBack,
+    after: entry.readBack,
     outcome: OUTCOMES[entry.outcome],
     message,
+    ...(param.secret && { secret: true }),
   };
 }

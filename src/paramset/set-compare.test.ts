@@ -5,7 +5,7 @@ import { SET_FORMAT, type ParameterSet } from './parameter-set';
 import { csvField, reportCsv } from './report-csv';
 import { compareSet, isWritable, planComparison, type Difference } from './set-compare';
 import { readSetParams } from './set-reading';
-import { restoreSet, type RestoreHealing } from './set-restore';
+import { restoreSet, type RestoreEntry, type RestoreHealing } from './set-restore';
 import type { TransactionResult } from '../link/transaction-result';
 import { FakeDriveLink } from './testing/fake-drive-link';
 import { SET_CONFIG, SET_REGISTERS } from './testing/set-config';
@@ -29,7 +29,7 @@ describe('comparing and restoring a set', () => {
     drive.frames.length = 0;
   });
 
-  const compare = async (xml = SET_CONFIG) => (await compareSet(link, planComparison(saved, groupsOf(xml)), idle))!;
+  const compare = async (xml = SET_CONFIG) => (await compareSet(link, planComparison(data, saved, groupsOf(xml)), idle))!;
   const differences = (found: Awaited<ReturnType<typeof compare>>) => found.groups.flatMap((g) => g.differences);
 
   it('shows only what changed, by group, with the saved and the live value', async () => {
@@ -57,6 +57,33 @@ describe('comparing and restoring a set', () => {
     expect(found.count).toBe(0);
     // Nothing is matched by position: only the parameters that still line up are read.
     expect(drive.sent('03').map((f) => f.substring(4, 8))).toEqual(['2100', '0000', '010F']);
+  });
+
+  describe('a saved value the drive screen would not write', () => {
+    /** The saved set with one value edited by hand, its text left as it was. */
+    const handEdited = (index: string, value: string) => (saved.params = saved.params.map((p) => (p.index === index ? { ...p, value } : p)));
+
+    it.each([
+      ['a value above its limits', '1005', 'EA61', { kind: 'limits', min: '0.00', max: '600.00' }, '600.01'],
+      ['two registers for a one-register parameter', '1005', '00001388', { kind: 'tooWide' }, '00001388'],
+      ['one register for a two-register parameter', '1115', '86A0', { kind: 'tooNarrow' }, '86A0'],
+      ['none of its choices', '1000', '0005', { kind: 'choice' }, '5'],
+    ])('is listed apart, not read and not among the differences: %s', async (_, index, value, unfit, shown) => {
+      handEdited(index, value);
+      drive.registers.set(0x0000, 0);
+      const found = await compare();
+      expect(found.unfit.map((m) => [m.saved.index, m.unfit, m.shown])).toEqual([[index, unfit, shown]]);
+      expect(differences(found).map((d) => d.saved.index)).not.toContain(index);
+      expect(drive.sent('03').map((f) => parseInt(f.substring(4, 8), 16))).not.toContain(parseInt(saved.params.find((p) => p.index === index)!.register, 16));
+    });
+
+    it('is the register value, not the text beside it: a fit value shows and restores as it reads', async () => {
+      saved.params = saved.params.map((p) => (p.index === '1005' ? { ...p, value: '0FA0', shown: '50.00' } : p));
+      const [difference] = differences(await compare());
+      expect([difference.saved.index, difference.savedShown, difference.live]).toEqual(['1005', '40.00', '50.00']);
+      const [entry] = await restoreSet(link, [difference], idle);
+      expect([entry.outcome, entry.readBack, drive.registers.get(0x0005)]).toEqual(['verified', '40.00 Hz', 4000]);
+    });
   });
 
   it('reads nothing for a parameter whose saved read had failed', async () => {
@@ -156,14 +183,51 @@ describe('comparing and restoring a set', () => {
     it('without a way to wait, or when told to stop, reports the parameter as the link left it', async () => {
       const todo = differences(await compare());
       fate = (frame) => (frame.startsWith('0106') && frame.substring(4, 8) === '1000' ? 'landsUnanswered' : 'answered');
-      expect((await restoreSet(link, todo, idle)).map((e) => [e.outcome, e.message])).toEqual([
-        ['refused', 'link lost'],
-        ['verified', ''],
+      expect((await restoreSet(link, todo, idle)).map((e) => [e.outcome, e.readBack, e.message])).toEqual([
+        ['unconfirmed', '', 'link lost'],
+        ['verified', '50.00 Hz', ''],
       ]);
       let cancelled = false;
       const stop: RestoreHealing = async () => ((cancelled = true), false);
       const entries = await restoreSet(link, todo, { progress: () => undefined, cancelled: () => cancelled }, stop);
-      expect(entries.map((e) => e.outcome)).toEqual(['refused', 'notTried']);
+      expect(entries.map((e) => e.outcome)).toEqual(['unconfirmed', 'notTried']);
+    });
+
+    it('keeps a message out of the read-back: an echoed write whose read-back failed is written but not read back', async () => {
+      const [todo] = differences(await compare());
+      fate = (frame) => (frame.startsWith('0103') ? 'neverArrives' : 'answered');
+      expect((await restoreSet(link, [todo], idle)).map((e) => [e.outcome, e.readBack, e.message])).toEqual([['unverified', '', 'link lost']]);
+      drive.failRead.add(0x0000);
+      fate = () => 'answered';
+      expect((await restoreSet(link, [todo], idle)).map((e) => [e.outcome, e.readBack, e.message])).toEqual([['unverified', '', 'no reply']]);
+    });
+
+    describe('a write the module left unanswered over a live link', () => {
+      const TIMEOUT: TransactionResult = { result: false, msg: '<WIFI_SERVICE.TIMEOUT>' };
+      let unanswered: (frame: string) => boolean;
+
+      beforeEach(() => {
+        link.link = {
+          writeData: async (frame: string) => {
+            sent.push(frame);
+            const reply = await drive.writeData(frame);
+            return unanswered(frame) ? TIMEOUT : reply;
+          },
+        } as unknown as FakeDriveLink;
+      });
+
+      it.each([
+        ['landed, is read at once and not written again', (frame: string) => frame.startsWith('01061000') && writesTo('1000').length === 1, 'verified', '1:Vector', '', 1],
+        ['cannot be told apart while the module stays silent, and is not written again blindly', (frame: string) => frame.startsWith('0106100') || frame.startsWith('01030000'), 'unconfirmed', '', '<WIFI_SERVICE.TIMEOUT>', 1],
+      ])('%s', async (_, silent, outcome, readBack, message, writes) => {
+        unanswered = () => false;
+        const [todo] = differences(await compare());
+        unanswered = silent;
+        const entries = await restoreSet(link, [todo], idle, healing);
+        expect(entries.map((e) => [e.outcome, e.readBack, e.message])).toEqual([[outcome, readBack, message]]);
+        expect(writesTo('1000')).toHaveLength(writes);
+        expect(waited).toEqual([]); // the link was there all along
+      });
     });
   });
 
@@ -204,9 +268,14 @@ describe('the restore report as CSV', () => {
     const difference = {
       saved: { group: '10', groupName: 'F0', index: '1005', name: 'F0.05', register: '0005', type: '0', value: '1388', shown: '50.00', unit: 'Hz' },
       param: { name: 'F0.05 Keypad, set' },
+      savedShown: '50.00',
       live: '10.00',
     } as unknown as Difference;
-    const csv = reportCsv([{ difference, outcome: 'different', readBack: '40.00 Hz', message: '' }], { header: ['G', 'N', 'R', 'S', 'L', 'B', 'O', 'M'], outcome: (e) => e.outcome });
+    const texts = { header: ['G', 'N', 'R', 'S', 'L', 'B', 'O', 'M'], outcome: (e: RestoreEntry) => e.outcome };
+    const csv = reportCsv([{ difference, outcome: 'different', readBack: '40.00 Hz', message: '' }], texts);
     expect(csv).toBe('G,N,R,S,L,B,O,M\nF0,"F0.05 Keypad, set",0005,50.00 Hz,10.00 Hz,40.00 Hz,different,\n');
+    // A password's values never reach the file.
+    const password = { ...difference, param: { name: 'F0.18 User password', secret: true }, live: '2468' } as unknown as Difference;
+    expect(reportCsv([{ difference: password, outcome: 'verified', readBack: '1357', message: '' }], texts).split('\n')[1]).toBe('F0,F0.18 User password,0005,••••,••••,••••,verified,');
   });
 });

@@ -4,6 +4,7 @@ import { shownValue } from '../invpara/param-shown';
 import type { DataService } from '../link/data.service';
 import type { JobControl } from './job-control';
 import type { ParameterSet, SavedParam } from './parameter-set';
+import { unfitShown, unfitValue, type Unfit } from './saved-value';
 import type { SetLink } from './set-reading';
 
 /** `read` of a parameter that can be read but not written. */
@@ -19,8 +20,17 @@ export interface Match {
   group: ParamGroup;
 }
 
+/** A matched parameter whose saved value is not one the drive screen would write to it: never written. */
+export interface UnfitMatch extends Match {
+  unfit: Unfit;
+  /** The saved value as it reads, or its register value when its width is wrong. */
+  shown: string;
+}
+
 /** A matched parameter whose live value differs from the saved one. */
 export interface Difference extends Match {
+  /** The saved register value as it reads with the current file: what a restore writes, whatever the file's text says. */
+  savedShown: string;
   /** The live register value and how it reads. */
   liveValue: string;
   live: string;
@@ -47,6 +57,8 @@ export interface Comparison {
   unreadable: (Match & { message: string })[];
   /** Parameters whose read had failed when the set was saved: there is nothing to compare. */
   notSaved: SavedParam[];
+  /** Settings whose saved value does not fit them (limits, choices, registers): not read, never written. */
+  unfit: UnfitMatch[];
   /** Matched parameters whose live value is the saved one. */
   same: number;
 }
@@ -57,6 +69,7 @@ export interface ComparePlan {
   missing: SavedParam[];
   changed: Match[];
   notSaved: SavedParam[];
+  unfit: UnfitMatch[];
 }
 
 /** The file's parameters by number, each with its own group (the common group holds copies). */
@@ -74,10 +87,13 @@ export function linesUp(saved: SavedParam, param: DriveParam): boolean {
   return param.hex === saved.type && registerOf(param) === saved.register;
 }
 
-/** Matches by parameter number, never by position: a file that gained or lost parameters still lines up. */
-export function planComparison(set: Pick<ParameterSet, 'params'>, groups: readonly ParamGroup[]): ComparePlan {
+/**
+ * Matches by parameter number, never by position: a file that gained or lost parameters still lines up.
+ * A setting's saved value is checked as the drive screen checks a value before it writes it.
+ */
+export function planComparison(data: DataService, set: Pick<ParameterSet, 'params'>, groups: readonly ParamGroup[]): ComparePlan {
   const byIndex = paramsByIndex(groups);
-  const plan: ComparePlan = { matches: [], missing: [], changed: [], notSaved: [] };
+  const plan: ComparePlan = { matches: [], missing: [], changed: [], notSaved: [], unfit: [] };
   for (const saved of set.params) {
     const found = byIndex.get(saved.index);
     if (!found) plan.missing.push(saved);
@@ -85,6 +101,11 @@ export function planComparison(set: Pick<ParameterSet, 'params'>, groups: readon
     else if (saved.value === null) plan.notSaved.push(saved);
     else plan.matches.push({ saved, ...found });
   }
+  plan.matches = plan.matches.filter((match) => {
+    const unfit = isWritable(match) ? unfitValue(data, match.param, match.saved.value!) : undefined;
+    if (unfit) plan.unfit.push({ ...match, unfit, shown: unfitShown(data, match.param, match.saved.value!, unfit) });
+    return !unfit;
+  });
   return plan;
 }
 
@@ -115,7 +136,7 @@ export function compareWithReading(data: DataService, plan: ComparePlan, reading
 }
 
 function emptyComparison(plan: ComparePlan): Comparison {
-  return { groups: [], count: 0, missing: plan.missing, changed: plan.changed, unreadable: [], notSaved: plan.notSaved, same: 0 };
+  return { groups: [], count: 0, missing: plan.missing, changed: plan.changed, unreadable: [], notSaved: plan.notSaved, unfit: plan.unfit, same: 0 };
 }
 
 /** Puts a match with its live value (or the failure text of its read) where it belongs. */
@@ -125,7 +146,8 @@ function judge(result: Comparison, match: Match, read: RegisterRead, data: DataS
   } else if (read.data === match.saved.value) {
     result.same++;
   } else {
-    const difference = { ...match, liveValue: read.data, live: shownValue(data, match.param, read.data), writable: isWritable(match) };
+    const savedShown = shownValue(data, match.param, match.saved.value ?? '');
+    const difference = { ...match, savedShown, liveValue: read.data, live: shownValue(data, match.param, read.data), writable: isWritable(match) };
     groupOf(result, match.group).differences.push(difference);
     result.count++;
   }

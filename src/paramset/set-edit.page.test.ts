@@ -123,6 +123,24 @@ describe('SetEditPage', () => {
     expect(fakes.port.sockets).toEqual([]); // no socket was ever made, let alone written to
   });
 
+  it('marks a saved value outside its limits, which a restore would leave out, until it is given one that fits', async () => {
+    const handEdited = { ...SAVED, params: SAVED.params.map((p) => (p.index === '1005' ? { ...p, value: 'EA61' } : p)) };
+    fakes.files.files.set(folder() + ORIGINAL, setJson(handEdited));
+    await open();
+    const f005 = () => root().querySelectorAll('.edit-entry')[1];
+    expect(f005().querySelector('.entry-unfit')!.textContent!.trim()).toBe("Outside this parameter's limits (0.00~600.00).");
+    expect(f005().querySelector('.entry-value')!.classList).toContain('problem');
+    // Left as it is, it is no value typed: the other edits still save.
+    page['commit'](entry('1005'));
+    type(entry('1116'), '-20');
+    expect(entry('1005').problem).toBe('');
+    type(entry('1005'), '60');
+    expect(f005().querySelector('.entry-unfit')).toBeNull();
+    await page.save();
+    await settle();
+    expect(messages().at(-1)).toMatch(/^Saved as a new parameter set in: /);
+  });
+
   it('asks before leaving with changes not saved, and goes back to the list', async () => {
     await open();
     type(entry('1116'), '-20');

@@ -16,6 +16,7 @@ import { ASSET_FETCH } from '../platform/asset-fetch';
 import { FilePort } from '../platform/file.port';
 import { AppGlobals } from '../store/app-globals';
 import type { ParameterSet } from './parameter-set';
+import { unfitText } from './saved-value';
 import { editChoice, editedSet, editEntries, editText, isEdited, type EditEntry, type EditLock } from './set-edit';
 import { editedFileName, listSets, setsFolder, writeSet } from './set-files';
 
@@ -81,7 +82,7 @@ export class SetEditPage extends TextInputPage implements OnInit {
     }
     const xml = await loadDriveConfig(this.config, this.fetchAsset);
     this.groups = readParamGroups({ xml, language: this.globals.LanguageFlag, commonName: '', commonIndexes: [] });
-    this.show(listing.fileName, listing.set, editEntries(listing.set, this.groups));
+    this.show(listing.fileName, listing.set, editEntries(this.data, listing.set, this.groups));
     this.loaded = true;
   }
 
@@ -123,6 +124,11 @@ export class SetEditPage extends TextInputPage implements OnInit {
     return entry.param ? shownUnit(entry.param) : entry.saved.unit;
   }
 
+  /** Why the value held would not be written, in words; empty when it would. */
+  protected unfitOf(entry: EditEntry): string {
+    return entry.unfit ? unfitText(entry.unfit, (key, params) => this.text(key, params)) : '';
+  }
+
   protected nameOf(entry: EditEntry): string {
     return entry.param?.name ?? entry.saved.name;
   }
@@ -143,7 +149,7 @@ export class SetEditPage extends TextInputPage implements OnInit {
       if (problem) return this.showMessage(this.text(SAVE_PROBLEM_TEXTS[problem]));
       this.showMessage(this.text('PARAMTOOLS.EDIT_SAVED') + setsFolder(root) + name);
       // The new set is the one now open: a further change makes yet another set.
-      this.show(name, edited, editEntries(edited, this.groups));
+      this.show(name, edited, editEntries(this.data, edited, this.groups));
     } finally {
       this.saving = false;
     }
@@ -173,7 +179,7 @@ export class SetEditPage extends TextInputPage implements OnInit {
     void this.dialogs.presentAlert(message);
   }
 
-  private text(key: string): string {
-    return catalogueText(this.translate, key);
+  private text(key: string, params?: Record<string, string>): string {
+    return catalogueText(this.translate, key, params);
   }
 }

@@ -27,12 +27,12 @@ describe('editing a saved set', () => {
     const params = (await readSetParams({ link: drive, data, station: '01' }, groupsOf(SET_CONFIG).slice(1), idle))!;
     saved = { format: SET_FORMAT, version: 1, config: 'Tarven', module: { name: 'DRALIK', gprsCode: '1234567' }, date: '2024-03-05T10:15:00.000Z', appVersion: 'v', count: 6, failed: 1, params };
     drive.failRead.clear();
-    entries = editEntries(saved, groupsOf(SET_CONFIG));
+    entries = editEntries(data, saved, groupsOf(SET_CONFIG));
   });
 
   it('lets only what the drive screen would write be edited, against the current file', () => {
     const changedFile = SET_CONFIG.replace(/<Param index="1005"[^>]*\/>/, '').replace('address="10F"', 'address="110"');
-    expect(editEntries(saved, groupsOf(changedFile)).map((e) => [e.saved.index, e.lock ?? '', e.text])).toEqual([
+    expect(editEntries(data, saved, groupsOf(changedFile)).map((e) => [e.saved.index, e.lock ?? '', e.text])).toEqual([
       ['10100', 'readOnly', '50.00'], // a monitoring value
       ['1000', '', '1:Vector'],
       ['1005', 'missing', '50.00'],
@@ -83,7 +83,7 @@ describe('editing a saved set', () => {
 
     // The drive still holds what the original set holds: only the edits differ, and only they are written.
     const link = { link: drive, data, station: '01', text: (key: string) => key };
-    const found = (await compareSet(link, planComparison(edited, groupsOf(SET_CONFIG)), idle))!;
+    const found = (await compareSet(link, planComparison(data, edited, groupsOf(SET_CONFIG)), idle))!;
     const todo = found.groups.flatMap((g) => g.differences);
     expect(todo.map((d) => d.param.index)).toEqual(['1000', '1005', '1116']);
     drive.frames.length = 0;

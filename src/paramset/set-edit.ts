@@ -3,6 +3,7 @@ import { shownValue } from '../invpara/param-shown';
 import type { DataService } from '../link/data.service';
 import { registerCount } from '../link/register-count';
 import type { ParameterSet, SavedParam } from './parameter-set';
+import { unfitShown, unfitValue, type Unfit } from './saved-value';
 import { isWritable, linesUp, paramsByIndex } from './set-compare';
 
 /**
@@ -25,16 +26,24 @@ export interface EditEntry {
   text: string;
   /** The check's message for the text typed; empty when it passed. */
   problem: string;
+  /** Why the value held is not one the drive screen would write (the set's own, edited by hand perhaps); a restore leaves it out. */
+  unfit: Unfit | undefined;
 }
 
-/** The set's parameters, in its order, each matched by number to the current file's and checked against it. */
-export function editEntries(set: ParameterSet, groups: readonly ParamGroup[]): EditEntry[] {
+/**
+ * The set's parameters, in its order, each matched by number to the current file's and checked against
+ * it: a saved value that the drive screen would not write is marked with the reason.
+ */
+export function editEntries(data: DataService, set: ParameterSet, groups: readonly ParamGroup[]): EditEntry[] {
   const byIndex = paramsByIndex(groups);
   return set.params.map((saved) => {
     const found = byIndex.get(saved.index);
     const lock: EditLock | undefined = !found ? 'missing' : !linesUp(saved, found.param) ? 'changed' : !isWritable({ saved, ...found }) ? 'readOnly' : undefined;
-    const shown = saved.value === null ? '' : saved.shown;
-    return { saved, param: found?.param, lock, value: saved.value, shown, text: shown, problem: '' };
+    const open = lock || !found || saved.value === null ? undefined : { param: found.param, value: saved.value };
+    const unfit = open && unfitValue(data, open.param, open.value);
+    // As a restore would write it: the register value read with the current file, not the file's text.
+    const shown = saved.value === null ? '' : !open ? saved.shown : unfit ? unfitShown(data, open.param, open.value, unfit) : shownValue(data, open.param, open.value);
+    return { saved, param: found?.param, lock, value: saved.value, shown, text: shown, problem: '', unfit };
   });
 }
 
@@ -51,7 +60,8 @@ export function isEdited(entry: EditEntry): boolean {
 export function editText(data: DataService, entry: EditEntry, typed: string): void {
   if (entry.lock || !entry.param) return;
   const text = typed.trim().toUpperCase();
-  if (text === '') {
+  // Left as it was: the value held stays, fit or not, and is not checked as if typed.
+  if (text === '' || text === entry.shown) {
     entry.text = entry.shown;
     entry.problem = '';
     return;
@@ -62,6 +72,7 @@ export function editText(data: DataService, entry: EditEntry, typed: string): vo
   entry.value = data.GetParam(text, entry.param);
   entry.shown = shownValue(data, entry.param, entry.value);
   entry.text = entry.shown;
+  entry.unfit = undefined;
 }
 
 /** A choice taken in by its index, as the drive screen writes it; false for one the parameter does not offer. */
@@ -73,6 +84,7 @@ export function editChoice(data: DataService, entry: EditEntry, index: string): 
   entry.shown = shownValue(data, param, entry.value);
   entry.text = entry.shown;
   entry.problem = '';
+  entry.unfit = undefined;
   return true;
 }
 
@@ -92,6 +104,7 @@ export function editedSet(set: ParameterSet, entries: readonly EditEntry[], edit
     count: params.length,
     failed: params.filter((param) => param.value === null).length,
     editedFrom,
+    ...(set.passwordsLeftOut && { passwordsLeftOut: set.passwordsLeftOut }),
     params,
   };
 }

@@ -25,7 +25,7 @@ describe('what a set was made for', () => {
   });
 
   const checks = async (set: ParameterSet, module: ModuleIdentity | undefined = JOINED) =>
-    guardChecks(set, { config: 'Tarven', module }, (await compareSet({ link: drive, data, station: '01' }, planComparison(set, groups), idle))!).map((c) => [
+    guardChecks(set, { config: 'Tarven', module }, (await compareSet({ link: drive, data, station: '01' }, planComparison(data, set, groups), idle))!).map((c) => [
       c.kind,
       c.state,
       c.saved,
@@ -54,7 +54,7 @@ describe('what a set was made for', () => {
 
   it('has no drive-type check for a set without that parameter, and names every difference', async () => {
     const set = { ...saved, config: 'Other', params: saved.params.filter((p) => p.index !== '1014') };
-    const found = guardChecks(set, { config: 'Tarven', module: { name: 'SITE2', gprsCode: '1' } }, (await compareSet({ link: drive, data, station: '01' }, planComparison(set, groups), idle))!);
+    const found = guardChecks(set, { config: 'Tarven', module: { name: 'SITE2', gprsCode: '1' } }, (await compareSet({ link: drive, data, station: '01' }, planComparison(data, set, groups), idle))!);
     expect(found.map((c) => c.kind)).toEqual(['config', 'module']);
     expect(guardDifferences(found).map((c) => c.kind)).toEqual(['config', 'module']);
   });

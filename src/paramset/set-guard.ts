@@ -53,12 +53,12 @@ export function guardChecks(set: ParameterSet, context: GuardContext, comparison
 
 function driveTypeCheck(saved: SavedParam, comparison: Comparison): GuardCheck {
   const withUnit = (value: string) => (value && saved.unit ? `${value} ${saved.unit}` : value);
-  const check = (name: string, now: string, state: GuardState): GuardCheck => ({ kind: 'driveType', name, saved: withUnit(saved.shown), now, state });
+  const check = (name: string, now: string, state: GuardState, shown = saved.shown): GuardCheck => ({ kind: 'driveType', name, saved: withUnit(shown), now, state });
   const difference = comparison.groups.flatMap((group) => group.differences).find((d) => d.saved.index === saved.index);
-  if (difference) return check(difference.param.name, withUnit(difference.live), 'differs');
+  if (difference) return check(difference.param.name, withUnit(difference.live), 'differs', difference.savedShown);
   const unreadable = comparison.unreadable.find((m) => m.saved.index === saved.index);
   if (unreadable) return check(unreadable.param.name, unreadable.message, 'unknown');
-  const apart = [...comparison.missing, ...comparison.notSaved, ...comparison.changed.map((m) => m.saved)].some((p) => p.index === saved.index);
+  const apart = [...comparison.missing, ...comparison.notSaved, ...comparison.changed.map((m) => m.saved), ...comparison.unfit.map((m) => m.saved)].some((p) => p.index === saved.index);
   // Matched, read, and not among the differences: the drive reads as it did.
   return apart ? check(saved.name, '', 'unknown') : check(saved.name, withUnit(saved.shown), 'same');
 }

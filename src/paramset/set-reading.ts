@@ -2,6 +2,7 @@ import type { DriveParam, ParamGroup } from '../invpara/drive-config';
 import { readParamRegister, type DriveExchange, type RegisterRead } from '../invpara/param-read';
 import { shownUnit, shownValue } from '../invpara/param-shown';
 import type { DataService } from '../link/data.service';
+import type { LinkFailure } from '../link/link-failure';
 import type { JobControl } from './job-control';
 import type { SavedParam } from './parameter-set';
 
@@ -13,10 +14,20 @@ export interface SetLink {
 }
 
 /**
- * Where a run of reads that lost the link at step `at` waits: true to read that step again once the
- * link is back, false to end the run there.
+ * Where a run of reads waits once a read broke off: for a lost link, and with `unanswered`, for a
+ * request left unanswered over a live link too (a module gone silent for a while).
  */
-export type ReadHealing = (message: string, at: number) => Promise<boolean>;
+export interface ReadHealing {
+  /** Waits at step `at`: true to read that step again, false to end the run there. */
+  wait(message: string, at: number, linkLost: boolean): Promise<boolean>;
+  /** A read left unanswered is waited out too; without it such a read is kept as failed. */
+  unanswered?: boolean;
+}
+
+/** The failed read is one to wait out and make again. */
+export function breaksOff(healing: ReadHealing | undefined, failure: { linkLost?: boolean; failure?: LinkFailure }): healing is ReadHealing {
+  return healing !== undefined && (failure.linkLost === true || (healing.unanswered === true && failure.failure === 'timeout'));
+}
 
 /** Progress of a run that reads more than the parameters: `before` steps done ahead of them, `total` in all. */
 export interface ReadSpan {
@@ -26,8 +37,8 @@ export interface ReadSpan {
 
 /**
  * Reads every parameter of the groups, one exchange at a time, in group and list order. A read that
- * fails is kept with its failure text; with `healing`, a read the lost link broke off waits for the
- * link and is made again. Undefined when cancelled: a set cut short is no set.
+ * fails is kept with its failure text; with `healing`, a read the lost link (or a silence) broke off
+ * waits and is made again. Undefined when cancelled: a set cut short is no set.
  */
 export async function readSetParams(
   link: SetLink,
@@ -43,8 +54,8 @@ export async function readSetParams(
     if (job.cancelled()) return undefined;
     job.progress(before + saved.length, total, group.name);
     let read = await readParamRegister(link.link, link.data, link.station, param);
-    while ('linkLost' in read && read.linkLost && healing) {
-      if (job.cancelled() || !(await healing(read.message, before + saved.length))) return undefined;
+    while ('message' in read && breaksOff(healing, read)) {
+      if (job.cancelled() || !(await healing.wait(read.message, before + saved.length, read.linkLost === true))) return undefined;
       read = await readParamRegister(link.link, link.data, link.station, param);
     }
     saved.push(savedParam(link, group, param, read));

@@ -6,17 +6,19 @@ import type { SetLink } from './set-reading';
 
 /**
  * How a write ended: read back as written; echoed but read back otherwise (drives clamp silently);
- * refused by the drive or lost on the way; or not tried, the restore having been cancelled first.
+ * echoed but not read back (the read-back failed); not confirmed, its echo lost, so it may have
+ * landed and no read could tell; refused by the drive; or not tried, the restore having been
+ * cancelled first.
  */
-export type RestoreOutcome = 'verified' | 'different' | 'refused' | 'notTried';
-export const RESTORE_OUTCOMES: readonly RestoreOutcome[] = ['verified', 'different', 'refused', 'notTried'];
+export type RestoreOutcome = 'verified' | 'different' | 'unverified' | 'unconfirmed' | 'refused' | 'notTried';
+export const RESTORE_OUTCOMES: readonly RestoreOutcome[] = ['verified', 'different', 'unverified', 'unconfirmed', 'refused', 'notTried'];
 
 export interface RestoreEntry {
   difference: Difference;
   outcome: RestoreOutcome;
-  /** How the value read back reads, with its unit, or the failure text of that read; empty when not read back. */
+  /** How the value read back reads, with its unit; empty when none was read back. Never a message. */
   readBack: string;
-  /** The drive's or the link's message for a refused write. */
+  /** Why the write was refused, or why it could not be confirmed or read back. */
   message: string;
 }
 
@@ -28,15 +30,20 @@ export type RestoreHealing = (message: string, at: number) => Promise<boolean>;
 
 type RestoreLink = SetLink & { text(key: string): string };
 
-/** Where a parameter's restore stands after a lost link: its write may have landed, or it only lacks its read-back. */
-type Unfinished = { lost: 'mayHaveLanded' | 'readBack'; message: string; entry: RestoreEntry };
+/**
+ * Where a parameter's restore stands when its echo or its read-back was lost: the write may have
+ * landed, or only its read-back is missing. `linkLost` when the link went with it (a wait for the link
+ * comes first); otherwise the module left the request unanswered over a live link.
+ */
+type Unfinished = { lost: 'mayHaveLanded' | 'readBack'; message: string; linkLost: boolean; entry: RestoreEntry };
 
 /**
  * Writes the saved value of each difference, one exchange at a time, and reads each back at its
  * `address`. A cancel takes effect between writes; what was not written by then is reported as such.
- * A lost link waits with `healing` and goes on where it stopped; a write whose echo was lost may have
- * landed, so the parameter is read first and written again only if it still differs: no write is
- * sent twice to a parameter that holds its value. `written` is told of each write as soon as it has ended.
+ * A lost link waits with `healing` and goes on where it stopped. A write whose echo was lost may have
+ * landed: the parameter is read first and written again only if it still differs, so no write is sent
+ * twice to a parameter that holds its value; when no read can tell, the write is reported as not
+ * confirmed. `written` is told of each write as soon as it has ended.
  */
 export async function restoreSet(
   link: RestoreLink,
@@ -46,17 +53,21 @@ export async function restoreSet(
   written: (entry: RestoreEntry) => void = () => undefined,
 ): Promise<RestoreEntry[]> {
   const entries: RestoreEntry[] = [];
+  job.progress(0, differences.length);
   for (const difference of differences) {
     if (job.cancelled()) {
       entries.push({ difference, outcome: 'notTried', readBack: '', message: '' });
       continue;
     }
     let step = await restoreOne(link, difference, 'write');
+    // An echo left out over a live link is looked into once at once; a lost link is waited for first.
+    let unansweredLookedAt = false;
     while ('lost' in step) {
-      if (!healing || job.cancelled() || !(await healing(step.message, entries.length))) {
+      if (step.linkLost ? !healing || job.cancelled() || !(await healing(step.message, entries.length)) : unansweredLookedAt) {
         step = step.entry;
         break;
       }
+      unansweredLookedAt ||= !step.linkLost;
       step = await restoreOne(link, difference, step.lost === 'readBack' ? 'readBack' : 'readFirst');
     }
     entries.push(step);
@@ -70,26 +81,39 @@ async function restoreOne(link: RestoreLink, difference: Difference, from: 'writ
   const saved = difference.saved.value ?? '';
   if (from === 'readFirst') {
     const read = await readRegister(link, difference);
-    if ('linkLost' in read && read.linkLost) return { lost: 'mayHaveLanded', message: read.message, entry: refused(difference, read.message) };
-    // The write landed before the link went: it is not sent again.
+    if ('linkLost' in read && read.linkLost) return unfinished('mayHaveLanded', read.message, true, ended(difference, 'unconfirmed', read.message));
+    // The write landed before its echo went: it is not sent again.
     if ('data' in read && read.data === saved) return readBackEntry(link, difference, read);
-    if ('message' in read) return { difference, outcome: 'different', readBack: read.message, message: '' };
+    // No read tells whether it landed: it is not sent again blindly.
+    if ('message' in read) return ended(difference, 'unconfirmed', read.message);
   }
   if (from !== 'readBack') {
     const frame = paramWriteFrame(link.data, link.station, difference.param, saved);
     const reply = await link.link.writeData(frame);
-    if (!reply.result && reply.linkLost) return { lost: 'mayHaveLanded', message: reply.msg, entry: refused(difference, reply.msg) };
-    if (!reply.result || reply.msg !== frame) return refused(difference, reply.result ? link.text('DATA_SERVICE.RECEIVE_ERR') : reply.msg);
+    if (!reply.result && (reply.linkLost || mayHaveLanded(link, reply.msg))) {
+      return unfinished('mayHaveLanded', reply.msg, reply.linkLost === true, ended(difference, 'unconfirmed', reply.msg));
+    }
+    if (!reply.result || reply.msg !== frame) return ended(difference, 'refused', reply.result ? link.text('DATA_SERVICE.RECEIVE_ERR') : reply.msg);
   }
   const read = await readRegister(link, difference);
-  if ('linkLost' in read && read.linkLost) {
-    return { lost: 'readBack', message: read.message, entry: { difference, outcome: 'different', readBack: read.message, message: '' } };
-  }
+  if ('linkLost' in read && read.linkLost) return unfinished('readBack', read.message, true, ended(difference, 'unverified', read.message));
   return readBackEntry(link, difference, read);
 }
 
+/**
+ * A write that got no reply, or only replies too garbled to read, reached the module all the same and
+ * may have been carried out; a busy module or an exception reply says it was not.
+ */
+function mayHaveLanded(link: RestoreLink, message: string): boolean {
+  return message === link.text('WIFI_SERVICE.TIMEOUT') || message === link.text('WIFI_SERVICE.CRC_ERR');
+}
+
+function unfinished(lost: Unfinished['lost'], message: string, linkLost: boolean, entry: RestoreEntry): Unfinished {
+  return { lost, message, linkLost, entry };
+}
+
 function readBackEntry(link: RestoreLink, difference: Difference, read: { data: string } | { message: string }): RestoreEntry {
-  if ('message' in read) return { difference, outcome: 'different', readBack: read.message, message: '' };
+  if ('message' in read) return ended(difference, 'unverified', read.message);
   return {
     difference,
     outcome: read.data === (difference.saved.value ?? '') ? 'verified' : 'different',
@@ -98,8 +122,8 @@ function readBackEntry(link: RestoreLink, difference: Difference, read: { data: 
   };
 }
 
-function refused(difference: Difference, message: string): RestoreEntry {
-  return { difference, outcome: 'refused', readBack: '', message };
+function ended(difference: Difference, outcome: RestoreOutcome, message: string): RestoreEntry {
+  return { difference, outcome, readBack: '', message };
 }
 
 /** The parameter's register value at its `address`, or why it could not be read and whether the link was lost. */

@@ -6,7 +6,7 @@ import type { DriveExchange } from '../invpara/param-read';
 import type { DataService } from '../link/data.service';
 import type { JobControl } from '../paramset/job-control';
 import type { ModuleIdentity } from '../paramset/parameter-set';
-import type { ReadHealing, ReadSpan } from '../paramset/set-reading';
+import { breaksOff, type ReadHealing, type ReadSpan } from '../paramset/set-reading';
 
 /** The items that say which module it is, in the report's order: GPRS code, storage name, version and MAC, IMEI, ICCID. */
 export const IDENTITY_ITEMS = ['7011', '7052', '7103', '7025', '7061'];
@@ -29,8 +29,10 @@ export function readableItems(map: RegisterMap): ParaItem[] {
 
 /**
  * Reads each readable item once, in the chooser's order, one exchange at a time, into `map`; a read
- * the lost link broke off waits with `healing` and is made again. Undefined when cancelled. A module
- * that does not answer its first item is asked nothing more: the rows hold that one, failed.
+ * the lost link broke off waits with `healing` and is made again, and so is one the module left
+ * unanswered once it has answered. Undefined when cancelled. A module that does not answer its first
+ * item is asked nothing more: the rows hold that one, failed. With `again`, only those items are read,
+ * of a module that has answered before.
  */
 export async function readModuleItems(
   link: DriveExchange,
@@ -39,22 +41,23 @@ export async function readModuleItems(
   job: JobControl,
   healing: ReadHealing | undefined,
   span: ReadSpan,
+  again?: readonly ParaItem[],
 ): Promise<ModuleRow[] | undefined> {
   const rows: ModuleRow[] = [];
-  for (const item of readableItems(map)) {
+  for (const item of again ?? readableItems(map)) {
     if (job.cancelled()) return undefined;
     let reply = await link.writeData(readRequest(data, item.addr, item.size));
-    // A module silent from its very first item is not waited for: it was never there to come back.
-    const neverAnswered = rows.length === 0 && reply.failure === 'timeout';
-    while (!reply.result && reply.linkLost && healing && !neverAnswered) {
-      if (job.cancelled() || !(await healing(reply.msg, span.before + rows.length))) return undefined;
+    // Silent at its first request, the module is not waited for: it may not be there at all.
+    const answered = again !== undefined || rows.some((row) => !row.failed);
+    while (!reply.result && (answered || (reply.linkLost && reply.failure !== 'timeout')) && breaksOff(healing, reply)) {
+      if (job.cancelled() || !(await healing.wait(reply.msg, span.before + rows.length, reply.linkLost === true))) return undefined;
       reply = await link.writeData(readRequest(data, item.addr, item.size));
     }
     const read = reply.result ? readReplyData(data, item.addr, item.size, reply.msg) : { message: reply.msg };
     if ('data' in read) map.showValue(item.value, item.addr, read.data);
     rows.push('data' in read ? { addr: item.addr, name: item.name, fields: shownFields(map, item.addr) } : { addr: item.addr, name: item.name, fields: [], failed: read.message });
     job.progress(span.before + rows.length, span.total);
-    if (rows.length === 1 && rows[0].failed) return rows;
+    if (!again && rows.length === 1 && rows[0].failed) return rows;
   }
   return job.cancelled() ? undefined : rows;
 }

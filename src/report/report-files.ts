@@ -26,15 +26,16 @@ export function reportFileNames(module: ModuleIdentity, date: Date): ReportFileN
 
 /**
  * Writes the report and its set as new files in the reports folder, made when missing; an existing
- * file is never overwritten. The folder's location, or why a file could not be written.
+ * file is overwritten only with `again`, for the same report built anew. The folder's location, or
+ * why a file could not be written.
  */
-export async function saveReportFiles(files: FilePort, names: ReportFileNames, html: string, setText: string): Promise<{ folder: string } | { problem: SaveProblem }> {
+export async function saveReportFiles(files: FilePort, names: ReportFileNames, html: string, setText: string, again = false): Promise<{ folder: string } | { problem: SaveProblem }> {
   const root = await files.externalRoot();
   for (const [name, text] of [
     [names.report, html],
     [names.set, setText],
   ]) {
-    const saved = await saveLines(files, root, [FILE_DIR, REPORTS_DIR], name, [text], { replace: false });
+    const saved = await saveLines(files, root, [FILE_DIR, REPORTS_DIR], name, [text], { replace: again });
     if ('problem' in saved) return saved;
   }
   return { folder: reportsFolder(root) };

@@ -22,7 +22,7 @@ const EN = lookup(english);
 const AT = new Date(2024, 2, 5, 14, 3, 7).getTime();
 const HOSTILE = `<script>alert("x")</script> & 'quoted'`;
 
-const noDifferences = (): Comparison => ({ groups: [], count: 0, missing: [], changed: [], unreadable: [], notSaved: [], same: 0 });
+const noDifferences = (): Comparison => ({ groups: [], count: 0, missing: [], changed: [], unreadable: [], notSaved: [], unfit: [], same: 0 });
 const counts = (filled: Partial<Record<ExchangeOutcome, number>> = {}) =>
   Object.fromEntries(EXCHANGE_OUTCOMES.map((o) => [o, filled[o] ?? 0])) as Record<ExchangeOutcome, number>;
 
@@ -156,16 +156,21 @@ describe('service report HTML', () => {
     const group = { index: '10', name: 'F0 Basic parameters', flag: '1', read: '0', paraList: [] };
     const param = { index: '1005', name: 'F0.05 Keypad set frequency' } as Comparison['groups'][0]['differences'][0]['param'];
     const saved = { group: '10', groupName: group.name, index: '1005', name: param.name, register: '0005', type: '0', value: '1388', shown: '50.00', unit: 'Hz' };
-    const defaults: Comparison = { ...noDifferences(), count: 1, groups: [{ index: '10', name: group.name, differences: [{ saved, param, group, liveValue: '0FA0', live: '40.00', writable: true }] }] };
+    const defaults: Comparison = { ...noDifferences(), count: 1, groups: [{ index: '10', name: group.name, differences: [{ saved, param, group, savedShown: '50.00', liveValue: '0FA0', live: '40.00', writable: true }] }] };
     const entry: JournalEntry = { v: 1, date: '', at: AT, module: 'GPRS_SIM001', kind: 'command', item: 'Forward run', register: '3001', written: '1', before: 'Running state: Stop', after: '', outcome: 'unverified', message: 'm' };
     const traffic = { counts: counts({ reply: 40, timeout: 2 }), recorded: { total: 42, counts: counts({ reply: 40, timeout: 2 }), meanMs: 12.345, p95Ms: 20 } };
-    const html = reportHtml(emptyReport({ doctor, defaults, journal: [entry], traffic }), EN);
+    const unconfirmed: JournalEntry = { ...entry, kind: 'restore', item: 'F0.05 Keypad set frequency', register: '1005', written: '50.00 Hz', before: '40.00 Hz', outcome: 'unconfirmed', message: 'Data receiving timeout' };
+    const html = reportHtml(emptyReport({ doctor, defaults, journal: [entry, unconfirmed], traffic }), EN);
     const doc = new DOMParser().parseFromString(html, 'text/html');
     const rows = (part: string) => Array.from(doc.querySelectorAll(`#${part} tbody tr`)).map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent!.trim()));
     expect(doc.querySelector('#doctor p')!.textContent).toBe('Checked 2024-03-05 14:03:07 · GPRS code 1234567');
     expect(rows('doctor')[1].slice(0, 3)).toEqual(['SIM card', 'Signal strength', 'Warning']);
     expect(rows('defaults')).toEqual([['F0 Basic parameters', 'F0.05 Keypad set frequency', '0005', '50.00 Hz', '40.00 Hz']]);
-    expect(rows('journal')).toEqual([['14:03:07', 'Drive command', 'Forward run (3001)', '1', 'Running state: Stop', 'not confirmed', 'Not read backm']]);
+    expect(rows('journal')).toEqual([
+      ['14:03:07', 'Drive command', 'Forward run (3001)', '1', 'Running state: Stop', 'not confirmed', 'Not read backm'],
+      ['14:03:07', 'Parameter set restore', 'F0.05 Keypad set frequency (1005)', '50.00 Hz', '40.00 Hz', 'not confirmed', 'Not confirmed: may have been writtenData receiving timeout'],
+    ]);
+    expect(doc.querySelectorAll('#journal tr.unconfirmed')).toHaveLength(1);
     expect(rows('link').slice(0, 2)).toEqual([
       ['Exchanges', '42'],
       ['Reply', '40'],

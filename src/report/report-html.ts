@@ -1,6 +1,6 @@
 import { captureWhat } from '../capture/capture-file';
 import { checkedTime, doctorRows } from '../doctor/doctor-report';
-import { JOURNAL_KIND_TEXTS, JOURNAL_OUTCOME_TEXTS } from '../journal/journal-entry';
+import { JOURNAL_KIND_TEXTS, JOURNAL_OUTCOME_TEXTS, maskSecret } from '../journal/journal-entry';
 import { EXCHANGE_OUTCOMES } from '../link/link-observer';
 import { localTime } from '../monitor/trend-csv';
 import type { Comparison } from '../paramset/set-compare';
@@ -54,7 +54,7 @@ table.wide th, table.wide td { overflow-wrap: break-word; }
 th { background: #e3f2fd; font-weight: 600; }
 .register { white-space: nowrap; font-variant-numeric: tabular-nums; }
 .failed, .fail, .fault, .different, tr.failed td { color: #b71c1c; }
-.warn, .unverified { color: #8a4b00; }
+.warn, .unverified, .unconfirmed { color: #8a4b00; }
 .none { color: #555; font-style: italic; }
 .note { color: #555; font-size: 13px; }
 .capture { margin: 12px 0 20px; }
@@ -183,12 +183,16 @@ function doctorPart(report: ServiceReport, text: ReportText, t: T): Part {
   return { id: 'doctor', heading, none: false, body: caption + table(header, rows, true) };
 }
 
-/** The differences of a comparison, group by group, with the register and both values. */
+/**
+ * The differences of a comparison, group by group, with the register and both values: the compared
+ * one as its register value reads, a password's masked.
+ */
 function differenceRows(comparison: Comparison): Row[] {
   return comparison.groups.flatMap((group) =>
-    group.differences.map((d) => ({
-      cells: [escapeHtml(group.name), escapeHtml(d.param.name), `<span class="register">${escapeHtml(d.saved.register)}</span>`, withUnit(d.saved.shown, d.saved.unit), withUnit(d.live, d.saved.unit)],
-    })),
+    group.differences.map((d) => {
+      const value = (text: string) => (d.param.secret ? maskSecret(text) : withUnit(text, d.saved.unit));
+      return { cells: [escapeHtml(group.name), escapeHtml(d.param.name), `<span class="register">${escapeHtml(d.saved.register)}</span>`, value(d.savedShown), value(d.live)] };
+    }),
   );
 }
 
@@ -208,7 +212,7 @@ function defaultsPart(report: ServiceReport, t: T): Part {
     found.count === 0 ? none(t('PARAMTOOLS.ALL_DEFAULT')) : `<p>${t('PARAMTOOLS.DEFAULTS_COUNT')}${found.count}</p>` + table(header, differenceRows(found), true),
     apartLists([
       [t('PARAMSET.UNREADABLE'), found.unreadable.map((m) => `${m.param.name}: ${m.message}`)],
-      [t('PARAMTOOLS.NO_DEFAULT'), found.notSaved.map((p) => p.name)],
+      [t('PARAMTOOLS.NO_DEFAULT'), [...found.notSaved.map((p) => p.name), ...found.unfit.map((m) => m.param.name)]],
     ]),
     `<p class="note">${t('REPORT.SET_BESIDE', { file: report.setFile })}</p>`,
   ];
@@ -230,6 +234,7 @@ function setPart(report: ServiceReport, t: T): Part {
       [t('PARAMSET.CHANGED'), comparison.changed.map((m) => m.param.name)],
       [t('PARAMSET.UNREADABLE'), comparison.unreadable.map((m) => `${m.param.name}: ${m.message}`)],
       [t('PARAMSET.NOT_SAVED'), comparison.notSaved.map((p) => p.name)],
+      [t('PARAMSET.UNFIT'), comparison.unfit.map((m) => m.param.name)],
     ]),
   ];
   return { id: 'set', heading, none: false, body: lines.join('\n') };

@@ -44,9 +44,11 @@ describe('the report reading', () => {
     link.losing.add(moduleFrame + data.CrcCheck(moduleFrame));
     link.losing.add(driveFrame + data.CrcCheck(driveFrame));
     const waits: [string, number][] = [];
-    const outcome = await readForReport({ link, data, station: '01' }, new RegisterMap((k) => k, data), groups, job, async (message, at) => {
-      waits.push([message, at]);
-      return true;
+    const outcome = await readForReport({ link, data, station: '01' }, new RegisterMap((k) => k, data), groups, job, {
+      wait: async (message, at) => {
+        waits.push([message, at]);
+        return true;
+      },
     });
     expect(outcome.kind).toBe('read');
     expect(waits).toEqual([
@@ -62,7 +64,7 @@ describe('the report reading', () => {
   it('ends as cancelled when the wait is given up, and reads nothing more', async () => {
     const first = '5803' + readable[0].addr + data.SizeToHex(readable[0].size, 4);
     link.losing.add(first + data.CrcCheck(first));
-    const outcome = await readForReport({ link, data, station: '01' }, new RegisterMap((k) => k, data), groups, job, async () => false);
+    const outcome = await readForReport({ link, data, station: '01' }, new RegisterMap((k) => k, data), groups, job, { wait: async () => false });
     expect([outcome.kind, link.frames.length]).toEqual(['cancelled', 1]);
   });
 });

@@ -9,7 +9,7 @@ import { DataService } from '../link/data.service';
 import { parseSet, setJson, type ParameterSet } from '../paramset/parameter-set';
 import { setsFolder } from '../paramset/set-files';
 import { FakeDriveLink } from '../paramset/testing/fake-drive-link';
-import { SET_CONFIG, SET_REGISTERS } from '../paramset/testing/set-config';
+import { PASSWORD_REGISTER, SET_CONFIG, SET_CONFIG_WITH_PASSWORD, SET_REGISTERS } from '../paramset/testing/set-config';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { settle } from '../platform/testing/fake-clock';
 import { NOTE_KEY, SITE_KEY } from './report.page';
@@ -31,6 +31,8 @@ describe('ReportPage', () => {
   let latency: number;
   /** Requests the fake answers with nothing, as a module that has gone. */
   let silent: (frame: string) => boolean;
+  /** The configuration file the screen reads. */
+  let config: string;
 
   const reportFiles = () => [...fakes.files.files.keys()].filter((key) => key.startsWith(reportsFolder(fakes.files.root)));
   /** The report and its set, in that order. */
@@ -77,7 +79,8 @@ describe('ReportPage', () => {
   beforeEach(async () => {
     fakes = new ScreenFakes();
     fakes.wifi.ssid = MODULE;
-    configureScreen(fakes, { imports: [ReportPageModule], providers: [{ provide: ASSET_FETCH, useValue: async () => new Response(SET_CONFIG) }] });
+    config = SET_CONFIG;
+    configureScreen(fakes, { imports: [ReportPageModule], providers: [{ provide: ASSET_FETCH, useValue: async () => new Response(config) }] });
     initSocket();
     drive = new FakeDriveLink(TestBed.inject(DataService));
     SET_REGISTERS.forEach(([at, value]) => drive.registers.set(at, value));
@@ -154,6 +157,18 @@ describe('ReportPage', () => {
     expect(settings.get('Operation Password')).toBe('••••');
     expect(settings.get('APN Parameter Group')).toBe('APN Name: CMNETApn User: Apn Password: ••••');
     expect(settings.get('WLAN Network Settings')).toBe('WLAN Name: SiteNetWLAN Password: ••••');
+  });
+
+  it("masks the drive's passwords in its tables and leaves them out of the set beside it, naming them", async () => {
+    config = SET_CONFIG_WITH_PASSWORD;
+    drive.registers.set(...PASSWORD_REGISTER);
+    await open();
+    await build();
+    expect(rows('defaults').find((r) => r[1] === 'F0.18 User password')).toEqual(['F0 Basic parameters', 'F0.18 User password', '0012', '••••', '••••']);
+    expect(html()).not.toContain(String(PASSWORD_REGISTER[1]));
+    const setText = fakes.files.files.get(savedPair()[1])!;
+    expect(setText).not.toMatch(/2619|9753/);
+    expect(parseSet(setText)).toMatchObject({ count: 5, passwordsLeftOut: [{ index: '1018', name: 'F0.18 User password' }] });
   });
 
   it("holds this module's journal and captures of the day, the doctor's result on it and the picked set's differences, and nothing of other modules or days", async () => {
@@ -239,6 +254,54 @@ describe('ReportPage', () => {
     // The read the loss broke off, made again; every other once.
     expect(reads.map((frame) => frame.substring(4, 8))).toEqual(['0000', '0005', '0005', '000E', '010F', '0111']);
     expect(parseSet(fakes.files.files.get(savedPair()[1])!)!.failed).toBe(0);
+  });
+
+  it('waits out a module that stops answering in the middle, saying so, and goes on once it answers: nothing is lost', async () => {
+    // Silent for 7 s from the second drive read on: its three tries time out.
+    let silentUntil: number | undefined;
+    silent = (frame) => {
+      if (frame.startsWith('01030005')) silentUntil ??= fakes.clock.now + 7000;
+      return silentUntil !== undefined && fakes.clock.now < silentUntil;
+    };
+    const building = page.build();
+    await fakes.clock.advance(6500);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.job-paused .paused-why')?.textContent?.trim()).toBe('The module stopped answering. The reading tries again by itself.');
+    expect(root.querySelector('.resume-build')).toBeNull(); // it is trying already
+    await fakes.clock.advance(2000);
+    await building;
+    fixture.detectChanges();
+    expect(root.querySelector('.job-paused')).toBeNull();
+    expect(parseSet(fakes.files.files.get(savedPair()[1])!)!.failed).toBe(0);
+    expect(root.querySelector('.report-saved.incomplete')).toBeNull();
+  });
+
+  it('says plainly what it could not read, and reads only that again on Retry Missing, building the files anew', async () => {
+    const exception = drive['withCrc']('018302');
+    let refusing = true;
+    fakes.socket.script = (frame) => {
+      const reply = refusing && frame.startsWith('01030005') ? exception : drive.answer(frame);
+      return reply === undefined ? {} : { replies: [{ hex: reply }] };
+    };
+    await build();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(shown()!.split('\n').slice(0, 2)).toEqual(['Saved, but some values could not be read (1); the report shows them as not read:', 'F0.05 Keypad set frequency']);
+    expect(root.querySelector('.report-saved.incomplete .retry-missing')).not.toBeNull();
+    const [report, set] = savedPair();
+    expect(parseSet(fakes.files.files.get(set)!)!.failed).toBe(1);
+
+    refusing = false;
+    const sent = fakes.socket.written.length;
+    const retrying = page.retryMissing();
+    await fakes.clock.advance(0);
+    await retrying;
+    fixture.detectChanges();
+    expect(fakes.socket.written.slice(sent).map((frame) => frame.substring(0, 12))).toEqual(['010300050001']);
+    expect(savedPair()).toEqual([report, set]);
+    expect(parseSet(fakes.files.files.get(set)!)!.params.find((p) => p.index === '1005')?.value).toBe('1388');
+    expect(root.querySelector('.report-saved.incomplete')).toBeNull();
+    expect(html()).not.toContain('Not read for this report');
   });
 
   it('asks for the module first, and stops at once when the module does not answer', async () => {

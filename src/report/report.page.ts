@@ -26,8 +26,8 @@ import { defaultParams } from '../paramset/param-defaults';
 import { setJson, type ParameterSet } from '../paramset/parameter-set';
 import { compareWithReading, planComparison } from '../paramset/set-compare';
 import { listSets } from '../paramset/set-files';
-import type { SetLink } from '../paramset/set-reading';
-import { buildSet } from '../paramset/set-save';
+import type { ReadHealing, SetLink } from '../paramset/set-reading';
+import { buildSet, savedWithoutPasswords } from '../paramset/set-save';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { Clock } from '../platform/clock';
 import { FilePort } from '../platform/file.port';
@@ -38,15 +38,32 @@ import { StoreService } from '../store/store.service';
 import { identityOf, IDENTITY_ITEMS } from './module-reading';
 import { reportFileNames, saveReportFiles, type ReportFileNames } from './report-files';
 import { reportHtml } from './report-html';
-import { readForReport, type ReportReading } from './report-reading';
+import { missingOf, readForReport, readMissing, type ReportReading } from './report-reading';
 import { htmlLang, type ServiceReport } from './service-report';
 
 /** The site and the note as typed so far: kept over a reload, as the phone may drop the app while it is away. */
 export const SITE_KEY = 'dralik.report.site';
 export const NOTE_KEY = 'dralik.report.note';
 
-/** How the last build ended, as the screen shows it under the button. */
-type Outcome = { kind: 'saved'; folder: string; names: ReportFileNames } | { kind: 'message'; text: string };
+/** How the last build ended, as the screen shows it under the button; `missing` names what could not be read. */
+type Outcome = { kind: 'saved'; folder: string; names: ReportFileNames; missing: string[] } | { kind: 'message'; text: string };
+
+/** What a saved report was built from, so that what it lacks can be read and the files built again. */
+interface Built {
+  reading: ReportReading;
+  moduleName: string;
+  startedAt: number;
+  names: ReportFileNames;
+  traffic: ServiceReport['traffic'];
+  picked: string;
+}
+
+/** Why the reading waits, and at which step; `linkLost` false for a module that stopped answering. */
+interface Pause {
+  why: string;
+  at: number;
+  linkLost: boolean;
+}
 
 /**
  * The service report: the site and the technician's note, then one tap reads the module's items and
@@ -74,8 +91,8 @@ export class ReportPage extends TextInputPage implements OnInit {
   protected done = 0;
   protected total = 0;
   protected cancelling = false;
-  /** Why the reading is paused, while it waits for the link or for Resume. */
-  protected pausedWhy: string | undefined;
+  /** Why the reading is paused, while it waits for the link, tries a silent module again, or waits for Resume. */
+  protected pause: Pause | undefined;
   protected outcome: Outcome | undefined;
   protected canShare = false;
   protected sharing = false;
@@ -84,6 +101,7 @@ export class ReportPage extends TextInputPage implements OnInit {
   private groups: ParamGroup[] = [];
   private fileGroups: ParamGroup[] = [];
   private ready: Promise<void> = Promise.resolve();
+  private built: Built | undefined;
   private readonly data = inject(DataService);
   private readonly files = inject(FilePort);
   private readonly share = inject(SharePort);
@@ -153,16 +171,39 @@ export class ReportPage extends TextInputPage implements OnInit {
     if (this.moduleLink.reconnecting) return this.say(this.text('LINK.RECONNECTING'));
     this.moduleName = await this.currentModule.name();
     if (!this.moduleName) return this.say(this.text('REPORT.NO_MODULE'));
+    this.built = undefined;
+    await this.run(() => this.buildReport(this.moduleName));
+  }
+
+  /** Reads only what the last report could not read, and builds its two files again with it. */
+  async retryMissing(): Promise<void> {
+    const built = this.built;
+    if (this.building || !built) return;
+    // Said in an alert: the note of the files saved stays, and so does its button.
+    if (this.moduleLink.reconnecting) return this.dialogs.presentAlert(this.text('LINK.RECONNECTING'));
+    if ((await this.currentModule.name()) !== built.moduleName) return this.dialogs.presentAlert(this.text('REPORT.OTHER_MODULE', { module: built.moduleName }));
+    const before = this.outcome;
+    await this.run(async () => {
+      const reading = await this.held(() => readMissing(this.link, this.registerMap(), this.groups, built.reading, this.jobControl(), this.healing()));
+      // Cancelled: the report saved before stands as it was.
+      if (reading) await this.saveBuilt({ ...built, reading }, true);
+      else this.screen.inside(() => (this.outcome = before));
+    });
+  }
+
+  /** A build or a retry: the progress, the cancel, and on the phone the share sheet once the files are saved. */
+  private async run(work: () => Promise<void>): Promise<void> {
     this.building = true;
     this.cancelling = false;
     this.outcome = undefined;
     this.done = 0;
     this.total = 0;
     try {
-      await this.screen.during(() => this.buildReport(this.moduleName));
+      await this.screen.during(work);
     } finally {
       this.building = false;
       this.cancelling = false;
+      this.pause = undefined;
     }
     // Set while the build ran.
     const outcome = this.outcome as Outcome | undefined;
@@ -173,32 +214,38 @@ export class ReportPage extends TextInputPage implements OnInit {
     // What the link did up to the tap: the report's own reads are not the visit's.
     const startedAt = this.clock.wallTime;
     const traffic = { counts: this.recorder.sinceStart, recorded: summarizeTraffic(this.recorder.entries()) };
-    const map = new RegisterMap((key) => this.text(key), this.data);
-    const release = this.moduleLink.session.hold();
-    let outcome;
-    try {
-      outcome = await readForReport(this.link, map, this.groups, this.jobControl(), (message, at) => this.waitToResume(message, at));
-    } finally {
-      release();
-    }
+    const outcome = await this.held(() => readForReport(this.link, this.registerMap(), this.groups, this.jobControl(), this.healing()));
     if (outcome.kind === 'cancelled') return this.say(this.text('REPORT.CANCELLED'));
     if (outcome.kind === 'noAnswer') return this.say(this.text('REPORT.NO_ANSWER') + outcome.message);
     const { reading } = outcome;
-    const identity = identityOf(reading.module);
+    const names = reportFileNames(identityOf(reading.module), new Date(startedAt));
+    await this.saveBuilt({ reading, moduleName, startedAt, names, traffic, picked: this.picked }, false);
+  }
+
+  /** Writes the report and its set from a reading (over the last ones when `again`), and says what it lacks. */
+  private async saveBuilt(built: Built, again: boolean): Promise<void> {
+    const { reading, names, startedAt } = built;
     const date = new Date(startedAt);
-    const names = reportFileNames(identity, date);
-    const set = buildSet({ config: this.globals.XmlName, appVersion: APP_VERSION }, identity, date, reading.params);
-    const report = await this.gather(reading, moduleName, startedAt, names, traffic);
-    const saved = await saveReportFiles(this.files, names, reportHtml(report, (key, params) => this.text(key, params)), setJson(set));
-    this.outcome = 'problem' in saved ? { kind: 'message', text: this.text(SAVE_PROBLEM_TEXTS[saved.problem]) } : { kind: 'saved', folder: saved.folder, names };
+    // The set beside the report never holds the drive's passwords; it names the ones it lacks.
+    const kept = savedWithoutPasswords(reading.params, this.fileGroups);
+    const set = buildSet({ config: this.globals.XmlName, appVersion: APP_VERSION }, identityOf(reading.module), date, kept.params, kept.leftOut);
+    const report = await this.gather(built);
+    const saved = await saveReportFiles(this.files, names, reportHtml(report, (key, params) => this.text(key, params)), setJson(set), again);
+    if ('problem' in saved) {
+      this.outcome = { kind: 'message', text: this.text(SAVE_PROBLEM_TEXTS[saved.problem]) };
+      return;
+    }
+    this.built = built;
+    this.outcome = { kind: 'saved', folder: saved.folder, names, missing: missingOf(reading) };
   }
 
   /** Everything the report shows besides the reading: what the phone kept of the day, of this module. */
-  private async gather(reading: ReportReading, moduleName: string, at: number, names: ReportFileNames, traffic: ServiceReport['traffic']): Promise<ServiceReport> {
+  private async gather(built: Built): Promise<ServiceReport> {
+    const { reading, moduleName, startedAt: at, names, traffic } = built;
     const byIndex = new Map(reading.params.map((p) => [p.index, p]));
     const notRead = this.text('REPORT.NOT_READ');
-    const compare = (params: ParameterSet['params']) => compareWithReading(this.data, planComparison({ params }, this.fileGroups), byIndex, notRead);
-    const chosen = this.sets.find((s) => s.fileName === this.picked);
+    const compare = (params: ParameterSet['params']) => compareWithReading(this.data, planComparison(this.data, { params }, this.fileGroups), byIndex, notRead);
+    const chosen = this.sets.find((s) => s.fileName === built.picked);
     const day = dayFileName(at);
     const journal = (await this.journal.entriesOf(at)).filter((entry) => entry.module === moduleName).reverse();
     const captures = (await this.captures.list())
@@ -257,6 +304,15 @@ export class ReportPage extends TextInputPage implements OnInit {
     return this.gate.waiting;
   }
 
+  protected get linkBack(): boolean {
+    return this.gate.linkBack;
+  }
+
+  /** The reading waits for Resume or Cancel (or for the link): Resume can be tapped. */
+  protected get resumable(): boolean {
+    return this.gate.paused;
+  }
+
   /** Back: a picker, the keyboard or an alert closes first, a build is cancelled, then the settings. */
   async backToHome(): Promise<void> {
     if ((await this.closeTopPicker()) || (await this.hideShowingKeyboard()) || (await this.closeOpenAlert())) return;
@@ -280,18 +336,43 @@ export class ReportPage extends TextInputPage implements OnInit {
       progress: (done, total) => {
         this.done = done;
         this.total = total;
+        // A silent module's read got through: the reading goes on as before.
+        if (this.pause && done > this.pause.at) this.pause = undefined;
       },
       cancelled: () => this.cancelling,
     };
   }
 
-  /** A reading that lost the link at step `at` waits for it, or for Resume, or for Cancel. */
-  private async waitToResume(message: string, at: number): Promise<boolean> {
-    this.pausedWhy = message;
+  /**
+   * A reading that lost the link at step `at` waits for it, or for Resume, or for Cancel. One the module
+   * left unanswered is tried again at once, for as long as a lost link is waited for by itself; it says so
+   * until a read gets through.
+   */
+  private async waitToResume(why: string, at: number, lost: boolean): Promise<boolean> {
+    // A module that keeps the connection up but answers nothing is said to have stopped answering.
+    const linkLost = lost && !this.moduleLink.silent;
+    this.pause = { why, at, linkLost };
+    const goOn = await this.gate.wait(true, at);
+    if (linkLost || !goOn) this.pause = undefined;
+    return goOn;
+  }
+
+  private healing(): ReadHealing {
+    return { wait: (why, at, linkLost) => this.waitToResume(why, at, linkLost), unanswered: true };
+  }
+
+  /** The module's items as the report shows them, in the current language. */
+  private registerMap(): RegisterMap {
+    return new RegisterMap((key) => this.text(key), this.data);
+  }
+
+  /** Reconnecting goes on while the reading waits for the link. */
+  private async held<T>(read: () => Promise<T>): Promise<T> {
+    const release = this.moduleLink.session.hold();
     try {
-      return await this.gate.wait(true, at);
+      return await read();
     } finally {
-      this.pausedWhy = undefined;
+      release();
     }
   }
 

@@ -33,3 +33,10 @@ export const SET_REGISTERS: [number, number][] = [
   [0x0110, 0x86a0], // 100000 = 10000.0 min
   [0x0111, 0xfff6], // -10 %
 ];
+
+/** The same file with the drive's user password among the basic settings, read at 12 and set to 9753 on the drive. */
+export const SET_CONFIG_WITH_PASSWORD = SET_CONFIG.replace(
+  '<Param index="1014"',
+  '<Param index="1018" name="F0.18 用户密码" en="F0.18 User password" address="12" ratio="1" flg="1" read="0" hex="0" unit="-" init="0" min="0" max="65535" offset="1000" />\n    <Param index="1014"',
+);
+export const PASSWORD_REGISTER: [number, number] = [0x0012, 9753];
