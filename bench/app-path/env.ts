@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { ngBuild } from '../../bridge/app-build';
 import { startBridge, type Bridge } from '../../bridge/server';
 import { DEFAULT_APS } from '../../e2e/harness';
@@ -16,11 +16,11 @@ import { RawClient } from '../raw-client';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** A mid-range phone in portrait, as the start-up benchmark has it. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+/** How long any one step of a screen may take: a busy machine with the CPU slowed is slow, not broken. */
+export const STEP_TIMEOUT_MS = 120_000;
 
-/** Milliseconds since the epoch on this process's monotonic clock; the page's is mapped onto it. */
-export const nodeNow = () => performance.timeOrigin + performance.now();
-/** A simulator time (`receivedAt`) on the same scale as `nodeNow`. */
-export const simTime = (at: number) => performance.timeOrigin + at;
+/** Milliseconds on this process's monotonic clock, the simulator's `receivedAt` scale. */
+export const nodeNow = () => performance.now();
 
 export interface AppPath {
   readonly sim: ModuleSimulator;
@@ -29,21 +29,31 @@ export interface AppPath {
   /** The phone's external storage root. */
   readonly files: string;
   readonly raw: RawClient;
-  /**
-   * A fresh phone-sized page on the home screen, joined to the module, with `storage` in its local
-   * storage; `script` runs before the app's own, in every document of the page.
-   */
-  openApp(storage?: Record<string, string>, script?: string): Promise<PhonePage>;
+  /** A fresh phone-sized page on the home screen, joined to the module, with `storage` in its local storage. */
+  openApp(storage?: Record<string, string>): Promise<PhonePage>;
   close(): Promise<void>;
+}
+
+/** What the app's page sent on its module link and when its replies came, on the page's clock. */
+export interface Wire {
+  /** The hex of each frame written, in order. */
+  frames: string[];
+  sentAt: number[];
+  /** When each block from the module came in: the reply to the frame of the same index. */
+  replyAt: number[];
 }
 
 export interface PhonePage {
   readonly page: Page;
   readonly context: BrowserContext;
-  /** Page time minus node time, measured by the round trip with the least delay. */
-  clockOffset(): Promise<number>;
-  /** Taps the centre of `selector` and gives the moment the page saw the click, on the node clock. */
-  tap(selector: string): Promise<number>;
+  /**
+   * Taps the centre of `target` once nothing covers it; gives the moment the page saw the click, on
+   * the page's clock (`performance.now()`), as every other time of the page.
+   */
+  tap(target: Locator): Promise<number>;
+  /** What went over the link from the `from`-th frame on; `wireMark()` gives where it stands now. */
+  wire(from: number): Promise<Wire>;
+  wireMark(): Promise<number>;
 }
 
 /** Builds the app as `npm run build` does, into a folder of its own; gives the folder served. */
@@ -56,7 +66,24 @@ export async function buildApp(): Promise<{ dir: string; remove: () => void }> {
 }
 
 // Recorded before the app's own handlers: the moment a tap reaches the page.
-const TAP_RECORDER = `addEventListener('click', () => { window.benchTapAt = performance.timeOrigin + performance.now(); }, true);`;
+const TAP_RECORDER = `addEventListener('click', () => { window.benchTapAt = performance.now(); }, true);`;
+
+// The link's WebSocket as the app makes it, with a note of each frame written and each block come in,
+// taken before the app's own listener runs. Binary messages are the module's blocks.
+const WIRE_RECORDER = `(() => {
+  const wire = (window.benchWire = { frames: [], sentAt: [], replyAt: [] });
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => { if (typeof event.data !== 'string') wire.replyAt.push(performance.now()); });
+    }
+    send(data) {
+      if (typeof data === 'string' && data.startsWith('{"op":"write"')) { wire.sentAt.push(performance.now()); wire.frames.push(data); }
+      super.send(data);
+    }
+  };
+})();`;
 
 export async function startAppPath(appDir: string, latencyMs: number): Promise<AppPath> {
   const sim = await startSimulator({ port: 0, quiet: true, latencyMs });
@@ -75,20 +102,21 @@ export async function startAppPath(appDir: string, latencyMs: number): Promise<A
   await raw.connect(sim.port);
   const contexts: BrowserContext[] = [];
 
-  const openApp = async (storage: Record<string, string> = {}, script = ''): Promise<PhonePage> => {
+  const openApp = async (storage: Record<string, string> = {}): Promise<PhonePage> => {
     const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
     contexts.push(context);
     await context.addInitScript(`(() => {
       const stored = ${JSON.stringify(storage)};
       for (const key of Object.keys(stored)) localStorage.setItem(key, stored[key]);
       ${TAP_RECORDER}
+      ${WIRE_RECORDER}
     })()`);
-    if (script) await context.addInitScript(script);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
     await page.goto(bridge.url);
     await page.locator('app-home .status-line').filter({ hasText: 'GPRS_SIM001' }).waitFor();
-    return { page, context, clockOffset: () => clockOffset(page), tap: (selector) => tap(page, selector) };
+    return { page, context, tap: (target) => tap(page, target), wire: (from) => wire(page, from), wireMark: () => page.evaluate('window.benchWire.frames.length') as Promise<number> };
   };
 
   return {
@@ -109,43 +137,67 @@ export async function startAppPath(appDir: string, latencyMs: number): Promise<A
   };
 }
 
-async function clockOffset(page: Page): Promise<number> {
-  let best = { delay: Infinity, offset: 0 };
-  for (let i = 0; i < 12; i++) {
-    const before = nodeNow();
-    const at = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
-    const after = nodeNow();
-    if (after - before < best.delay) best = { delay: after - before, offset: at - (before + after) / 2 };
-  }
-  return best.offset;
+async function wire(page: Page, from: number): Promise<Wire> {
+  const taken = (await page.evaluate(
+    `(() => { const w = window.benchWire; return { frames: w.frames.slice(${from}), sentAt: w.sentAt.slice(${from}), replyAt: w.replyAt.slice(${from}) }; })()`,
+  )) as Wire;
+  return { ...taken, frames: taken.frames.map((message) => (JSON.parse(message) as { data: string }).data) };
 }
 
-async function tap(page: Page, selector: string): Promise<number> {
-  const target = page.locator(selector);
+/** Taps the centre of `target`; the moment the page saw the click, on the page's clock. */
+export async function tap(page: Page, target: Locator): Promise<number> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  if (!box) throw new Error(`nothing to tap at ${target}`);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   // Nothing over it, an overlay closing for instance: the tap must land on the control itself.
-  await page.waitForFunction(([s, px, py]) => document.querySelector(s)?.contains(document.elementFromPoint(px, py)) ?? false, [selector, x, y] as const);
-  const offset = await clockOffset(page);
+  const element = await target.elementHandle();
+  await page.waitForFunction(([el, px, py]) => el?.contains(document.elementFromPoint(px, py)) ?? false, [element, x, y] as const, { timeout: STEP_TIMEOUT_MS });
+  await element?.dispose();
   await page.evaluate('window.benchTapAt = 0');
   await page.mouse.click(x, y);
   const at = (await page.evaluate('window.benchTapAt')) as number;
-  if (!at) throw new Error(`the tap on ${selector} reached no element`);
-  return at - offset;
+  if (!at) throw new Error(`the tap on ${target} reached no element`);
+  return at;
 }
 
-/** Runs `frames` on the raw client one after the other; the simulator's receive time of each, on the node clock. */
-export async function rawRun(env: AppPath, frames: readonly string[]): Promise<number[]> {
-  const from = env.sim.receivedAt.length;
-  for (const frame of frames) await env.raw.exchange(Buffer.from(frame, 'hex'));
-  return env.sim.receivedAt.slice(from).map(simTime);
+const throttles = new WeakMap<Page, CDPSession>();
+
+/** Slows the page's CPU by `rate` (1: as the machine runs), as Chrome's DevTools do for a slower phone. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  let session = throttles.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    throttles.set(page, session);
+  }
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** The mean raw exchange over `frames`, from the simulator's own receive times. */
-export async function rawExchangeMs(env: AppPath, frames: readonly string[], repeat: number): Promise<number> {
-  const all = Array.from({ length: repeat }, () => frames).flat();
-  const times = await rawRun(env, all);
-  return (times[times.length - 1] - times[0]) / (times.length - 1);
+/**
+ * Records on the page's clock the first moment `test` (a JavaScript expression) holds once the DOM
+ * below `root` changes; `shownAt` gives it.
+ */
+export async function watchShown(page: Page, test: string, root = 'document.body', attributes = false): Promise<void> {
+  await page.evaluate(`(() => {
+    window.benchShownAt = 0;
+    const seen = () => (${test});
+    const observer = new MutationObserver(() => {
+      if (!window.benchShownAt && seen()) { window.benchShownAt = performance.now(); observer.disconnect(); }
+    });
+    observer.observe(${root}, { subtree: true, childList: true, characterData: true, attributes: ${attributes} });
+  })()`);
+}
+
+export async function shownAt(page: Page): Promise<number> {
+  await page.waitForFunction('window.benchShownAt > 0', undefined, { timeout: STEP_TIMEOUT_MS });
+  return (await page.evaluate('window.benchShownAt')) as number;
+}
+
+/** Waits until `done` holds, looking again every few milliseconds; for what only Node can see. */
+export async function until(done: () => boolean, what: string, timeoutMs = STEP_TIMEOUT_MS): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

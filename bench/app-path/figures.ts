@@ -1,4 +1,4 @@
-// Medians, spreads and target lines shared by the end-to-end benchmarks.
+// Medians, spreads and tables shared by the end-to-end benchmarks.
 
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 
@@ -27,11 +27,6 @@ export function withSpread(values: readonly number[], digits = 1): string {
 /** App over baseline per alternating pair: the figure that a drift of the machine moves least. */
 export function pairRatios(app: readonly number[], baseline: readonly number[]): number[] {
   return app.map((a, i) => a / baseline[i]);
-}
-
-/** The verdict line every figure ends with. */
-export function targetLine(what: string, ratio: number, target: number): string {
-  return `target: ${what} within ${target.toFixed(2)} x: ${ratio <= target ? 'met' : 'NOT met'} (${ratio.toFixed(3)})`;
 }
 
 export function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
