@@ -174,7 +174,7 @@ describe('service report', () => {
       expect(journal.map((r) => r.slice(1, 6))).toEqual([
         ['GPRS parameter', 'Server Port (7002)', '6001', '6000', '6001'],
         ['Drive parameter', 'F0.05 Keypad set frequency (1005)', '40.00 Hz', '50.00 Hz', '40.00 Hz'],
-        ['Drive command', 'Run (3001)', '1', 'Running state: Stop; Fault state: 0:E.000', 'Running state: Run; Fault state: 0:E.000'],
+        ['Drive command', 'Run', '', 'Running state: Stop; Fault state: 0:E.000', 'Running state: Run; Fault state: 0:E.000'],
       ]);
       // The trip, as a chart with its fault's name.
       expect(await view.locator('#captures .capture h3').allTextContents()).toEqual(['Overcurrent during deceleration']);

@@ -167,7 +167,8 @@ describe('service report HTML', () => {
     expect(rows('doctor')[1].slice(0, 3)).toEqual(['SIM card', 'Signal strength', 'Warning']);
     expect(rows('defaults')).toEqual([['F0 Basic parameters', 'F0.05 Keypad set frequency', '0005', '50.00 Hz', '40.00 Hz']]);
     expect(rows('journal')).toEqual([
-      ['14:03:07', 'Drive command', 'Forward run (3001)', '1', 'Running state: Stop', 'not confirmed', 'Not read backm'],
+      // A command reads as tapped, without its register and code.
+      ['14:03:07', 'Drive command', 'Forward run', '', 'Running state: Stop', 'not confirmed', 'Not read backm'],
       ['14:03:07', 'Parameter set restore', 'F0.05 Keypad set frequency (1005)', '50.00 Hz', '40.00 Hz', 'not confirmed', 'Not confirmed: may have been writtenData receiving timeout'],
     ]);
     expect(doc.querySelectorAll('#journal tr.unconfirmed')).toHaveLength(1);

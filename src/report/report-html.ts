@@ -248,8 +248,9 @@ function journalPart(report: ServiceReport, t: T): Part {
     cells: [
       `<span class="time">${escapeHtml(localTime(entry.at).substring(11, 19))}</span>`,
       t(JOURNAL_KIND_TEXTS[entry.kind]),
-      `${escapeHtml(entry.item)} <span class="register">(${escapeHtml(entry.register)})</span>`,
-      escapeHtml(entry.written),
+      // A command reads as the menu row tapped; its register and code are the drive's business.
+      entry.kind === 'command' ? escapeHtml(entry.item) : `${escapeHtml(entry.item)} <span class="register">(${escapeHtml(entry.register)})</span>`,
+      entry.kind === 'command' ? '' : escapeHtml(entry.written),
       entry.before ? escapeHtml(entry.before) : `<span class="none">${t('JOURNAL.NOT_READ')}</span>`,
       entry.after ? escapeHtml(entry.after) : `<span class="none">${t('JOURNAL.NOT_CONFIRMED')}</span>`,
       `${t(JOURNAL_OUTCOME_TEXTS[entry.outcome])}${entry.message ? `<br><span class="note">${escapeHtml(entry.message)}</span>` : ''}`,
