@@ -1,7 +1,7 @@
 // Runs inside the benchmark's Chromium page, bundled with the reader: both readings of the same
 // records, alternating, each timed over enough runs that the page's coarse clock does not matter.
-import { COMMON_GROUP } from '../src/invpara/drive-config';
-import { readParamGroups } from '../src/invpara/param-groups';
+import { COMMON_GROUP } from '../src/drive/drive-config';
+import { readParamGroups } from '../src/drive/param-groups';
 
 export interface MeasureRequest {
   xml: string;

@@ -14,7 +14,7 @@ import { startBridge } from '../bridge/server';
 import { MODULE_STATES, startSimulator, type ModuleState } from '../simulator/index';
 import { DoctorRun } from '../src/doctor/doctor-run';
 import { firstProblem } from '../src/doctor/doctor-step';
-import { RUNNING_STATE, type DriveParam } from '../src/invpara/drive-config';
+import { RUNNING_STATE, type DriveParam } from '../src/drive/drive-config';
 import { DataService } from '../src/link/data.service';
 import type { ModulePassphrase } from '../src/link/module-passphrase';
 import { REPLY_TIMEOUT_MS, SocketService } from '../src/link/socket.service';

@@ -11,7 +11,7 @@ import WebSocket from 'ws';
 import { startBridge } from '../bridge/server';
 import { shippedDriveCatalogue } from '../simulator/drive-catalogue';
 import { startSimulator } from '../simulator/index';
-import { FAULT_STATE, RUNNING_STATE, type DriveParam } from '../src/invpara/drive-config';
+import { FAULT_STATE, RUNNING_STATE, type DriveParam } from '../src/drive/drive-config';
 import { DataService } from '../src/link/data.service';
 import type { ModulePassphrase } from '../src/link/module-passphrase';
 import { SocketService } from '../src/link/socket.service';

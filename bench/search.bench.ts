@@ -13,8 +13,8 @@ import { buildAppIfStale } from '../bridge/app-build';
 import { startBridge } from '../bridge/server';
 import { launchTestBrowser } from '../e2e/test-browser';
 import { startSimulator } from '../simulator/index';
-import { COMMON_GROUP } from '../src/invpara/drive-config';
-import { readParamGroups } from '../src/invpara/param-groups';
+import { COMMON_GROUP } from '../src/drive/drive-config';
+import { readParamGroups } from '../src/drive/param-groups';
 import { generatedConfig } from './generated-config';
 
 // jsdom ships no types; this is the slice the benchmark uses.

@@ -1,4 +1,4 @@
-import { decimalsOf } from '../src/invpara/param-decimals';
+import { decimalsOf } from '../src/drive/param-decimals';
 import { registerCount } from '../src/link/register-count';
 import { ValueCodec } from '../src/link/value-codec';
 import { FAULT, FAULT_RECORD_LENGTH, HISTORY } from '../src/storage/record-kind';

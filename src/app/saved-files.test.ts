@@ -1,6 +1,6 @@
 import type { TranslateService } from '@ngx-translate/core';
 import { FaultCaptures } from '../capture/fault-captures';
-import type { DriveNames } from '../invpara/drive-names';
+import type { DriveNames } from '../drive/drive-names';
 import { listSets } from '../paramset/set-files';
 import { FakeFiles } from '../platform/testing/fake-files';
 import { fileStamp, makeFolders, partName, safeNamePart, saveLines } from './saved-files';

@@ -44,6 +44,11 @@ export function safeNamePart(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f-\u009f/\\:*?"<>|]/g, '_').replace(/\.{2,}/g, '_');
 }
 
+/** The folder of one module's files: a name its texts cannot steer out of the folder; "module" when there is none. */
+export function moduleFolder(module: string): string {
+  return safeNamePart(module) || 'module';
+}
+
 /** "20240305-101500": a file name's time, local time, so names sort as they read. */
 export function fileStamp(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');

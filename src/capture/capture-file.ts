@@ -1,6 +1,6 @@
 import { APP_VERSION } from '../app/app-version';
-import { fileStamp, safeNamePart } from '../app/saved-files';
-import type { TrendData, TrendSeries } from '../monitor/trend-buffer';
+import { fileStamp, moduleFolder } from '../app/saved-files';
+import type { TrendData, TrendSeries } from '../trend/trend-buffer';
 import type { CaptureCause, CaptureWindow, TakenCapture } from './capture-recorder';
 
 /** Marks a file as one of this app's fault captures, whatever its name. */
@@ -92,11 +92,6 @@ export function captureWhat(capture: FaultCapture, text: CaptureText): string {
   if (cause.kind === 'fault') return capture.fault.name;
   const crossed = text(cause.above ? 'CAPTURE.CROSSED_ABOVE' : 'CAPTURE.CROSSED_BELOW', { name: cause.name, level: cause.level, unit: cause.unit }).trim();
   return capture.fault.code === 0 ? crossed : `${crossed} · ${capture.fault.name}`;
-}
-
-/** A name the module's texts cannot steer out of the folder; "module" when there is none. */
-export function moduleFolder(module: string): string {
-  return safeNamePart(module) || 'module';
 }
 
 /** "capture@GPRS_SIM001-20240305-140307-250.json": the module and the trip's local time, to the ms. */

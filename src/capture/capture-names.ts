@@ -1,5 +1,5 @@
-import type { DriveNaming } from '../invpara/drive-names';
-import { faultName } from '../monitor/item-reader';
+import type { DriveNaming } from '../drive/drive-names';
+import { faultName } from '../drive/fault-catalogue';
 import type { CapturedRegister, FaultCapture } from './capture-file';
 
 /** Looks a text up in the current language; a key without a text reads as itself. */

@@ -1,5 +1,5 @@
-import type { DriveParam } from '../invpara/drive-config';
-import { MIN_ROW_MS } from '../monitor/trend-buffer';
+import type { DriveParam } from '../drive/drive-config';
+import { MIN_ROW_MS } from '../trend/trend-buffer';
 import { CaptureRecorder, DEFAULT_WINDOW, ROLLING_MS, type TakenCapture } from './capture-recorder';
 
 const T0 = 1_700_000_000_000;

@@ -1,6 +1,6 @@
-import type { DriveParam } from '../invpara/drive-config';
-import { TrendBuffer, type TrendData } from '../monitor/trend-buffer';
-import { isTrendable, sampleOf, unitText } from '../monitor/trend-sample';
+import type { DriveParam } from '../drive/drive-config';
+import { TrendBuffer, type TrendData } from '../trend/trend-buffer';
+import { isTrendable, sampleOf, unitText } from '../trend/trend-sample';
 
 /** How much of the values a capture keeps around its trip. */
 export interface CaptureWindow {

@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { FILE_DIR, folderPath, saveLines, type SaveProblem } from '../app/saved-files';
-import { DriveNames } from '../invpara/drive-names';
+import { FILE_DIR, folderPath, moduleFolder, saveLines, type SaveProblem } from '../app/saved-files';
+import { DriveNames } from '../drive/drive-names';
 import { catalogueText } from '../link/catalogue-text';
 import { FilePort } from '../platform/file.port';
-import { trendCsvLines } from '../monitor/trend-csv';
-import { CAPTURE_SUFFIX, captureCsvName, captureData, captureFileName, captureJson, moduleFolder, parseCapture, type FaultCapture } from './capture-file';
+import { trendCsvLines } from '../trend/trend-csv';
+import { CAPTURE_SUFFIX, captureCsvName, captureData, captureFileName, captureJson, parseCapture, type FaultCapture } from './capture-file';
 import { nameCapture } from './capture-names';
 
 /** The captures' folder in the app's folder; in it, one folder per module. */

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { FaultAdviceComponent } from '../monitor/fault-advice.component';
+import { FaultAdviceComponent } from './fault-advice.component';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
-import { TrendChartComponent } from '../monitor/trend-chart.component';
+import { TrendChartComponent } from '../trend/trend-chart.component';
 import { FaultHistoryPage } from './fault-history.page';
 
 @NgModule({

@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, ScreenFakes } from '../app/testing/screen-test-bed';
-import type { TrendPlot, TrendPlotMaker } from '../monitor/trend-plot';
-import { TREND_PLOT } from '../monitor/trend-plot';
+import type { TrendPlot, TrendPlotMaker } from '../trend/trend-plot';
+import { TREND_PLOT } from '../trend/trend-plot';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { settle } from '../platform/testing/fake-clock';
 import { CAPTURE_FORMAT, type FaultCapture } from './capture-file';

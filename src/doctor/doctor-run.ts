@@ -1,8 +1,8 @@
 import { readReplyData, readRequest } from '../gprspara/para-frames';
 import { RegisterMap } from '../gprspara/register-map';
 import type { TextLookup } from '../gprspara/text-lookup';
-import type { DriveParam } from '../invpara/drive-config';
-import { readParamRegister } from '../invpara/param-read';
+import type { DriveParam } from '../drive/drive-config';
+import { readParamRegister } from '../drive/param-read';
 import type { DataService } from '../link/data.service';
 import { isModuleSsid, MODULE_HOST, MODULE_PORT, UNKNOWN_SSID } from '../link/module-constants';
 import type { LinkSession } from '../link/link-session';

@@ -1,5 +1,5 @@
-import { COMMON_GROUP, type DriveParam, type ParamGroup } from './drive-config';
-import { copyParam } from './param-record';
+import { COMMON_GROUP, type DriveParam, type ParamGroup } from '../drive/drive-config';
+import { copyParam } from '../drive/param-record';
 
 /**
  * The common group holds copies of the marked parameters, so a value read in a copy stays there and

@@ -8,7 +8,7 @@ import { ASSET_FETCH } from '../platform/asset-fetch';
 import { settle } from '../platform/testing/fake-clock';
 import type { WriteScript } from '../platform/testing/fake-tcp-socket';
 import { AppGlobals } from '../store/app-globals';
-import type { DriveParam, ParamGroup } from './drive-config';
+import type { DriveParam, ParamGroup } from '../drive/drive-config';
 import { InvparaPageModule } from './invpara.module';
 import { GROUP_MENU, InvparaPage } from './invpara.page';
 import { journalWrites } from '../journal/testing/journal-lines';

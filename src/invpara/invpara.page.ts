@@ -18,15 +18,15 @@ import { ASSET_FETCH } from '../platform/asset-fetch';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
 import { commonIndexes, markCommon, unmarkCommon } from './common-group';
-import { COMMON_GROUP, type DriveParam, type ParamGroup } from './drive-config';
-import { loadDriveConfig } from './drive-config-file';
-import { paramWriteFrame, paramWriteRegister } from './param-frames';
-import { readParamGroups } from './param-groups';
-import { secretRegisters } from './secret-param';
-import { readParamRegister } from './param-read';
+import { COMMON_GROUP, type DriveParam, type ParamGroup } from '../drive/drive-config';
+import { loadDriveConfig } from '../drive/drive-config-file';
+import { paramWriteFrame, paramWriteRegister } from '../drive/param-frames';
+import { readParamGroups } from '../drive/param-groups';
+import { secretRegisters } from '../drive/secret-param';
+import { readParamRegister } from '../drive/param-read';
 import { searchIndex, searchParams, type SearchEntry, type SearchResult } from './param-search';
-import { shownUnit, shownValue } from './param-shown';
-import { storedIndexes } from './stored-indexes';
+import { shownUnit, shownValue } from '../drive/param-shown';
+import { storedIndexes } from '../store/stored-indexes';
 
 /** The group menu's id, for opening and closing it from the screen. */
 export const GROUP_MENU = 'invpara-groups';

@@ -1,4 +1,4 @@
-import { readParamGroups } from './param-groups';
+import { readParamGroups } from '../drive/param-groups';
 import { foldText, searchIndex, searchParams } from './param-search';
 
 /** Names in the three languages, with accents, a number that a prefix of another shares, and the monitoring group. */

@@ -1,4 +1,4 @@
-import { COMMON_GROUP, type DriveParam, type ParamGroup } from './drive-config';
+import { COMMON_GROUP, type DriveParam, type ParamGroup } from '../drive/drive-config';
 
 /** A parameter as the search finds it: where it lives, its number and its name made comparable. */
 export interface SearchEntry {

@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { FAULT_STATE, RUNNING_STATE, type DriveParam } from '../invpara/drive-config';
-import { DriveNames, type DriveNaming } from '../invpara/drive-names';
-import { shownUnit, shownValue } from '../invpara/param-shown';
+import { FAULT_STATE, RUNNING_STATE, type DriveParam } from '../drive/drive-config';
+import { DriveNames, type DriveNaming } from '../drive/drive-names';
+import { shownUnit, shownValue } from '../drive/param-shown';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
-import { faultName } from '../monitor/item-reader';
+import { faultName } from '../drive/fault-catalogue';
 import { AppGlobals } from '../store/app-globals';
 import type { DriveStates, JournalEntry, NotePart } from './journal-entry';
 

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { RouteBackPage } from '../app/route-back-page';
 import { ScreenDialogs } from '../app/screen-dialogs';
-import { localTime } from '../monitor/trend-csv';
+import { localTime } from '../trend/trend-csv';
 import { Clock } from '../platform/clock';
 import { JOURNAL_KIND_TEXTS, JOURNAL_OUTCOME_TEXTS, type JournalEntry } from './journal-entry';
 import { VisitJournal } from './visit-journal';

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { CurrentModule } from '../app/current-module';
-import { FILE_DIR, folderPath, makeFolders, writeBlock } from '../app/saved-files';
-import { moduleFolder } from '../capture/capture-file';
+import { FILE_DIR, folderPath, makeFolders, moduleFolder, writeBlock } from '../app/saved-files';
 import { Clock } from '../platform/clock';
 import { FilePort } from '../platform/file.port';
 import { dayFileName, maskSecret, parseJournalLine, type JournalEntry, type JournalWrite } from './journal-entry';

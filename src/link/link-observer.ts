@@ -5,6 +5,17 @@ export type ExchangeOutcome = 'reply' | 'busy' | 'badCrc' | 'exception' | 'timeo
 
 export const EXCHANGE_OUTCOMES: readonly ExchangeOutcome[] = ['reply', 'busy', 'badCrc', 'exception', 'timeout', 'sendFailed', 'notOpen'];
 
+/** Catalogue keys of the outcomes, under `DIAG.OUTCOME.`. */
+export const OUTCOME_KEYS: Record<ExchangeOutcome, string> = {
+  reply: 'REPLY',
+  busy: 'BUSY',
+  badCrc: 'BAD_CRC',
+  exception: 'EXCEPTION',
+  timeout: 'TIMEOUT',
+  sendFailed: 'SEND_FAILED',
+  notOpen: 'NOT_OPEN',
+};
+
 /** One write of a request frame and what came of it. */
 export interface Exchange {
   /** The request frame as hex text. */

@@ -1,4 +1,4 @@
-import type { DriveParam } from '../invpara/drive-config';
+import type { DriveParam } from '../drive/drive-config';
 import { readStates } from './command-journal';
 
 const row = (index: string, name: string, value: string) => ({ index, name, value }) as DriveParam;

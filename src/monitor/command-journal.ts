@@ -1,4 +1,4 @@
-import { FAULT_STATE, RUNNING_STATE, type DriveParam } from '../invpara/drive-config';
+import { FAULT_STATE, RUNNING_STATE, type DriveParam } from '../drive/drive-config';
 import type { DriveStates, JournalOutcome, JournalWrite, NotePart } from '../journal/journal-entry';
 import { isRunning } from './item-reader';
 

@@ -1,7 +1,8 @@
 import type { DataService } from '../link/data.service';
 import { registerCount } from '../link/register-count';
 import type { TransactionResult } from '../link/transaction-result';
-import { DriveParam, FAULT_STATE, FaultEntry, RUNNING_STATE } from '../invpara/drive-config';
+import { DriveParam, FAULT_STATE, FaultEntry, RUNNING_STATE } from '../drive/drive-config';
+import { faultName } from '../drive/fault-catalogue';
 
 /** What the reader needs of the link: one transaction per frame. */
 export interface DriveLink {
@@ -11,11 +12,6 @@ export interface DriveLink {
 /** The register address of an item as a frame carries it. */
 export function registerOf(data: DataService, item: Pick<DriveParam, 'address'>): string {
   return data.StrFillZero(item.address, 4);
-}
-
-/** A fault code as the fault-state row shows it: its catalogue name, or the code as "5:E.005". */
-export function faultName(faults: readonly FaultEntry[], code: number): string {
-  return faults.find((fault) => fault.index === code)?.name ?? `${code}:E.${String(code).padStart(3, '0')}`;
 }
 
 /**

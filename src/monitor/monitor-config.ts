@@ -1,7 +1,7 @@
-import { parseDriveConfig } from '../invpara/config-document';
-import { DriveParam, FAULT_STATE, FaultEntry, LAST_PARAM_INDEX, MONITOR_GROUP, RUNNING_STATE } from '../invpara/drive-config';
-import { readFaults } from '../invpara/fault-catalogue';
-import { choicesOf, paramRecord } from '../invpara/param-record';
+import { parseDriveConfig } from '../drive/config-document';
+import { DriveParam, FAULT_STATE, FaultEntry, LAST_PARAM_INDEX, MONITOR_GROUP, RUNNING_STATE } from '../drive/drive-config';
+import { readFaults } from '../drive/fault-catalogue';
+import { choicesOf, paramRecord } from '../drive/param-record';
 
 export interface MonitorSource {
   /** The configuration file's text; undefined when it could not be read. */

@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseDriveConfig } from '../invpara/config-document';
-import { isSecretParamElement } from '../invpara/secret-param';
+import { parseDriveConfig } from '../drive/config-document';
+import { isSecretParamElement } from '../drive/secret-param';
 import { readMonitorConfig } from './monitor-config';
 
 // What the monitor polls and a fault capture keeps comes from the monitoring group and the fault

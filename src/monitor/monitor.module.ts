@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { FaultAdviceComponent } from './fault-advice.component';
+import { FaultAdviceComponent } from '../capture/fault-advice.component';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,11 +16,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
 import { LinkStateComponent } from '../app/link-state.component';
-import { CheckCodeModule } from './check-code.module';
+import { CheckCodeModule } from '../app/check-code/check-code.module';
 import { MonitorPopover } from './monitor-popover.component';
 import { MonitorPage } from './monitor.page';
-import { TrendChartComponent } from './trend-chart.component';
-import { TrendPanelComponent } from './trend-panel.component';
+import { TrendChartComponent } from '../trend/trend-chart.component';
+import { TrendPanelComponent } from '../trend/trend-panel.component';
 
 @NgModule({
   // The command menu is an overlay the monitor opens; it loads with it, and so does the trend (its

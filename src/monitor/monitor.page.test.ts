@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
-import type { DriveParam } from '../invpara/drive-config';
+import type { DriveParam } from '../drive/drive-config';
 import { DataService } from '../link/data.service';
 import { ModuleLink } from '../link/module-link';
 import { ASSET_FETCH } from '../platform/asset-fetch';
@@ -11,14 +11,14 @@ import { settle } from '../platform/testing/fake-clock';
 import { FakeFiles } from '../platform/testing/fake-files';
 import { WALL_CLOCK } from '../platform/wall-clock';
 import type { WriteScript } from '../platform/testing/fake-tcp-socket';
-import { CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
+import { CODE_RIGHT, CODE_WRONG } from '../app/check-code/check-code.dialog';
 import { MonitorPageModule } from './monitor.module';
 import { MonitorPage } from './monitor.page';
 import { captureId, historyId, resetId, runId, settingId, stopId } from './monitor-popover.component';
 import { parseCapture, type FaultCapture } from '../capture/capture-file';
 import { journalLines, journalWrites } from '../journal/testing/journal-lines';
-import type { TrendPlot, TrendPlotMaker } from './trend-plot';
-import { TREND_PLOT } from './trend-plot';
+import type { TrendPlot, TrendPlotMaker } from '../trend/trend-plot';
+import { TREND_PLOT } from '../trend/trend-plot';
 
 /** A drive family small enough to read: three live values, a choice, the commands, two fault registers. */
 const XML = `\uFEFF<?xml version="1.0" encoding="utf-8"?>

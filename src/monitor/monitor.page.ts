@@ -17,9 +17,9 @@ import type { NotePart } from '../journal/journal-entry';
 import { noteText } from '../journal/journal-names';
 import { VisitJournal } from '../journal/visit-journal';
 import { writeReply } from '../journal/write-note';
-import { DriveParam, FAULT_STATE, FaultEntry, RESET_COMMAND, RUN_COMMAND, RUNNING_STATE, STOP_COMMAND } from '../invpara/drive-config';
-import { loadDriveConfig } from '../invpara/drive-config-file';
-import { storedIndexes } from '../invpara/stored-indexes';
+import { DriveParam, FAULT_STATE, FaultEntry, RESET_COMMAND, RUN_COMMAND, RUNNING_STATE, STOP_COMMAND } from '../drive/drive-config';
+import { loadDriveConfig } from '../drive/drive-config-file';
+import { storedIndexes } from '../store/stored-indexes';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import { ASSET_FETCH } from '../platform/asset-fetch';
@@ -27,15 +27,16 @@ import { Clock } from '../platform/clock';
 import { WALL_CLOCK } from '../platform/wall-clock';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
-import { CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
-import { askCheckCode } from './check-code-prompt';
+import { CODE_RIGHT, CODE_WRONG } from '../app/check-code/check-code.dialog';
+import { askCheckCode } from '../app/check-code/check-code-prompt';
 import { commandWrite, NO_STATES, readStates, type ReadStates, type SentCommand } from './command-journal';
-import { faultName, registerOf, MonitorReader } from './item-reader';
+import { registerOf, MonitorReader } from './item-reader';
+import { faultName } from '../drive/fault-catalogue';
 import { captureId, historyId, MenuItem, MonitorPopover, resetId, runId, settingId, stopId } from './monitor-popover.component';
 import { readMonitorConfig } from './monitor-config';
-import { MonitorTrend } from './monitor-trend';
+import { LiveTrend } from '../trend/live-trend';
 import { PollLoop } from './poll-loop';
-import { isTrendable, unitText } from './trend-sample';
+import { isTrendable, unitText } from '../trend/trend-sample';
 
 /** The command entry each menu id writes. */
 const COMMANDS: Readonly<Record<number, string>> = { [runId]: RUN_COMMAND, [stopId]: STOP_COMMAND, [resetId]: RESET_COMMAND };
@@ -71,7 +72,7 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   /** The trend shows above the value list. */
   protected showTrend = false;
   /** Samples every pass of the loop from the screen's opening, shown or not. */
-  protected readonly trend = new MonitorTrend();
+  protected readonly trend = new LiveTrend();
   /** The rolling window of the same samples, from which a trip is captured. */
   protected readonly recorder = new CaptureRecorder();
 

@@ -1,4 +1,4 @@
-import type { DriveParam } from '../invpara/drive-config';
+import type { DriveParam } from '../drive/drive-config';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { POLL_PAUSE_MS, PollLoop } from './poll-loop';
 

@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock';
-import type { DriveParam } from '../invpara/drive-config';
+import type { DriveParam } from '../drive/drive-config';
 
 /** The pause between two passes, and the step in which a stop is awaited. */
 export const POLL_PAUSE_MS = 50;

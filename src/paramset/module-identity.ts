@@ -1,5 +1,5 @@
 import { readReplyData, readRequest } from '../gprspara/para-frames';
-import type { DriveExchange } from '../invpara/param-read';
+import type { DriveExchange } from '../drive/param-read';
 import type { DataService } from '../link/data.service';
 import type { ModuleIdentity } from './parameter-set';
 

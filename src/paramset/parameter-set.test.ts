@@ -1,5 +1,5 @@
 import type { TranslateService } from '@ngx-translate/core';
-import { readParamGroups } from '../invpara/param-groups';
+import { readParamGroups } from '../drive/param-groups';
 import { DataService } from '../link/data.service';
 import { FakeFiles } from '../platform/testing/fake-files';
 import { readModuleIdentity } from './module-identity';

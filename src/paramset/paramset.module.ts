@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
 import { LinkStateComponent } from '../app/link-state.component';
-import { CheckCodeModule } from '../monitor/check-code.module';
+import { CheckCodeModule } from '../app/check-code/check-code.module';
 import { ParamsetPage } from './paramset.page';
 import { SetEditPage } from './set-edit.page';
 

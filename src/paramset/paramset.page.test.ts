@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
 import { DataService } from '../link/data.service';
-import { CODE_RIGHT, CODE_WRONG } from '../monitor/check-code.dialog';
+import { CODE_RIGHT, CODE_WRONG } from '../app/check-code/check-code.dialog';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { FilePort } from '../platform/file.port';
 import { settle } from '../platform/testing/fake-clock';

@@ -1,5 +1,5 @@
-import { paramWriteRegister } from '../invpara/param-frames';
-import { shownUnit, shownValue } from '../invpara/param-shown';
+import { paramWriteRegister } from '../drive/param-frames';
+import { shownUnit, shownValue } from '../drive/param-shown';
 import type { JournalOutcome, JournalWrite } from '../journal/journal-entry';
 import type { DataService } from '../link/data.service';
 import type { RestoreEntry, RestoreOutcome } from './set-restore';

@@ -1,5 +1,5 @@
 import type { TranslateService } from '@ngx-translate/core';
-import { readParamGroups } from '../invpara/param-groups';
+import { readParamGroups } from '../drive/param-groups';
 import { DataService } from '../link/data.service';
 import { SET_FORMAT, type ParameterSet } from './parameter-set';
 import { csvField, reportCsv } from './report-csv';

@@ -1,6 +1,6 @@
-import { COMMON_GROUP, MONITOR_GROUP, type DriveParam, type ParamGroup } from '../invpara/drive-config';
-import { readParamRegister, type RegisterRead } from '../invpara/param-read';
-import { shownValue } from '../invpara/param-shown';
+import { COMMON_GROUP, MONITOR_GROUP, type DriveParam, type ParamGroup } from '../drive/drive-config';
+import { readParamRegister, type RegisterRead } from '../drive/param-read';
+import { shownValue } from '../drive/param-shown';
 import type { DataService } from '../link/data.service';
 import type { JobControl } from './job-control';
 import type { ParameterSet, SavedParam } from './parameter-set';

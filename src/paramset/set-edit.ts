@@ -1,5 +1,5 @@
-import type { DriveParam, ParamGroup } from '../invpara/drive-config';
-import { shownValue } from '../invpara/param-shown';
+import type { DriveParam, ParamGroup } from '../drive/drive-config';
+import { shownValue } from '../drive/param-shown';
 import type { DataService } from '../link/data.service';
 import { registerCount } from '../link/register-count';
 import type { ParameterSet, SavedParam } from './parameter-set';

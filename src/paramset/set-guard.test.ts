@@ -1,5 +1,5 @@
 import type { TranslateService } from '@ngx-translate/core';
-import { readParamGroups } from '../invpara/param-groups';
+import { readParamGroups } from '../drive/param-groups';
 import { DataService } from '../link/data.service';
 import { SET_FORMAT, type ModuleIdentity, type ParameterSet } from './parameter-set';
 import { compareSet, planComparison } from './set-compare';

@@ -1,6 +1,6 @@
-import type { DriveParam, ParamGroup } from '../invpara/drive-config';
-import { readParamRegister, type DriveExchange, type RegisterRead } from '../invpara/param-read';
-import { shownUnit, shownValue } from '../invpara/param-shown';
+import type { DriveParam, ParamGroup } from '../drive/drive-config';
+import { readParamRegister, type DriveExchange, type RegisterRead } from '../drive/param-read';
+import { shownUnit, shownValue } from '../drive/param-shown';
 import type { DataService } from '../link/data.service';
 import type { LinkFailure } from '../link/link-failure';
 import type { JobControl } from './job-control';

@@ -1,5 +1,5 @@
-import { paramReadFrame, paramReplyData, paramWriteFrame } from '../invpara/param-frames';
-import { shownUnit, shownValue } from '../invpara/param-shown';
+import { paramReadFrame, paramReplyData, paramWriteFrame } from '../drive/param-frames';
+import { shownUnit, shownValue } from '../drive/param-shown';
 import type { JobControl } from './job-control';
 import type { Difference } from './set-compare';
 import type { SetLink } from './set-reading';

@@ -1,4 +1,4 @@
-import type { ParamGroup } from '../invpara/drive-config';
+import type { ParamGroup } from '../drive/drive-config';
 import type { FilePort } from '../platform/file.port';
 import type { JobControl } from './job-control';
 import { SET_FORMAT, SET_VERSION, setJson, type LeftOutParam, type ModuleIdentity, type ParameterSet, type SavedParam } from './parameter-set';

@@ -1,5 +1,5 @@
 import type { FaultCapture } from '../capture/capture-file';
-import { seriesColor } from '../monitor/trend-colors';
+import { seriesColor } from '../trend/trend-colors';
 import { escapeHtml } from './html-text';
 
 /** The drawing's own units, about a phone's width, so its texts read at their size there; the page scales it to its width. */

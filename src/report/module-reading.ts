@@ -2,7 +2,7 @@ import { WRITE_ONLY, type ParaItem } from '../gprspara/para-catalogue';
 import { readReplyData, readRequest } from '../gprspara/para-frames';
 import { shownFields, type ShownField } from '../gprspara/para-journal';
 import type { RegisterMap } from '../gprspara/register-map';
-import type { DriveExchange } from '../invpara/param-read';
+import type { DriveExchange } from '../drive/param-read';
 import type { DataService } from '../link/data.service';
 import type { JobControl } from '../paramset/job-control';
 import type { ModuleIdentity } from '../paramset/parameter-set';

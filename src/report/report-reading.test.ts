@@ -1,8 +1,8 @@
 import type { TranslateService } from '@ngx-translate/core';
 import { buildParaList } from '../gprspara/para-catalogue';
 import { RegisterMap } from '../gprspara/register-map';
-import { COMMON_GROUP, MONITOR_GROUP } from '../invpara/drive-config';
-import { readParamGroups } from '../invpara/param-groups';
+import { COMMON_GROUP, MONITOR_GROUP } from '../drive/drive-config';
+import { readParamGroups } from '../drive/param-groups';
 import { DataService } from '../link/data.service';
 import type { TransactionResult } from '../link/transaction-result';
 import { FakeDriveLink } from '../paramset/testing/fake-drive-link';

@@ -1,5 +1,5 @@
 import type { RegisterMap } from '../gprspara/register-map';
-import type { ParamGroup } from '../invpara/drive-config';
+import type { ParamGroup } from '../drive/drive-config';
 import type { JobControl } from '../paramset/job-control';
 import type { SavedParam } from '../paramset/parameter-set';
 import { readSetParams, type ReadHealing, type SetLink } from '../paramset/set-reading';

@@ -4,7 +4,7 @@ import type { JournalEntry } from '../journal/journal-entry';
 import type { ExchangeOutcome } from '../link/link-observer';
 import type { ParameterSet } from '../paramset/parameter-set';
 import type { Comparison } from '../paramset/set-compare';
-import type { TrafficSummary } from '../setting/diagnostics/traffic-summary';
+import type { TrafficSummary } from '../link/traffic-summary';
 import type { ModuleRow } from './module-reading';
 
 /** Everything a service report shows, gathered and read before a line of it is written. */

@@ -1,4 +1,4 @@
-import type { DriveExchange } from '../../invpara/param-read';
+import type { DriveExchange } from '../../drive/param-read';
 import type { DataService } from '../../link/data.service';
 import type { TransactionResult } from '../../link/transaction-result';
 

@@ -9,9 +9,10 @@ import { TrafficRecorder } from '../../link/traffic-recorder';
 import { Clock } from '../../platform/clock';
 import { FilePort } from '../../platform/file.port';
 import { DiagnosticsExport } from './diagnostics-export';
-import { ExchangeView, OUTCOME_KEYS, viewExchange } from './exchange-view';
+import { OUTCOME_KEYS } from '../../link/link-observer';
+import { ExchangeView, viewExchange } from './exchange-view';
 import { trafficCsv } from './traffic-csv';
-import { summarizeTraffic, TrafficSummary } from './traffic-summary';
+import { summarizeTraffic, TrafficSummary } from '../../link/traffic-summary';
 
 /** A phone renders this many rows without effort; the export holds the whole record. */
 export const SHOWN_EXCHANGES = 100;

@@ -1,17 +1,6 @@
 import { Exchange, ExchangeOutcome } from '../../link/link-observer';
 import { FrameFields, frameFields } from './frame-fields';
 
-/** Catalogue keys of the outcomes, under `DIAG.OUTCOME.`. */
-export const OUTCOME_KEYS: Record<ExchangeOutcome, string> = {
-  reply: 'REPLY',
-  busy: 'BUSY',
-  badCrc: 'BAD_CRC',
-  exception: 'EXCEPTION',
-  timeout: 'TIMEOUT',
-  sendFailed: 'SEND_FAILED',
-  notOpen: 'NOT_OPEN',
-};
-
 /** One exchange as the list and the export show it. */
 export interface ExchangeView {
   /** Local time of day, to the millisecond. */

@@ -1,4 +1,5 @@
-import { ExchangeView, OUTCOME_KEYS } from './exchange-view';
+import { OUTCOME_KEYS } from '../../link/link-observer';
+import { ExchangeView } from './exchange-view';
 
 /** Looks a text up in the current language, filling its `{{name}}` blanks from `params`. */
 export type TextLookup = (key: string, params?: Record<string, string | number>) => string;

@@ -1,5 +1,5 @@
-import type { DriveParam } from '../invpara/drive-config';
-import { MonitorTrend, REDRAW_MS } from './monitor-trend';
+import type { DriveParam } from '../drive/drive-config';
+import { LiveTrend, REDRAW_MS } from './live-trend';
 import { MIN_ROW_MS, TREND_WINDOW_MS, TrendBuffer } from './trend-buffer';
 import { isTrendable } from './trend-sample';
 
@@ -91,14 +91,14 @@ describe('TrendBuffer', () => {
   });
 });
 
-describe('MonitorTrend', () => {
+describe('LiveTrend', () => {
   /** Passes 250 ms apart, with the value ramping by one each pass. */
-  function passes(trend: MonitorTrend, from: number, count: number) {
+  function passes(trend: LiveTrend, from: number, count: number) {
     for (let n = 0; n < count; n++) trend.record(T0 + (from + n) * 250, [item('10100', `${from + n}.00`), item('10104', '1.00', { unit: 'A' })]);
   }
 
   it('brings the screen up to date at most every 500 ms, and at once when a value appears', () => {
-    const trend = new MonitorTrend();
+    const trend = new LiveTrend();
     passes(trend, 0, 1);
     expect(trend.shown.times).toHaveLength(1);
     const first = trend.plotted;
@@ -112,7 +112,7 @@ describe('MonitorTrend', () => {
   });
 
   it('pausing freezes what is shown while recording goes on; resuming shows everything recorded', () => {
-    const trend = new MonitorTrend();
+    const trend = new LiveTrend();
     passes(trend, 0, 3); // the last redraw had 3 rows
     passes(trend, 3, 1);
     trend.pause();
@@ -127,7 +127,7 @@ describe('MonitorTrend', () => {
   });
 
   it('plots only the values picked, on the rows shown, paused or not', () => {
-    const trend = new MonitorTrend();
+    const trend = new LiveTrend();
     passes(trend, 0, 3);
     trend.pause();
     trend.togglePlotted('10100');

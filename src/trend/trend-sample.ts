@@ -1,4 +1,4 @@
-import { FAULT_STATE, RUNNING_STATE, type DriveParam } from '../invpara/drive-config';
+import { FAULT_STATE, RUNNING_STATE, type DriveParam } from '../drive/drive-config';
 
 /** Data types shown as hex or binary digits: words of bits, not quantities. */
 const DIGIT_TYPES = /^(1|2|20[1-9]|21\d|22\d|23[0-2])$/;

@@ -29,3 +29,8 @@ function faultCode(text: string | null): number {
   const code = Number.parseInt(text ?? '', 10);
   return Number.isNaN(code) ? -1 : code;
 }
+
+/** A fault code as the fault-state row shows it: its catalogue name, or the code as "5:E.005". */
+export function faultName(faults: readonly FaultEntry[], code: number): string {
+  return faults.find((fault) => fault.index === code)?.name ?? `${code}:E.${String(code).padStart(3, '0')}`;
+}

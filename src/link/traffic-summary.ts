@@ -1,4 +1,4 @@
-import { Exchange, EXCHANGE_OUTCOMES, ExchangeOutcome } from '../../link/link-observer';
+import { Exchange, EXCHANGE_OUTCOMES, ExchangeOutcome } from './link-observer';
 
 export interface TrafficSummary {
   total: number;

@@ -5,7 +5,7 @@ import { ScreenDialogs } from '../app/screen-dialogs';
 import { catalogueText } from '../link/catalogue-text';
 import { FilePort } from '../platform/file.port';
 import { WALL_CLOCK } from '../platform/wall-clock';
-import type { MonitorTrend } from './monitor-trend';
+import type { LiveTrend } from './live-trend';
 import type { TrendSeries } from './trend-buffer';
 import { seriesColor } from './trend-colors';
 import { saveTrend } from './trend-export';
@@ -18,7 +18,7 @@ import { saveTrend } from './trend-export';
   standalone: false,
 })
 export class TrendPanelComponent {
-  @Input({ required: true }) trend!: MonitorTrend;
+  @Input({ required: true }) trend!: LiveTrend;
   protected exporting = false;
   protected readonly pauseIcon = pause;
   protected readonly playIcon = play;

@@ -1,5 +1,5 @@
 import { fileStamp } from '../app/saved-files';
-import { sampleText } from './monitor-trend';
+import { sampleText } from './live-trend';
 import type { TrendData } from './trend-buffer';
 
 /** Lets spreadsheet programs read the names as UTF-8, Chinese ones included. */

@@ -1,4 +1,4 @@
-import { Exchange, ExchangeOutcome } from '../../link/link-observer';
+import { Exchange, ExchangeOutcome } from './link-observer';
 import { summarizeTraffic } from './traffic-summary';
 
 const exchange = (outcome: ExchangeOutcome, responseMs: number): Exchange => ({ request: '', reply: '', outcome, attempt: 1, startedAt: 0, responseMs });

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { IonButton, IonInput, IonItem, IonLabel, IonList, ModalController, PopoverController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { ENGLISH_TEXTS } from '../app/testing/english-texts';
-import { RandomSource } from '../platform/random-source';
+import { ENGLISH_TEXTS } from '../testing/english-texts';
+import { RandomSource } from '../../platform/random-source';
 import { getRandomNum } from './check-code';
 import { CheckCodeDialog, CODE_RIGHT, CODE_WRONG } from './check-code.dialog';
-import { MonitorPopover, type MenuItem } from './monitor-popover.component';
+import { MonitorPopover, type MenuItem } from '../../monitor/monitor-popover.component';
 
 /** Draws the given numbers in turn. */
 class FixedRandom extends RandomSource {

@@ -1,8 +1,8 @@
 import { Component, inject, Input, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { catalogueText } from '../link/catalogue-text';
-import { RandomSource } from '../platform/random-source';
+import { catalogueText } from '../../link/catalogue-text';
+import { RandomSource } from '../../platform/random-source';
 import { getRandomNum } from './check-code';
 
 /** Check mode: the technician types back the code shown. Any other `showType` is plain entry. */

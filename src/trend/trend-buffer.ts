@@ -1,4 +1,4 @@
-import type { DriveParam } from '../invpara/drive-config';
+import type { DriveParam } from '../drive/drive-config';
 import { isTrendable, sampleOf, unitText } from './trend-sample';
 
 /** How far back the trend reaches. */

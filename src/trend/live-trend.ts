@@ -1,4 +1,4 @@
-import type { DriveParam } from '../invpara/drive-config';
+import type { DriveParam } from '../drive/drive-config';
 import { TrendBuffer, type TrendData, type TrendSeries } from './trend-buffer';
 
 /** The chart is redrawn at most this often: the loop may pass many times a second. */
@@ -12,11 +12,11 @@ export function sampleText(series: TrendSeries, value: number | null): string {
 }
 
 /**
- * The monitor's trend: records every pass, and keeps what the screen shows of it. While paused the
+ * A live trend (the monitor's): records every pass, and keeps what the screen shows of it. While paused the
  * screen keeps the rows it had, and recording goes on underneath, so resuming loses nothing. The
  * values the technician picks are plotted; what is plotted is what an export writes.
  */
-export class MonitorTrend {
+export class LiveTrend {
   readonly buffer = new TrendBuffer();
   paused = false;
   /** Every series on screen, live or as frozen by a pause. */

@@ -1,4 +1,4 @@
-import { RandomSource } from '../platform/random-source';
+import { RandomSource } from '../../platform/random-source';
 
 /**
  * A four-digit check code, 1000 to 9999, one draw per digit. The first digit rounds up and is kept
