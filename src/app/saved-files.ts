@@ -1,4 +1,5 @@
 import type { FileEntry, FilePort } from '../platform/file.port';
+import { stampText } from './time-text';
 
 /**
  * What the screens that save files share: the app's folder under the phone's external storage root,
@@ -51,8 +52,7 @@ export function moduleFolder(module: string): string {
 
 /** "20240305-101500": a file name's time, local time, so names sort as they read. */
 export function fileStamp(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}-${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
+  return stampText(date);
 }
 
 /**

@@ -5,6 +5,7 @@ import { csvField } from '../paramset/report-csv';
 import type { FilePort } from '../platform/file.port';
 import { DOCTOR_STEPS, GROUP_TITLES, STEP_TITLES, type CatalogueText, type StepStatus } from './doctor-step';
 import type { DoctorResult } from './doctor-results';
+import { secondText } from '../app/time-text';
 
 /** Looks a text up in the current language, filling its blanks. */
 export type ReportText = (key: string, params?: Record<string, string | number>) => string;
@@ -29,9 +30,7 @@ const BYTE_ORDER_MARK = '\uFEFF';
 
 /** "2024-03-05 10:15:00", local time. */
 export function checkedTime(at: number): string {
-  const date = new Date(at);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  return secondText(at);
 }
 
 /** One check of a result in words, in the current language. */

@@ -27,6 +27,7 @@ import { readParamRegister } from '../drive/param-read';
 import { searchIndex, searchParams, type SearchEntry, type SearchResult } from './param-search';
 import { shownUnit, shownValue } from '../drive/param-shown';
 import { storedIndexes } from '../store/stored-indexes';
+import { withUnit } from '../app/value-text';
 
 /** The group menu's id, for opening and closing it from the screen. */
 export const GROUP_MENU = 'invpara-groups';
@@ -419,7 +420,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
   }
 
   private shownWithUnit(param: DriveParam, register: string): string {
-    return [shownValue(this.data, param, register), this.unitOf(param)].filter((text) => text !== '').join(' ');
+    return withUnit(shownValue(this.data, param, register), this.unitOf(param));
   }
 
   private async readInto(param: DriveParam): Promise<boolean> {

@@ -1,3 +1,5 @@
+import { dayStamp } from '../app/time-text';
+
 /** What kind of write an entry is. */
 export type JournalKind = 'gprs' | 'param' | 'restore' | 'command';
 export const JOURNAL_KINDS: readonly JournalKind[] = ['gprs', 'param', 'restore', 'command'];
@@ -94,9 +96,7 @@ export interface JournalEntry extends JournalWrite {
 
 /** "20240305.jsonl": a day's journal file, by the local day of `at`. */
 export function dayFileName(at: number): string {
-  const d = new Date(at);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}.jsonl`;
+  return `${dayStamp(at)}.jsonl`;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';

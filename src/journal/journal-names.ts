@@ -8,6 +8,7 @@ import { DataService } from '../link/data.service';
 import { faultName } from '../drive/fault-catalogue';
 import { AppGlobals } from '../store/app-globals';
 import type { DriveStates, JournalEntry, NotePart } from './journal-entry';
+import { withUnit } from '../app/value-text';
 
 /** What naming an entry takes: the texts of the current language and the drive file it was written with. */
 export interface EntryNaming {
@@ -33,7 +34,7 @@ export function nameEntry(entry: JournalEntry, naming: EntryNaming): JournalEntr
   const keyed = entry.itemKey ? text(entry.itemKey) : '';
   const named: JournalEntry = { ...entry, item: keyed && keyed !== entry.itemKey ? keyed : param?.name || entry.item };
   if (entry.data && param) {
-    const shown = (register: string, kept: string) => (register ? [naming.shown(param, register), shownUnit(param)].filter((t) => t !== '').join(' ') : kept);
+    const shown = (register: string, kept: string) => (register ? withUnit(naming.shown(param, register), shownUnit(param)) : kept);
     named.written = shown(entry.data.written, entry.written);
     named.before = shown(entry.data.before, entry.before);
     named.after = shown(entry.data.after, entry.after);

@@ -39,6 +39,8 @@ import type { SetLink } from './set-reading';
 import { passwordsApart, saveParameterSet } from './set-save';
 import { guardChecks, guardDifferences, type GuardCheck } from './set-guard';
 import { RESTORE_OUTCOMES, restoreSet, type RestoreEntry, type RestoreOutcome } from './set-restore';
+import { minuteText } from '../app/time-text';
+import { withUnit } from '../app/value-text';
 
 /** The sets and the save, a comparison with one set, what differs from the defaults, or the report of a restore. */
 type View = 'sets' | 'compare' | 'defaults' | 'report';
@@ -442,13 +444,11 @@ export class ParamsetPage implements OnInit {
 
   /** "2024-03-05 10:15", local time. */
   protected dateText(iso: string): string {
-    const date = new Date(iso);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+    return minuteText(new Date(iso));
   }
 
   protected withUnit(value: string, unit: string): string {
-    return value && unit ? `${value} ${unit}` : value;
+    return withUnit(value, unit);
   }
 
   /** A value of a matched parameter as the screen shows it: with its unit, or masked for a password. */

@@ -1,5 +1,6 @@
 import { maskSecret } from '../journal/journal-entry';
 import type { RestoreEntry } from './set-restore';
+import { withUnit } from '../app/value-text';
 
 /** The header texts, in the current language, and the outcome's name for each entry. */
 export interface ReportTexts {
@@ -26,8 +27,8 @@ export function reportCsv(entries: readonly RestoreEntry[], texts: ReportTexts):
     const { saved, param, live, savedShown } = entry.difference;
     const unit = saved.unit;
     const value = (text: string) => (param.secret ? maskSecret(text) : text);
-    const withUnit = (text: string) => value(text && unit ? `${text} ${unit}` : text);
-    return line([saved.groupName, param.name, saved.register, withUnit(savedShown), withUnit(live), value(entry.readBack), texts.outcome(entry), entry.message]);
+    const unitOf = (text: string) => value(withUnit(text, unit));
+    return line([saved.groupName, param.name, saved.register, unitOf(savedShown), unitOf(live), value(entry.readBack), texts.outcome(entry), entry.message]);
   });
   return line(texts.header) + rows.join('');
 }

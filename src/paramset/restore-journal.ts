@@ -3,6 +3,7 @@ import { shownUnit, shownValue } from '../drive/param-shown';
 import type { JournalOutcome, JournalWrite } from '../journal/journal-entry';
 import type { DataService } from '../link/data.service';
 import type { RestoreEntry, RestoreOutcome } from './set-restore';
+import { withUnit } from '../app/value-text';
 
 const OUTCOMES: Readonly<Record<RestoreOutcome, JournalOutcome>> = {
   verified: 'done',
@@ -19,13 +20,13 @@ const OUTCOMES: Readonly<Record<RestoreOutcome, JournalOutcome>> = {
  */
 export function restoreJournalWrite(data: DataService, entry: RestoreEntry, message: string): JournalWrite {
   const { param, saved, live } = entry.difference;
-  const withUnit = (text: string) => [text, shownUnit(param)].filter((part) => part !== '').join(' ');
+  const unitOf = (text: string) => withUnit(text, shownUnit(param));
   return {
     kind: 'restore',
     item: param.name,
     register: paramWriteRegister(data, param),
-    written: withUnit(shownValue(data, param, saved.value ?? '')),
-    before: withUnit(live),
+    written: unitOf(shownValue(data, param, saved.value ?? '')),
+    before: unitOf(live),
     after: entry.readBack,
     outcome: OUTCOMES[entry.outcome],
     message,

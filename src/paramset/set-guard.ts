@@ -1,5 +1,6 @@
 import type { ModuleIdentity, ParameterSet, SavedParam } from './parameter-set';
 import type { Comparison } from './set-compare';
+import { withUnit } from '../app/value-text';
 
 /**
  * Parameters that say which drive it is rather than how it is set: in the shipped file F0.14, the
@@ -52,15 +53,15 @@ export function guardChecks(set: ParameterSet, context: GuardContext, comparison
 }
 
 function driveTypeCheck(saved: SavedParam, comparison: Comparison): GuardCheck {
-  const withUnit = (value: string) => (value && saved.unit ? `${value} ${saved.unit}` : value);
-  const check = (name: string, now: string, state: GuardState, shown = saved.shown): GuardCheck => ({ kind: 'driveType', name, saved: withUnit(shown), now, state });
+  const unitOf = (value: string) => withUnit(value, saved.unit);
+  const check = (name: string, now: string, state: GuardState, shown = saved.shown): GuardCheck => ({ kind: 'driveType', name, saved: unitOf(shown), now, state });
   const difference = comparison.groups.flatMap((group) => group.differences).find((d) => d.saved.index === saved.index);
-  if (difference) return check(difference.param.name, withUnit(difference.live), 'differs', difference.savedShown);
+  if (difference) return check(difference.param.name, unitOf(difference.live), 'differs', difference.savedShown);
   const unreadable = comparison.unreadable.find((m) => m.saved.index === saved.index);
   if (unreadable) return check(unreadable.param.name, unreadable.message, 'unknown');
   const apart = [...comparison.missing, ...comparison.notSaved, ...comparison.changed.map((m) => m.saved), ...comparison.unfit.map((m) => m.saved)].some((p) => p.index === saved.index);
   // Matched, read, and not among the differences: the drive reads as it did.
-  return apart ? check(saved.name, '', 'unknown') : check(saved.name, withUnit(saved.shown), 'same');
+  return apart ? check(saved.name, '', 'unknown') : check(saved.name, unitOf(saved.shown), 'same');
 }
 
 /** The checks that found a difference: each must be named and confirmed before anything is written. */

@@ -3,6 +3,7 @@ import { shownUnit, shownValue } from '../drive/param-shown';
 import type { JobControl } from './job-control';
 import type { Difference } from './set-compare';
 import type { SetLink } from './set-reading';
+import { withUnit } from '../app/value-text';
 
 /**
  * How a write ended: read back as written; echoed but read back otherwise (drives clamp silently);
@@ -117,7 +118,7 @@ function readBackEntry(link: RestoreLink, difference: Difference, read: { data: 
   return {
     difference,
     outcome: read.data === (difference.saved.value ?? '') ? 'verified' : 'different',
-    readBack: [shownValue(link.data, difference.param, read.data), shownUnit(difference.param)].filter((text) => text !== '').join(' '),
+    readBack: withUnit(shownValue(link.data, difference.param, read.data), shownUnit(difference.param)),
     message: '',
   };
 }

@@ -9,6 +9,7 @@ import { captureChart } from './capture-chart';
 import { escapeHtml } from './html-text';
 import type { ModuleRow } from './module-reading';
 import type { ServiceReport } from './service-report';
+import { withUnit } from '../app/value-text';
 
 /** Looks a text up in the current language, filling its blanks. */
 export type ReportText = (key: string, params?: Record<string, string | number>) => string;
@@ -149,8 +150,8 @@ function table(header: readonly string[], rows: readonly Row[], wide = false): s
 
 const none = (line: string) => `<p class="none">${line}</p>`;
 
-function withUnit(value: string, unit: string): string {
-  return escapeHtml(value && unit ? `${value} ${unit}` : value);
+function shownWithUnit(value: string, unit: string): string {
+  return escapeHtml(withUnit(value, unit));
 }
 
 function moduleRows(rows: readonly ModuleRow[], t: T): Row[] {
@@ -190,7 +191,7 @@ function doctorPart(report: ServiceReport, text: ReportText, t: T): Part {
 function differenceRows(comparison: Comparison): Row[] {
   return comparison.groups.flatMap((group) =>
     group.differences.map((d) => {
-      const value = (text: string) => (d.param.secret ? maskSecret(text) : withUnit(text, d.saved.unit));
+      const value = (text: string) => (d.param.secret ? maskSecret(text) : shownWithUnit(text, d.saved.unit));
       return { cells: [escapeHtml(group.name), escapeHtml(d.param.name), `<span class="register">${escapeHtml(d.saved.register)}</span>`, value(d.savedShown), value(d.live)] };
     }),
   );
@@ -275,7 +276,7 @@ function capturesPart(report: ServiceReport, text: ReportText, t: T): Part {
       ? `${chart.svg}\n<ul class="key">${keys.join('')}<li><span class="swatch trip-swatch"></span>${t('CAPTURE.TRIP')}</li></ul>\n<p class="note">${t('REPORT.OWN_SCALES')}</p>`
       : none(t('CAPTURE.NO_SAMPLES'));
     const registers = capture.registers.length
-      ? `<h3>${t('CAPTURE.REGISTERS')}</h3>` + table([t('REPORT.ITEM'), t('REPORT.VALUE')], capture.registers.map((r) => ({ cells: [escapeHtml(r.name), withUnit(r.value, r.unit)] })))
+      ? `<h3>${t('CAPTURE.REGISTERS')}</h3>` + table([t('REPORT.ITEM'), t('REPORT.VALUE')], capture.registers.map((r) => ({ cells: [escapeHtml(r.name), shownWithUnit(r.value, r.unit)] })))
       : '';
     return `<div class="capture">\n<h3>${escapeHtml(captureWhat(capture, text))}</h3>\n<p>${escapeHtml(localTime(capture.at).substring(11, 19))}</p>\n${drawing}\n${registers}\n</div>`;
   });

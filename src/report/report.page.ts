@@ -40,6 +40,7 @@ import { reportFileNames, saveReportFiles, type ReportFileNames } from './report
 import { reportHtml } from './report-html';
 import { missingOf, readForReport, readMissing, type ReportReading } from './report-reading';
 import { htmlLang, type ServiceReport } from './service-report';
+import { minuteText } from '../app/time-text';
 
 /** The site and the note as typed so far: kept over a reload, as the phone may drop the app while it is away. */
 export const SITE_KEY = 'dralik.report.site';
@@ -326,9 +327,7 @@ export class ReportPage extends TextInputPage implements OnInit {
 
   /** "2024-03-05 10:15", local time. */
   protected dateText(iso: string): string {
-    const date = new Date(iso);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+    return minuteText(new Date(iso));
   }
 
   private jobControl(): JobControl {

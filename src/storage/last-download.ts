@@ -1,6 +1,7 @@
 import type { ModuleIdentity } from '../paramset/parameter-set';
 import type { StoreService } from '../store/store.service';
 import type { RecordKind } from './record-kind';
+import { dateText } from '../app/time-text';
 
 /** Per module, the time of the newest record of each kind that went into a file. */
 const KEY_PREFIX = 'dralik.lastDownload.';
@@ -82,9 +83,7 @@ export function timeStamp(time: string): string {
 
 /** "YYYY-MM-DD" of the phone's calendar day at `now`. */
 export function localDate(now: number): string {
-  const date = new Date(now);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return dateText(now);
 }
 
 function dayNumber(date: string): number {

@@ -1,6 +1,7 @@
 import { fileStamp } from '../app/saved-files';
 import { sampleText } from './live-trend';
 import type { TrendData } from './trend-buffer';
+import { msText } from '../app/time-text';
 
 /** Lets spreadsheet programs read the names as UTF-8, Chinese ones included. */
 const BYTE_ORDER_MARK = '\uFEFF';
@@ -29,10 +30,7 @@ export function trendFileName(at: number): string {
 
 /** "2024-03-05 14:03:07.250" in the phone's time zone. */
 export function localTime(at: number): string {
-  const d = new Date(at);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const date = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  return `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+  return msText(at);
 }
 
 /** A name with a comma, a quote or a line break is quoted, its quotes doubled. */

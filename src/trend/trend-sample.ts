@@ -1,9 +1,8 @@
 import { FAULT_STATE, RUNNING_STATE, type DriveParam } from '../drive/drive-config';
+import { shownUnit } from '../drive/param-shown';
 
 /** Data types shown as hex or binary digits: words of bits, not quantities. */
 const DIGIT_TYPES = /^(1|2|20[1-9]|21\d|22\d|23[0-2])$/;
-/** Units that mean "none". */
-const NO_UNITS = ['-', ' '];
 
 /** A value the trend can plot: a number with a unit, not a state, a choice or a word of bits. */
 export function isTrendable(item: DriveParam): boolean {
@@ -21,5 +20,5 @@ export function sampleOf(item: DriveParam): number | null {
 
 /** The unit as the screen shows it: nothing for the units that mean none. */
 export function unitText(unit: string): string {
-  return NO_UNITS.includes(unit) ? '' : unit;
+  return shownUnit({ unit });
 }

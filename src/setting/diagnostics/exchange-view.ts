@@ -1,5 +1,6 @@
 import { Exchange, ExchangeOutcome } from '../../link/link-observer';
 import { FrameFields, frameFields } from './frame-fields';
+import { clockText, dateText } from '../../app/time-text';
 
 /** One exchange as the list and the export show it. */
 export interface ExchangeView {
@@ -23,14 +24,12 @@ export interface ExchangeView {
 
 const MARKERS = new Set<ExchangeOutcome>(['timeout', 'sendFailed', 'notOpen']);
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 function timeOfDay(at: Date): string {
-  return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.${String(at.getMilliseconds()).padStart(3, '0')}`;
+  return clockText(at);
 }
 
 export function calendarDate(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  return dateText(at);
 }
 
 export function viewExchange(exchange: Exchange): ExchangeView {
