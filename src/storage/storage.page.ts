@@ -225,6 +225,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   private async runDownload(job: DownloadJob): Promise<void> {
     const session = this.link.session;
     const release = session.hold();
+    this.dialogs.prepare();
     try {
       let reported = false;
       const outcome = await this.screen.during(() =>
