@@ -54,6 +54,20 @@ describe('files API', () => {
     expect(await files.checkFile({ path: `${root}rozavidero/`, name: NAME })).toBe(true);
   });
 
+  it('saves a download in as few calls as its blocks allow: its folder looked for once, no look at a file just made', async () => {
+    const calls: string[] = [];
+    const counting = new BridgeFiles(bridge.url.replace(/\/$/, ''), (input, init) => (calls.push(String(input).split('/').pop()!), globalThis.fetch(input, init)));
+    const root = await counting.externalRoot();
+    const link = { files: counting, text: (key: string) => key, alert: () => undefined };
+    const records = Array.from({ length: 700 }, (_, i) => `${i.toString(16).padStart(4, '0')};T:2024-03-05 10:15:00`);
+    await saveFile(link, { root, fileName: NAME, isHistory: false, offlineAddr: '' }, records);
+    calls.length = 0;
+    await saveFile(link, { root, fileName: NAME, isHistory: false, offlineAddr: '' }, records);
+    // 701 lines of a fault file: two blocks of 500 and 201, between the part's making and its renaming.
+    expect(calls).toEqual(['create', 'write', 'write', 'rename']);
+    expect((await readFile(path.join(filesDir, 'rozavidero', NAME), 'utf8')).split('\n')).toHaveLength(702);
+  });
+
   it('writes from a position and keeps the rest, as a file writer after a seek', async () => {
     const root = await files.externalRoot();
     const file = await files.createFile({ path: root, name: 'a.txt', replace: false });

@@ -35,6 +35,21 @@ describe('saved files', () => {
     expect(await makeFolders(files, files.root, 'rozavidero', 'sets')).toBe(true);
   });
 
+  it('looks for its folders once, and makes them again when they were removed since', async () => {
+    const files = new FakeFiles();
+    let looks = 0;
+    const checkDir = files.checkDir.bind(files);
+    files.checkDir = (options) => (looks++, checkDir(options));
+    const save = (name: string) => saveLines(files, files.root, ['rozavidero', 'sets'], name, ['{}\n'], { replace: false });
+    await save('a.json');
+    const first = looks;
+    expect((await save('b.json')) && looks).toBe(first);
+    files.dirs.clear();
+    files.files.clear();
+    expect(await save('c.json')).toEqual({ location: `${files.root}rozavidero/sets/c.json` });
+    expect(looks).toBeGreaterThan(first);
+  });
+
   it.each<[string, (files: FakeFiles) => void, string]>([
     ['no storage root', (f) => (f.root = ''), 'FOLDER'],
     ['a folder that cannot be made', (f) => (f.failCreateDir = true), 'FOLDER'],

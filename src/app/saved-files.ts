@@ -28,11 +28,29 @@ export function folderPath(root: string, ...folders: string[]): string {
 
 /** Makes the folders under the root, each inside the one before, as far as they are missing. */
 export async function makeFolders(files: FilePort, root: string, ...folders: string[]): Promise<boolean> {
+  const made = madeFolders(files);
+  const all = folderPath(root, ...folders);
+  if (made.has(all)) return true;
   for (let i = 0; i < folders.length; i++) {
     const options = { path: folderPath(root, ...folders.slice(0, i)), name: folders[i] };
     if (!(await files.checkDir(options)) && !(await files.createDir(options))) return false;
   }
+  made.add(all);
   return true;
+}
+
+/** Folders known to be there, per storage: a save looks for its folder once, not at every file. */
+const knownFolders = new WeakMap<FilePort, Set<string>>();
+
+function madeFolders(files: FilePort): Set<string> {
+  let made = knownFolders.get(files);
+  if (!made) knownFolders.set(files, (made = new Set()));
+  return made;
+}
+
+/** A folder that went away since (removed by hand): the next save makes it again. */
+function forgetFolders(files: FilePort, folder: string): void {
+  madeFolders(files).delete(folder);
 }
 
 /**
@@ -109,8 +127,12 @@ export async function saveLines(
   const target = { path: folder, name };
   if (!options.replace && (await files.checkFile(target))) return { problem: 'FILE' };
   // A part left by an earlier save that never ended is emptied and written anew.
-  const part = await files.createFile({ path: folder, name: partName(name), replace: true });
-  if (!part) return { problem: 'FILE' };
+  const partFile = { path: folder, name: partName(name), replace: true };
+  let part = await files.createFile(partFile);
+  if (!part) {
+    forgetFolders(files, folder);
+    if (!(await makeFolders(files, root, ...folders)) || !(part = await files.createFile(partFile))) return { problem: 'FILE' };
+  }
   let problem: SaveProblem;
   if (!(await writeBlocks(files, part, lines, options.linesPerBlock ?? Math.max(1, lines.length)))) problem = 'WRITE';
   else if (!(await files.rename({ from: part, to: target, replace: options.replace }))) problem = 'FILE';

@@ -71,6 +71,11 @@ export class ScreenDialogs {
     return (data as { value?: unknown } | undefined)?.value === CONFIRM_VALUE;
   }
 
+  /** Loads the alerts' code now, so the message that ends a long run shows without waiting for it. */
+  prepare(): void {
+    void this.alertController();
+  }
+
   /** Closes the open alert, if any. */
   async closeAlert(): Promise<void> {
     const alert = this.alertCtrl;

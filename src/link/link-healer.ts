@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Clock } from '../platform/clock';
 import { isWriteFrame, reachedNoModule } from './link-failure';
-import { isModuleSsid, MODULE_STATION } from './module-constants';
+import { GPRS_CODE_READ, isModuleSsid, MODULE_STATION } from './module-constants';
 import { REPLY_TIMEOUT_MS, SocketService } from './socket.service';
 import { TransactionResult } from './transaction-result';
 import { WifiService } from './wifi.service';
@@ -263,7 +263,7 @@ export class LinkHealer {
       if ((await this.wifi.checkConnect()) !== '') return false;
       if (this.phaseNow !== 'silent') return true;
       const probe = this.probeFrame();
-      if (probe === undefined || !(await this.wifi.probe(probe, this.probeWait()))) return false;
+      if (!(await this.wifi.probe(probe, this.probeWait()))) return false;
       this.clearedBy = probe === this.unanswered ? undefined : probe;
       return true;
     } catch {
@@ -273,11 +273,11 @@ export class LinkHealer {
 
   /**
    * A read the silent station answered before; else the read it left unanswered; else one the module
-   * itself answered. Never a write: a probe must change nothing.
+   * itself answered, or its GPRS code. Never a write: a probe must change nothing.
    */
-  private probeFrame(): string | undefined {
+  private probeFrame(): string {
     const station = this.unanswered.substring(0, 2);
-    return this.answered.get(station) ?? (isWriteFrame(this.unanswered) ? undefined : this.unanswered) ?? this.answered.get(MODULE_STATION);
+    return this.answered.get(station) ?? (isWriteFrame(this.unanswered) ? undefined : this.unanswered) ?? this.answered.get(MODULE_STATION) ?? GPRS_CODE_READ;
   }
 
   /** Long enough for a module that answered slowly before, never past the transaction's own timeout. */

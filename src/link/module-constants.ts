@@ -8,6 +8,8 @@ export const MODULE_HOST = '192.168.4.1';
 export const MODULE_PORT = 6000;
 /** The station the module answers itself; every other station is relayed to the drive. */
 export const MODULE_STATION = '58';
+/** A read every module answers, of its GPRS code (item 7011, four registers): a probe that changes nothing. */
+export const GPRS_CODE_READ = '5803701100040205';
 
 /** A module's access point is named with one of these prefixes. */
 export const MODULE_SSID_PREFIXES: readonly string[] = ['DRALIK_', 'GPRS_'];

@@ -28,6 +28,31 @@ describe('SocketService', () => {
     return result;
   }
 
+  it('arms one timer for a whole exchange, outside the zone of its caller, and none is left after it', async () => {
+    type ZoneLike = { current: { name: string; fork(spec: { name: string }): { run<T>(work: () => T): T } } };
+    const zone = (globalThis as unknown as { Zone: ZoneLike }).Zone;
+    const armed: string[] = [];
+    const setTimeout = clock.setTimeout.bind(clock);
+    // The fake socket's own timer brings the reply 30 ms after the write; every other one is the service's.
+    clock.setTimeout = (fn, ms) => (ms !== 30 && armed.push(zone.current.name), setTimeout(fn, ms));
+    port.socket.script = () => ({ replies: [{ hex: REPLY, afterMs: 30 }] });
+    const reply = zone.current.fork({ name: 'angular' }).run(() => service.Write(REQUEST));
+    await clock.advance(30);
+    expect(await reply).toBe(REPLY);
+    expect([armed, clock.pending]).toEqual([['<root>'], 0]);
+    armed.length = 0;
+    // A reply that never comes ends 2000 ms after the write, as ever.
+    port.socket.script = () => ({});
+    const silent = service.Write(REQUEST);
+    await clock.advance(1999);
+    let ended = false;
+    void silent.then(() => (ended = true));
+    await clock.advance(0);
+    expect(ended).toBe(false);
+    await clock.advance(1);
+    expect(await silent).toBe('error2');
+  });
+
   it('creates one socket and reuses it for every connection', async () => {
     service.Init();
     await service.Open();

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Clock } from '../platform/clock';
+import { rootZone } from '../platform/root-zone';
 import { TcpSocket, TcpSocketPort } from '../platform/tcp-socket.port';
 import { DataService } from './data.service';
 import { MODULE_HOST, MODULE_PORT } from './module-constants';
@@ -76,7 +77,7 @@ export class SocketService {
   Read(timeoutMs = REPLY_TIMEOUT_MS): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       let done = false;
-      const cancelTimeout = this.clock.setTimeout(() => {
+      const cancelTimeout = this.timer(() => {
         if (done) return;
         done = true;
         reject(new Error('timeout'));
@@ -90,26 +91,54 @@ export class SocketService {
     });
   }
 
-  async Write(hex: string, timeoutMs = REPLY_TIMEOUT_MS): Promise<string> {
-    if (!this.isOpen() || !this.socket) return NOT_OPEN;
+  /**
+   * One exchange: the request written, then the first block after it. One timer serves both the write's
+   * deadline and the reply's, so a usual exchange costs one: armed when the write starts, it finds the
+   * write done when it fires and waits on only for what is left of the reply's time since then.
+   */
+  Write(hex: string, timeoutMs = REPLY_TIMEOUT_MS): Promise<string> {
+    const socket = this.socket;
+    if (!this.isOpen() || !socket) return Promise.resolve(NOT_OPEN);
     // Whatever arrives before our request has gone out is not its reply.
-    this.socket.setDataListener(null);
-    try {
-      await this.Send(this.data.HexToArray(hex));
-    } catch {
-      return SEND_FAILED;
-    }
-    try {
-      return this.data.ArrayToHex(await this.Read(timeoutMs));
-    } catch {
-      return NO_REPLY;
-    }
+    socket.setDataListener(null);
+    return new Promise((resolve) => {
+      const startedAt = this.clock.now;
+      let writtenAt: number | undefined;
+      let done = false;
+      const finish = (result: string) => {
+        if (done) return;
+        done = true;
+        cancel();
+        resolve(result);
+      };
+      const onTimer = () => {
+        if (writtenAt === undefined) return finish(SEND_FAILED);
+        const left = writtenAt + timeoutMs - this.clock.now;
+        if (left > 0) cancel = this.timer(onTimer, left);
+        else finish(NO_REPLY);
+      };
+      let cancel = this.timer(onTimer, WRITE_DEADLINE_MS);
+      socket.write({ data: this.data.HexToArray(hex) }).then(
+        (ok) => {
+          if (done) return;
+          if (!ok) return finish(SEND_FAILED);
+          writtenAt = this.clock.now;
+          // A reply waited for less long than a write may take (a probe): its own, shorter, deadline.
+          if (writtenAt + timeoutMs < startedAt + WRITE_DEADLINE_MS) {
+            cancel();
+            cancel = this.timer(onTimer, timeoutMs);
+          }
+          socket.setDataListener((block) => finish(this.data.ArrayToHex(block)));
+        },
+        () => finish(SEND_FAILED),
+      );
+    });
   }
 
   /** The platform call's outcome, or false once `ms` have passed (or if it broke its promise not to reject). */
   private within(call: Promise<boolean>, ms: number): Promise<boolean> {
     return new Promise((resolve) => {
-      const cancel = this.clock.setTimeout(() => resolve(false), ms);
+      const cancel = this.timer(() => resolve(false), ms);
       call.then(
         (ok) => {
           cancel();
@@ -121,5 +150,10 @@ export class SocketService {
         },
       );
     });
+  }
+
+  /** The link's timers run outside Angular's zone: their firing is no reason for change detection. */
+  private timer(fn: () => void, ms: number): () => void {
+    return rootZone(() => this.clock.setTimeout(fn, ms));
   }
 }

@@ -256,6 +256,8 @@ describe('StoragePage', () => {
     await readHistory();
     await render(50);
     expect(records()).toEqual(['00010000&0022&02']);
+    // The module's name and code file the download; read after the records, they hold none of them up.
+    expect(fakes.socket.written.map((f) => (f.startsWith('5803') ? f.substring(4, 8) : registerOf(f)))).toEqual(['7055', '7056', '7052', '7011']);
     expect(fakes.files.read(FOLDER, 'history@SITE-20240305-1.CSV')).toBe(
       '0x2101,0x2102,Time\n0001001000110100,43981,2024-03-05 10:00:00\n0000000000000001,2,2024-03-05 10:05:00\n',
     );

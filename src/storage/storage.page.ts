@@ -218,15 +218,15 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   }
 
   /**
-   * Reads the module's name (its last download is kept under it), then the records, holding the link:
+   * Reads the records, then the module's name (its last download is kept under it), holding the link:
    * a lost link pauses the reading, and it goes on once the link is back. The walk and the save run
    * outside Angular's zone: their replies set off no change detection each.
    */
   private async runDownload(job: DownloadJob): Promise<void> {
     const session = this.link.session;
     const release = session.hold();
+    this.dialogs.prepare();
     try {
-      const module = await this.storage.readModule(session);
       let reported = false;
       const outcome = await this.screen.during(() =>
         this.storage.downloadData(
@@ -240,7 +240,8 @@ export class StoragePage extends TextInputPage implements OnDestroy {
           (broken) => this.waitToResume(broken),
         ),
       );
-      if (outcome?.saved) rememberLastDownload(this.store, module, job.kind, outcome.saved.lastTime);
+      // The module's name and code only file what was saved: read after it, they hold up no record.
+      if (outcome?.saved) rememberLastDownload(this.store, await this.storage.readModule(session), job.kind, outcome.saved.lastTime);
       // A stretch whose replies held no records, or none after the last download, ends without a word from the walk.
       if (!reported && !this.cancelled) this.showMessage(this.text(outcome && outcome.read > 0 ? 'LINK.NO_NEW_RECORDS' : 'STORAGE.NO_DATA'));
     } finally {

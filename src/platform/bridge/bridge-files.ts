@@ -10,6 +10,8 @@ type Json = Record<string, unknown>;
  */
 export class BridgeFiles extends FilePort {
   private root: Promise<string> | undefined;
+  /** Files this storage has just made, empty: a writer for one needs no look at its length first. */
+  private readonly fresh = new Set<string>();
 
   constructor(
     private base = '',
@@ -43,13 +45,17 @@ export class BridgeFiles extends FilePort {
 
   async createFile(options: CreateFileOptions): Promise<FileEntry | null> {
     const reply = await this.onPath('create', options, { replace: options.replace });
-    return reply?.['ok'] === true ? { path: options.path, name: options.name } : null;
+    if (reply?.['ok'] !== true) return null;
+    this.fresh.add(options.path + options.name);
+    return { path: options.path, name: options.name };
   }
 
   async createWriter(file: FileEntry): Promise<FileWriter | null> {
+    const send = (position: number, data: string) => this.onPath('write', file, { position, data });
+    if (this.fresh.delete(file.path + file.name)) return new BridgeFileWriter(0, send);
     const reply = await this.stat(file);
     if (reply?.['kind'] !== 'file' || typeof reply['length'] !== 'number') return null;
-    return new BridgeFileWriter(reply['length'], (position, data) => this.onPath('write', file, { position, data }));
+    return new BridgeFileWriter(reply['length'], send);
   }
 
   listDir(options: PathOptions): Promise<string[]> {
@@ -61,15 +67,18 @@ export class BridgeFiles extends FilePort {
   }
 
   async readFile(file: PathOptions): Promise<string | null> {
+    this.fresh.delete(file.path + file.name);
     const data = (await this.onPath('read', file))?.['data'];
     return typeof data === 'string' ? data : null;
   }
 
   async deleteFile(file: PathOptions): Promise<boolean> {
+    this.fresh.delete(file.path + file.name);
     return (await this.onPath('delete', file))?.['ok'] === true;
   }
 
   async rename(options: RenameOptions): Promise<boolean> {
+    this.fresh.delete(options.from.path + options.from.name);
     const to = this.relative(await this.externalRoot(), options.to);
     return to !== undefined && (await this.onPath('rename', options.from, { to, replace: options.replace }))?.['ok'] === true;
   }
