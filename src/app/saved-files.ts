@@ -109,6 +109,15 @@ export interface SaveOptions {
   linesPerBlock?: number;
 }
 
+/** A file made ready for its lines: its part, empty, beside where it goes. */
+export interface PreparedFile {
+  readonly files: FilePort;
+  readonly folder: string;
+  readonly name: string;
+  readonly part: FileEntry;
+  readonly replace: boolean;
+}
+
 /**
  * Writes the lines as a file in the folders under the root, made when missing: under its part name
  * first, then renamed over its own name once whole. A write that fails removes the part and leaves any
@@ -122,21 +131,39 @@ export async function saveLines(
   lines: readonly string[],
   options: SaveOptions,
 ): Promise<{ location: string } | { problem: SaveProblem }> {
+  const prepared = await prepareFile(files, root, folders, name, options);
+  return 'problem' in prepared ? prepared : finishFile(prepared, lines, options.linesPerBlock);
+}
+
+/**
+ * The first half of a save, which may run while the lines are still being gathered: the folders, and
+ * the part, empty (one left by an earlier save that never ended is emptied).
+ */
+export async function prepareFile(files: FilePort, root: string, folders: readonly string[], name: string, options: Pick<SaveOptions, 'replace'>): Promise<PreparedFile | { problem: SaveProblem }> {
   if (!root || !(await makeFolders(files, root, ...folders))) return { problem: 'FOLDER' };
   const folder = folderPath(root, ...folders);
-  const target = { path: folder, name };
-  if (!options.replace && (await files.checkFile(target))) return { problem: 'FILE' };
-  // A part left by an earlier save that never ended is emptied and written anew.
+  if (!options.replace && (await files.checkFile({ path: folder, name }))) return { problem: 'FILE' };
   const partFile = { path: folder, name: partName(name), replace: true };
   let part = await files.createFile(partFile);
   if (!part) {
     forgetFolders(files, folder);
     if (!(await makeFolders(files, root, ...folders)) || !(part = await files.createFile(partFile))) return { problem: 'FILE' };
   }
+  return { files, folder, name, part, replace: options.replace };
+}
+
+/** The second half: the lines into the part, in blocks, then the part renamed over the file's own name. */
+export async function finishFile(prepared: PreparedFile, lines: readonly string[], linesPerBlock = Math.max(1, lines.length)): Promise<{ location: string } | { problem: SaveProblem }> {
+  const { files, folder, name, part, replace } = prepared;
   let problem: SaveProblem;
-  if (!(await writeBlocks(files, part, lines, options.linesPerBlock ?? Math.max(1, lines.length)))) problem = 'WRITE';
-  else if (!(await files.rename({ from: part, to: target, replace: options.replace }))) problem = 'FILE';
+  if (!(await writeBlocks(files, part, lines, linesPerBlock))) problem = 'WRITE';
+  else if (!(await files.rename({ from: part, to: { path: folder, name }, replace }))) problem = 'FILE';
   else return { location: folder + name };
-  await files.deleteFile(part);
+  await discardFile(prepared);
   return { problem };
+}
+
+/** A prepared file that will not be written after all: its part goes. */
+export async function discardFile(prepared: PreparedFile): Promise<void> {
+  await prepared.files.deleteFile(prepared.part);
 }

@@ -1,4 +1,4 @@
-import { FILE_DIR, SAVE_PROBLEM_TEXTS, saveLines } from '../app/saved-files';
+import { FILE_DIR, finishFile, prepareFile, SAVE_PROBLEM_TEXTS, type PreparedFile, type SaveProblem } from '../app/saved-files';
 import type { FilePort } from '../platform/file.port';
 import { formatRevData } from './csv-lines';
 
@@ -29,6 +29,14 @@ export interface SavedCsv {
   readonly lastTime: string;
 }
 
+/** A download's file made ready while its records are read, or why it cannot be. */
+export type PreparedCsv = PreparedFile | { problem: SaveProblem };
+
+/** The folder and the empty part of the download's file: what a save can do before the records are in. */
+export function prepareCsv(link: Pick<SaveLink, 'files'>, job: Pick<SaveJob, 'root' | 'fileName'>): Promise<PreparedCsv> {
+  return prepareFile(link.files, job.root, [FILE_DIR], job.fileName, { replace: true });
+}
+
 /** True when the file exists; false when it does not or the test fails. */
 export function checkFile(files: FilePort, folder: string, fileName: string): Promise<boolean> {
   return files.checkFile({ path: folder, name: fileName });
@@ -39,10 +47,11 @@ export function checkFile(files: FilePort, folder: string, fileName: string): Pr
  * where it went and how many records it holds, with the number announced when the two differ. Gives
  * what the file holds when it was written.
  */
-export async function saveFile(link: SaveLink, job: SaveJob, records: readonly string[]): Promise<SavedCsv | undefined> {
+export async function saveFile(link: SaveLink, job: SaveJob, records: readonly string[], prepared?: Promise<PreparedCsv>): Promise<SavedCsv | undefined> {
   const lines = formatRevData(job.isHistory, job.offlineAddr, records);
   const linesPerBlock = job.isHistory ? HISTORY_BLOCK_LINES : FAULT_BLOCK_LINES;
-  const saved = await saveLines(link.files, job.root, [FILE_DIR], job.fileName, lines, { replace: true, linesPerBlock });
+  const file = await (prepared ?? prepareCsv(link, job));
+  const saved = 'problem' in file ? file : await finishFile(file, lines, linesPerBlock);
   if (!('location' in saved)) {
     link.alert(link.text(SAVE_PROBLEM_TEXTS[saved.problem]));
     return undefined;

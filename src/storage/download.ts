@@ -1,4 +1,5 @@
-import { saveFile, type SaveLink, type SavedCsv } from './csv-save';
+import { discardFile } from '../app/saved-files';
+import { prepareCsv, saveFile, type PreparedCsv, type SaveLink, type SavedCsv } from './csv-save';
 import { DownloadProgress } from './download-progress';
 import { clearDownload, type DownloadState } from './download-state';
 import { recordsAfter } from './last-download';
@@ -49,19 +50,32 @@ export interface DownloadOutcome {
  * is cleared however it ends; undefined after a failure or a cancel.
  */
 export async function downloadData(link: DownloadLink, job: DownloadJob, state: DownloadState, onBreak?: BreakHandler): Promise<DownloadOutcome | undefined> {
+  // The file's folder and its empty part are made during the pause that follows the last request:
+  // once the records are in, only their lines remain to be written. Nothing is on the phone before the
+  // reading has ended; a download that saves nothing takes the part away again.
+  let prepared: Promise<PreparedCsv> | undefined;
+  let used = false;
+  const onLastPause = () => (prepared ??= prepareCsv(link, job));
   try {
-    const records = await readResumably(link, job, state, onBreak);
+    const records = await readResumably(link, job, state, onBreak, onLastPause);
     if (!records) return undefined;
     state.readComplete = true;
     const { kept, skipped } = recordsAfter(records, job.after);
     if (kept.length === 0) return { read: records.length, skipped };
     const { count } = job.summary;
     const expected = count === undefined ? undefined : count - skipped;
-    const saved = await saveFile(link, { root: job.root, fileName: job.fileName, isHistory: job.kind.isHistory, offlineAddr: job.summary.offlineAddr, expected }, kept);
+    used = true;
+    const saved = await saveFile(link, { root: job.root, fileName: job.fileName, isHistory: job.kind.isHistory, offlineAddr: job.summary.offlineAddr, expected }, kept, prepared);
     return { read: records.length, skipped, ...(saved && { saved }) };
   } finally {
     clearDownload(state);
+    if (!used && prepared) void discardPrepared(prepared);
   }
+}
+
+async function discardPrepared(prepared: Promise<PreparedCsv>): Promise<void> {
+  const file = await prepared;
+  if (!('problem' in file)) await discardFile(file);
 }
 
 /** The records of the summary's stretch, in order; empty after a failure or a cancel. */
@@ -70,10 +84,12 @@ export async function readStretch(link: WalkLink, job: DownloadJob, state: Downl
 }
 
 /** The stretch's records, read on across breaks while `onBreak` says so; undefined when it ends short. */
-async function readResumably(link: WalkLink, job: DownloadJob, state: DownloadState, onBreak?: BreakHandler): Promise<string[] | undefined> {
+async function readResumably(link: WalkLink, job: DownloadJob, state: DownloadState, onBreak?: BreakHandler, onLastPause?: () => void): Promise<string[] | undefined> {
   const walk = new StretchWalk(job.kind, job.summary, state);
+  // The pause after a range, for the last range, is when the stretch's requests are all answered.
+  const walkLink: WalkLink = onLastPause ? { ...link, wait: (ms) => (walk.onLastRange && onLastPause(), link.wait(ms)) } : link;
   for (;;) {
-    const outcome = await walk.read(link, () => state.isCancel);
+    const outcome = await walk.read(walkLink, () => state.isCancel);
     if (outcome === 'done') return walk.records();
     if (outcome === 'cancelled') return undefined;
     if (!onBreak) {
@@ -133,5 +149,10 @@ class StretchWalk {
 
   records(): string[] {
     return this.parts.flat();
+  }
+
+  /** The range being read is the stretch's last. */
+  get onLastRange(): boolean {
+    return this.range === this.ranges.length - 1;
   }
 }

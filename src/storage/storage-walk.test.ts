@@ -1,3 +1,4 @@
+import { settle } from '../platform/testing/fake-clock';
 import { TranslateService } from '@ngx-translate/core';
 import { DataService } from '../link/data.service';
 import type { TransactionResult } from '../link/transaction-result';
@@ -302,15 +303,26 @@ describe('getGprsData', () => {
       expect(alerts).toEqual([]);
     });
 
-    it('marks reading complete while the file is written', async () => {
+    it('makes the file ready in the pause after the last request, and marks reading complete while the lines are written', async () => {
       const { state } = recordingState();
       const files = link.files as FakeFiles;
-      const seen: boolean[] = [];
+      const seen: string[] = [];
       const createFile = files.createFile.bind(files);
-      files.createFile = (options) => (seen.push(state.readComplete, state.isReading), createFile(options));
+      files.createFile = (options) => (seen.push(`part, read ${state.readComplete}`), createFile(options));
+      const createWriter = files.createWriter.bind(files);
+      files.createWriter = (file) => (seen.push(`lines, read ${state.readComplete} ${state.isReading}`), createWriter(file));
       await downloadData(link, job(FAULT, summary(4096, 4096)), state);
-      expect(seen).toEqual([true, true]);
+      expect(seen).toEqual(['part, read false', 'lines, read true true']);
       expect(state).toEqual(idleDownload());
+    });
+
+    it('takes the part it made away again when the download saves nothing', async () => {
+      const { state } = recordingState();
+      const files = link.files as FakeFiles;
+      state.isCancel = true;
+      expect(await downloadData(link, job(FAULT, summary(4096, 4096)), state)).toBeUndefined();
+      await settle();
+      expect([...files.files.keys()].filter((name) => name.endsWith('.part'))).toEqual([]);
     });
   });
 });
