@@ -48,7 +48,7 @@ describe('MonitorCommands', () => {
       },
     };
     const journalOf = { record: async (write: JournalWrite, at: number) => journal.push({ write, at }) };
-    commands = new MonitorCommands(polling, link, data, journalOf, clock, new LinkTurns(), commandScreen, text);
+    commands = new MonitorCommands(polling, link, data, journalOf, clock, new LinkTurns(), text, commandScreen);
   });
 
   afterEach(() => polling.askStop());

@@ -55,8 +55,8 @@ export class MonitorCommands {
     private journal: CommandJournal,
     private clock: Clock,
     private turns: LinkTurns,
-    private screen: CommandScreen,
     private text: (key: string) => string,
+    private screen: CommandScreen,
   ) {}
 
   /** The command of a menu row, from its confirmation on. */

@@ -64,8 +64,9 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly now = inject(WALL_CLOCK);
   private readonly currentModule = inject(CurrentModule);
+  private readonly clock = inject(Clock);
   private readonly text = (key: string) => catalogueText(this.translate, key);
-  protected readonly polling = new MonitorPolling(inject(Clock), this.now, this.data, this.link, this.text, inject(ScreenRefresh), (sample) => this.passed(sample));
+  protected readonly polling = new MonitorPolling(this.clock, this.now, this.data, this.link, this.text, inject(ScreenRefresh), (sample) => this.passed(sample));
   protected readonly faultRegisters = new FaultRegisters((item) => this.polling.readOnce(item), this.data, this.text);
   /** Command writes, fault-view openings and capture reads each need the link alone. */
   private readonly turns = new LinkTurns();
@@ -77,12 +78,12 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     // A capture kept while the phone is off the module's network is still the module's.
     module: async () => (await this.currentModule.name()) || this.openedOn,
   });
-  private readonly commands = new MonitorCommands(this.polling, this.link, this.data, inject(VisitJournal), inject(Clock), this.turns, {
+  private readonly commands = new MonitorCommands(this.polling, this.link, this.data, inject(VisitJournal), this.clock, this.turns, this.text, {
     confirm: (message) => this.dialogs.presentAlertConfirm(message),
     askCode: (command) => askCheckCode(this.modals, (dialog) => (this.checkDialog = dialog), command),
-    tell: (message) => this.showMessage(message),
+    tell: (message) => void this.dialogs.presentAlert(message),
     resumePolling: () => this.resumePolling(),
-  }, this.text);
+  });
   private faults: FaultEntry[] = [];
   private popover: HTMLIonPopoverElement | undefined;
   private checkDialog: HTMLIonModalElement | undefined;
@@ -291,9 +292,5 @@ export class MonitorPage extends TextInputPage implements OnInit, OnDestroy {
     if (!overlay) return false;
     await overlay.dismiss();
     return true;
-  }
-
-  private showMessage(message: string): void {
-    void this.dialogs.presentAlert(message);
   }
 }
