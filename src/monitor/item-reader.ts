@@ -45,6 +45,11 @@ export class MonitorReader {
     return this.data.InvDataProc(this.station, '03', registerOf(this.data, item), this.data.SizeToHex(registerCount(item.hex), 4));
   }
 
+  /** The frame that writes a command entry's value to its register. */
+  writeRequest(command: DriveParam): string {
+    return this.data.InvDataProc(this.station, '06', registerOf(this.data, command), this.data.StrFillZero(command.init, 4));
+  }
+
   /** A read of the poll loop: over a lost link the item keeps its value, greyed, until a later read. */
   async poll(item: DriveParam): Promise<ItemRead> {
     const read = await this.exchange(item);

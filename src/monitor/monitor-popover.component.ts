@@ -16,6 +16,18 @@ export const resetId = 4;
 export const historyId = 5;
 export const captureId = 6;
 
+/** The menu's rows, named in the current language. */
+export function monitorMenu(text: (key: string) => string): MenuItem[] {
+  return [
+    { id: settingId, name: text('MONITOR.CONFIG'), isjump: false },
+    { id: runId, name: text('MONITOR.RUN'), isjump: false },
+    { id: stopId, name: text('MONITOR.STOP'), isjump: false },
+    { id: resetId, name: text('MONITOR.RESET'), isjump: false },
+    { id: historyId, name: text('CAPTURE.HISTORY'), isjump: true },
+    { id: captureId, name: text('CAPTURE.SETTINGS'), isjump: false },
+  ];
+}
+
 const ICONS: Readonly<Record<number, string>> = {
   [settingId]: 'assets/imgs/components/setting.svg',
   [runId]: 'assets/imgs/components/run.svg',

@@ -13,6 +13,7 @@ import { WALL_CLOCK } from '../platform/wall-clock';
 import type { WriteScript } from '../platform/testing/fake-tcp-socket';
 import { CODE_RIGHT, CODE_WRONG } from '../app/check-code/check-code.dialog';
 import { MonitorPageModule } from './monitor.module';
+import { MONITOR_XML } from './testing/monitor-fixture';
 import { MonitorPage } from './monitor.page';
 import { captureId, historyId, resetId, runId, settingId, stopId } from './monitor-popover.component';
 import { parseCapture, type FaultCapture } from '../capture/capture-file';
@@ -20,33 +21,6 @@ import { journalLines, journalWrites } from '../journal/testing/journal-lines';
 import type { TrendPlot, TrendPlotMaker } from '../trend/trend-plot';
 import { TREND_PLOT } from '../trend/trend-plot';
 
-/** A drive family small enough to read: three live values, a choice, the commands, two fault registers. */
-const XML = `\uFEFF<?xml version="1.0" encoding="utf-8"?>
-<Functions>
-  <Function index="101" name="监视参数" en="Monitoring parameters">
-    <Param index="10100" name="运行频率" en="Running frequency" address="2100" ratio="0.01" flg="1" hex="0" unit="Hz" init="－" />
-    <Param index="10104" name="输出电流" en="Output current" address="2104" ratio="0.01" flg="1" hex="0" unit="A" init="－" />
-    <Param index="10107" name="输入端子" en="Input terminals" address="2107" ratio="1" flg="1" hex="2" unit="-" init="－" />
-    <Param index="10120" name="方向" en="Direction" address="2120" ratio="1" flg="1" hex="0" unit=" " init="－">
-      <Mselect index="0" en="Forward">正转</Mselect><Mselect index="1" en="Reverse">反转</Mselect>
-    </Param>
-    <Param index="10130" name="隐藏" en="Left out" address="2130" flg="0" hex="0" />
-    <Param index="20151" name="正转运行" en="Forward run" address="3001" flg="1" hex="0" init="1" />
-    <Param index="20155" name="减速停机" en="Stop" address="3001" flg="1" hex="0" init="5" />
-    <Param index="20157" name="故障复位" en="Fault reset" address="" flg="1" hex="0" init="7" />
-    <Param index="20163" name="故障状态" en="Fault state" address="3003" flg="1" hex="0" />
-    <Param index="20161" name="运行状态" en="Running state" address="3002" flg="1" hex="2" />
-  </Function>
-  <Function index="19" name="故障记录" en="Fault record">
-    <Param index="1903" name="故障时频率" en="Frequency at fault" address="903" ratio="0.01" flg="1" hex="0" unit="Hz" />
-    <Param index="1904" name="故障时电流" en="Current at fault" address="904" ratio="0.01" flg="1" hex="0" unit="A" />
-  </Function>
-  <FaultAddr groupindex="19"><Param addr="903" /><Param addr="904" /><Param addr="90C" /></FaultAddr>
-  <Fault>
-    <Mselect index="2" flag="1" en="Overcurrent during deceleration" causeEn="Deceleration time too short;Load inertia too large" dealEn="Increase the deceleration time">减速过电流</Mselect>
-    <Mselect index="7" flag="0" en="Control power supply fault" causeEn="Input voltage out of range" dealEn="">控制电源故障</Mselect>
-  </Fault>
-</Functions>`;
 
 const WATCHED_KEY = 'dralik.realPara.Tarven';
 
@@ -156,7 +130,7 @@ describe('MonitorPage', () => {
       providers: [
         { provide: PopoverController, useValue: menus },
         { provide: ModalController, useValue: modals },
-        { provide: ASSET_FETCH, useValue: async () => ({ ok: true, text: async () => XML }) },
+        { provide: ASSET_FETCH, useValue: async () => ({ ok: true, text: async () => MONITOR_XML }) },
         { provide: TREND_PLOT, useValue: plots.load },
         { provide: WALL_CLOCK, useValue: () => START + fakes.clock.now },
         { provide: FilePort, useValue: files },
@@ -203,7 +177,7 @@ describe('MonitorPage', () => {
   const registerRead = (address: string) => codec.InvDataProc('01', '03', address, '0001');
   const sentSince = (at: number) => log.filter((e) => e.at >= at).map((e) => e.frame);
   const readsOf = (frames: string[]) => frames.map((f) => f.substring(4, 8));
-  const items = () => page['dataList'] as DriveParam[];
+  const items = () => page['polling'].items as DriveParam[];
   const item = (index: string) => items().find((i) => i.index === index)!;
   const watchedRows = () =>
     Array.from(root().querySelectorAll('.watched-item'), (row) => [
@@ -284,41 +258,6 @@ describe('MonitorPage', () => {
       expect(root().querySelector('.fault-row .reading-dot')?.classList.contains('lit')).toBe(true);
     });
 
-    it('a stop waits for the read in flight, then looks again every 50 ms; nothing more is sent', async () => {
-      latency = 30;
-      await open(['10100']);
-      await render(10); // the running state's read is in flight
-      let stopped = false;
-      void page.endMonitor().then(() => (stopped = true));
-      await render(49); // t = 59: the read ended at 30, the loop saw the stop and ended
-      expect(stopped).toBe(false);
-      await render(1); // t = 60: the first look after 50 ms
-      expect(stopped).toBe(true);
-      expect(page.monitoring).toBe(false);
-      expect(log.map((e) => e.frame)).toEqual([registerRead('3002')]);
-      await render(500);
-      expect(log).toHaveLength(1);
-    });
-
-    it.each([
-      ['running state, bit 0 set', '20161', 0x0003, 'Run'],
-      ['running state, bit 0 clear and others set', '20161', 0x0006, 'Stop'],
-      ['fault in the catalogue', '20163', 2, 'Overcurrent during deceleration'],
-      ['fault not in the catalogue', '20163', 105, '105:E.105'],
-      ['fault with a short code', '20163', 5, '5:E.005'],
-      ['fault with four digits', '20163', 1234, '1234:E.1234'],
-      ['choice', '10120', 0, 'Forward'],
-      ['plain value with decimals', '10104', 1250, '12.50'],
-    ])('reads the %s', async (_, index, register, shown) => {
-      await open();
-      const target = item(index);
-      registers.set(parseInt(target.address, 16), register);
-      const reading = page.readItemValue(target);
-      await render();
-      await reading;
-      expect(target.value).toBe(shown);
-    });
-
     it('keeps the last choice label for a value with no choice, and the last fault code when a read fails', async () => {
       await open(['10120']);
       expect(item('10120').value).toBe('Reverse');
@@ -326,11 +265,11 @@ describe('MonitorPage', () => {
       registers.set(0x3003, 2);
       await render(50);
       expect(item('10120').value).toBe('Reverse');
-      expect(page['curFault']).toBe(2);
+      expect(page['polling'].faultCode).toBe(2);
       fakes.socket.script = () => ({ replies: [{ hex: reply('0183' + '02') }] });
       await render(50);
       expect(textOf('.fault-row .state-value')).toBe('Wrong instruction issued.');
-      expect(page['curFault']).toBe(2);
+      expect(page['polling'].faultCode).toBe(2);
       fakes.socket.script = () => ({ replies: [{ hex: reply('01030400010002') }] });
       await render(50);
       expect(textOf('.running-row .state-value')).toBe('Wrong data received, please try again.');
@@ -359,9 +298,9 @@ describe('MonitorPage', () => {
       expect(watchedRows()).toEqual([['Running frequency', '50.00', 'Hz']]);
       expect(textOf('app-link-state .link-state-line')).toBe('Reconnecting to GPRS_1234');
       expect(textOf('app-link-state .link-state-note')).toBe('Values in grey were read before the link was lost.');
-      const rows = page['trend'].buffer.rows;
+      const rows = page['polling'].trend.buffer.rows;
       await render(20_000);
-      expect([log.length, page['trend'].buffer.rows]).toEqual([sent, rows]);
+      expect([log.length, page['polling'].trend.buffer.rows]).toEqual([sent, rows]);
 
       fakes.wifi.joinResult = true;
       registers.set(0x2100, 4000);
@@ -744,7 +683,7 @@ describe('MonitorPage', () => {
   });
 
   describe('trend', () => {
-    const trend = () => page['trend'];
+    const trend = () => page['polling'].trend;
     const pickers = () =>
       Array.from(root().querySelectorAll('.trend-pick'), (b) => Array.from(b.querySelectorAll('span'), (part) => part.textContent?.trim()).filter(Boolean).join(' '));
     const tap = async (selector: string, at = 0) => {
@@ -932,9 +871,9 @@ describe('MonitorPage', () => {
         ['1903', 'WIFI_SERVICE.NO_GPRS'],
         ['1904', 'LINK.RECONNECTING'],
       ]);
-      const rows = page['trend'].buffer.rows;
+      const rows = page['polling'].trend.buffer.rows;
       await render(2000);
-      expect(page['trend'].buffer.rows).toBeGreaterThan(rows);
+      expect(page['polling'].trend.buffer.rows).toBeGreaterThan(rows);
 
       registers.set(0x3003, 0);
       await render(1000);
