@@ -28,6 +28,19 @@ describe('ScreenDialogs', () => {
       expect(dialogs.alertCtrl).toBeUndefined();
     });
 
+    it('closes an alert the back button reached while it was still coming up', async () => {
+      // The alert is made but not yet on show: a back press closes it once it is, instead of never.
+      let shown!: () => void;
+      fakes.alerts.presenting = new Promise((resolve) => (shown = resolve));
+      const showing = dialogs.presentAlert('Saving was cancelled.');
+      await settle();
+      expect(fakes.alerts.created).toHaveLength(1);
+      const closing = dialogs.closeAlert();
+      shown();
+      await Promise.all([closing, showing]);
+      expect([fakes.alerts.created[0].closed, fakes.alerts.open]).toEqual([true, []]);
+    });
+
     it('closes the open alert before showing a second one', async () => {
       await dialogs.presentAlert('first');
       await dialogs.presentAlert('second');

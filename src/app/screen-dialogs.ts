@@ -40,6 +40,8 @@ export class ScreenDialogs {
   /** The screen was left: what it still has to say is not shown over another screen. */
   private left = false;
   private alerts: Promise<AlertController> | undefined;
+  /** Each alert's coming up on screen. */
+  private readonly presenting = new WeakMap<HTMLIonAlertElement, Promise<void>>();
   private cancelHideTimer: (() => void) | undefined;
 
   constructor(
@@ -80,7 +82,7 @@ export class ScreenDialogs {
   async closeAlert(): Promise<void> {
     const alert = this.alertCtrl;
     this.alertCtrl = undefined;
-    if (alert) await alert.dismiss();
+    if (alert) await this.dismiss(alert);
   }
 
   /** Makes `handler` the screen's back action, for the hardware button as for the header's arrow. */
@@ -143,9 +145,21 @@ export class ScreenDialogs {
     void alert.onDidDismiss().then(() => {
       if (this.alertCtrl === alert) this.alertCtrl = undefined;
     });
-    if (previous) await previous.dismiss();
-    await alert.present();
+    const presenting = (async () => {
+      if (previous) await this.dismiss(previous);
+      await alert.present();
+    })();
+    this.presenting.set(alert, presenting);
+    await presenting;
+    this.presenting.delete(alert);
     return alert;
+  }
+
+  /** Closes an alert once it is on show: one closed while it is still coming up would stay for good. */
+  private async dismiss(alert: HTMLIonAlertElement): Promise<void> {
+    const presenting = this.presenting.get(alert);
+    if (presenting) await presenting.catch(() => undefined);
+    await alert.dismiss();
   }
 
   /**

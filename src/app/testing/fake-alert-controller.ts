@@ -13,7 +13,11 @@ export class FakeAlert {
   private resolveClosed!: (closing: Closing) => void;
   private readonly closing = new Promise<Closing>((resolve) => (this.resolveClosed = resolve));
 
-  constructor(readonly options: AlertOptions) {
+  constructor(
+    readonly options: AlertOptions,
+    /** Settles when the alert may come up on screen: Ionic's take a moment. */
+    private readonly shows: Promise<void> = Promise.resolve(),
+  ) {
     this.buttons = (options.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
   }
 
@@ -22,11 +26,13 @@ export class FakeAlert {
   }
 
   async present(): Promise<void> {
+    await this.shows;
     this.presented = true;
   }
 
+  /** As Ionic's: an alert not yet presented cannot be dismissed, and stays to be presented. */
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
-    if (this.closed) return false;
+    if (this.closed || !this.presented) return false;
     this.closed = true;
     this.resolveClosed({ data, role });
     return true;
@@ -52,9 +58,11 @@ export class FakeAlert {
 /** Stands in for Ionic's AlertController, whose overlays need a real browser. */
 export class FakeAlertController {
   readonly created: FakeAlert[] = [];
+  /** While set, alerts made come up on screen only once it settles. */
+  presenting: Promise<void> | undefined;
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = new FakeAlert(options);
+    const alert = new FakeAlert(options, this.presenting);
     this.created.push(alert);
     return alert as unknown as HTMLIonAlertElement;
   }
