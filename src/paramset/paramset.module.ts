@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,11 +21,19 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
 import { LinkStateComponent } from '../app/link-state.component';
 import { CheckCodeModule } from '../app/check-code/check-code.module';
+import { MinuteTextPipe } from '../app/minute-text.pipe';
+import { PausedWhyComponent } from '../app/paused-why.component';
+import { ApartListComponent } from './apart-list.component';
+import { DefaultChangesComponent } from './default-changes.component';
+import { ParamValuePipe } from './param-value.pipe';
 import { ParamsetPage } from './paramset.page';
+import { RestoreReportComponent } from './restore-report.component';
+import { SavedSetsComponent } from './saved-sets.component';
+import { SetComparisonComponent } from './set-comparison.component';
 import { SetEditPage } from './set-edit.page';
 
 @NgModule({
-  declarations: [ParamsetPage, SetEditPage],
+  declarations: [ParamsetPage, SavedSetsComponent, SetComparisonComponent, DefaultChangesComponent, RestoreReportComponent, ApartListComponent, SetEditPage],
   imports: [
     RouterModule.forChild([
       { path: '', component: ParamsetPage },
@@ -32,9 +41,13 @@ import { SetEditPage } from './set-edit.page';
       { path: 'edit', component: SetEditPage },
     ]),
     TranslatePipe,
+    MinuteTextPipe,
+    ParamValuePipe,
+    NgTemplateOutlet,
     BackArrowComponent,
     LinkStateComponent,
-    // The restore is guarded by the monitor's check-code dialog.
+    PausedWhyComponent,
+    // The restore is guarded by the check-code dialog.
     CheckCodeModule,
     IonHeader,
     IonToolbar,

@@ -49,6 +49,18 @@ describe('ParamsetPage', () => {
   const driveFrames = (func: '03' | '06') => fakes.socket.written.filter((f) => f.startsWith('01' + func));
   const setFiles = () => [...files.files.keys()].filter((key) => key.startsWith(setsFolder(files.root)));
   const view = () => page['view'];
+  const root = () => fixture.nativeElement as HTMLElement;
+  const reportOf = (outcome: string) => page['report']!.entries.filter((entry) => entry.outcome === outcome);
+  /** Ticks or clears a box as a tap on it does. */
+  const tickBox = (box: Element, checked: boolean) => {
+    box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    fixture.detectChanges();
+  };
+  /** Taps a button of the screen as it is shown now. */
+  const tap = (selector: string) => {
+    fixture.detectChanges();
+    root().querySelector<HTMLElement>(selector)!.click();
+  };
 
   beforeEach(async () => {
     fakes = new ScreenFakes();
@@ -106,6 +118,12 @@ describe('ParamsetPage', () => {
     await done(restoring);
   }
 
+  /** Taps Save Report and waits for the file. */
+  async function saveReport(): Promise<void> {
+    tap('.save-report');
+    await settle();
+  }
+
   /** Runs an operation with the drive answering at once, and waits for it. */
   async function done(operation: Promise<unknown>): Promise<void> {
     await fakes.clock.advance(0);
@@ -152,13 +170,13 @@ describe('ParamsetPage', () => {
     ]);
     await fakes.clock.advance(200); // the name and the code read, the first parameter under way
     fixture.detectChanges();
-    expect(bar().querySelector('.job-text')!.textContent!.trim()).toBe(`Reading parameters: ${page['groups'][0].name} · 0 / 5`);
+    expect(bar().querySelector('.job-text')!.textContent!.trim()).toBe(`Reading parameters: ${page['choice'].groups[0].name} · 0 / 5`);
     await fakes.clock.advance(1000);
     await saving;
   });
 
   it('names the module read when the screen opened, and reads the name again once another network is joined', async () => {
-    expect(page['module']).toEqual({ name: 'DRALIK', gprsCode: '1234567' });
+    expect(page['runs'].module).toEqual({ name: 'DRALIK', gprsCode: '1234567' });
     drive.moduleTexts.set('7052', 'SITE2');
     await done(page.saveSet());
     expect(setFiles()[0]).toContain('set@DRALIK-');
@@ -168,10 +186,14 @@ describe('ParamsetPage', () => {
   });
 
   it('reads only the ticked groups', async () => {
-    page['toggleGroup'](page['groups'][0], false);
+    tap('.groups-toggle');
+    fixture.detectChanges();
+    const ticks = () => root().querySelectorAll('.group-tick');
+    tickBox(ticks()[0], false);
+    expect(root().querySelector('.groups-toggle')!.textContent!.trim()).toBe('Groups to read: 1 / 2 (2 parameters)');
     await done(page.saveSet());
     expect(parseSet(files.files.get(setFiles()[0])!)!.params.map((p) => p.index)).toEqual(['1115', '1116']);
-    page['toggleGroup'](page['groups'][1], false);
+    tickBox(ticks()[1], false);
     await done(page.saveSet());
     expect(messages().at(-1)).toBe('Tick at least one group.');
   });
@@ -181,7 +203,7 @@ describe('ParamsetPage', () => {
     const saving = page.saveSet();
     await fakes.clock.advance(250); // two reads answered, the third under way
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.job-text')?.textContent?.trim()).toBe(`Reading parameters: ${page['groups'][0].name} · 2 / 5`);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.job-text')?.textContent?.trim()).toBe(`Reading parameters: ${page['choice'].groups[0].name} · 2 / 5`);
     await pressBackButton();
     await fakes.clock.advance(500);
     await saving;
@@ -244,9 +266,9 @@ describe('ParamsetPage', () => {
       modals.created[0].close(CODE_RIGHT);
       await done(restoring);
       expect(view()).toBe('report');
-      expect(page['reportOf']('verified').map((e) => e.difference.param.index)).toEqual(['1000']);
-      expect(page['reportOf']('different').map((e) => [e.difference.param.index, e.readBack])).toEqual([['1005', '40.00 Hz']]);
-      expect(page['reportOf']('refused').map((e) => [e.difference.param.index, e.message])).toEqual([['1116', 'Wrong instruction issued.']]);
+      expect(reportOf('verified').map((e) => e.difference.param.index)).toEqual(['1000']);
+      expect(reportOf('different').map((e) => [e.difference.param.index, e.readBack])).toEqual([['1005', '40.00 Hz']]);
+      expect(reportOf('refused').map((e) => [e.difference.param.index, e.message])).toEqual([['1116', 'Wrong instruction issued.']]);
       expect(driveFrames('06').map((f) => f.substring(4, 8))).toEqual(['1000', '1005', '1111']);
       await settle();
       expect(journalWrites(files)).toEqual([
@@ -255,7 +277,7 @@ describe('ParamsetPage', () => {
         { kind: 'restore', item: 'F1.16 Offset', register: '1111', written: '-10 %', before: '5 %', after: '', outcome: 'failed', message: 'Wrong instruction issued.' },
       ]);
 
-      await done(page.saveReport());
+      await saveReport();
       const report = [...files.files].find(([key]) => key.includes('restore@'))!;
       expect(report[1].split('\n')).toEqual([
         'Group,Parameter,Register,Saved value,Value before restore,Read back,Outcome,Message',
@@ -296,7 +318,7 @@ describe('ParamsetPage', () => {
       fakes.socket.openResult = true;
       await fakes.clock.advance(5000); // the try 15 s after the loss
       await done(restoring);
-      expect(page['reportOf']('verified').map((e) => e.difference.param.index)).toEqual(['1000', '1005', '1116']);
+      expect(reportOf('verified').map((e) => e.difference.param.index)).toEqual(['1000', '1005', '1116']);
       // The write that landed was read back, not sent again.
       expect(driveFrames('06').map((f) => f.substring(4, 8))).toEqual(['1000', '1005', '1111']);
     });
@@ -317,7 +339,7 @@ describe('ParamsetPage', () => {
       await settle();
       modals.created[0].close(CODE_RIGHT);
       await fakes.clock.advance(2000);
-      page.cancelJob();
+      tap('.cancel-job');
       await done(restoring);
       const root = fixture.nativeElement as HTMLElement;
       expect(Array.from(root.querySelectorAll('ion-list-header.outcome'), (h) => h.textContent!.trim())).toEqual(['Not confirmed: may have been written (1)', 'Not tried (2)']);
@@ -325,7 +347,7 @@ describe('ParamsetPage', () => {
       await settle();
       const [journaled] = journalWrites(files);
       expect(journaled).toMatchObject({ register: '1000', written: '1:Vector', before: '0:V/F', after: '', outcome: 'unconfirmed' });
-      await done(page.saveReport());
+      await saveReport();
       const report = [...files.files].find(([key]) => key.includes('restore@'))!;
       expect(report[1].split('\n')[1]).toBe(`F0 Basic parameters,F0.00 Control mode,0000,1:Vector,0:V/F,,Not confirmed: may have been written,${journaled.message}`);
     });
@@ -396,7 +418,7 @@ describe('ParamsetPage', () => {
       expect(root.querySelector('.saved-left-out')!.textContent!.trim()).toBe('Passwords not saved: F0.18 User password');
 
       files.files.delete(setFiles()[0]); // a second set within the same second would take its name
-      page['withPasswords'] = true;
+      tickBox(root.querySelector('.with-passwords')!, true);
       await done(page.saveSet());
       const withPassword = parseSet(files.files.get(setFiles()[0])!)!;
       expect(withPassword.params.find((p) => p.index === '1018')?.value).toBe('2619');
@@ -404,7 +426,7 @@ describe('ParamsetPage', () => {
     });
 
     it('that a set holds are named before a restore writes them, shown masked, and journaled masked', async () => {
-      page['withPasswords'] = true;
+      tickBox((fixture.nativeElement as HTMLElement).querySelector('.with-passwords')!, true);
       await done(page.saveSet());
       drive.registers.set(0x0012, 4321);
       await done(page.compareWith(page['sets'][0]));
@@ -426,7 +448,7 @@ describe('ParamsetPage', () => {
       expect(root.querySelector('.report-entry .values')!.textContent).not.toContain(DRIVE_PASSWORD);
       await settle();
       expect(journalWrites(files)).toEqual([expect.objectContaining({ item: 'F0.18 User password', written: '••••', before: '••••', after: '••••', outcome: 'done' })]);
-      await done(page.saveReport());
+      await saveReport();
       const report = [...files.files].find(([key]) => key.includes('restore@'))!;
       expect(report[1]).not.toMatch(/9753|4321/);
     });
@@ -454,18 +476,19 @@ describe('ParamsetPage', () => {
       expect(page['defaults']!.notSaved.map((p) => p.index)).toEqual(['1005']); // its default is outside its limits
       expect(driveFrames('06')).toEqual([]);
 
-      await done(page.restoreDefaults());
-      expect(messages().at(-1)).toBe('Tick at least one parameter.');
-      const f116 = page['defaults']!.groups[1].differences[0];
-      page['toggleDefault'](f116, true);
-      await confirmAndCheck(page.restoreDefaults(), ['OK']);
+      const restoreButton = () => root().querySelector<HTMLIonButtonElement>('.restore-defaults')!;
+      expect([restoreButton().disabled, restoreButton().textContent!.trim()]).toEqual([true, 'Restore Ticked to Defaults (0)']);
+      tickBox(root().querySelector('.from-default[data-register="0111"] .default-tick')!, true);
+      expect([restoreButton().disabled, restoreButton().textContent!.trim()]).toEqual([false, 'Restore Ticked to Defaults (1)']);
+      restoreButton().click();
+      await confirmAndCheck(settle(), ['OK']);
       expect(messages().at(-1)).toBe('Write the default values to the drive? Parameters to write: 1');
       expect(driveFrames('06').map((f) => f.substring(4, 12))).toEqual(['11110000']);
-      expect(page['reportOf']('verified').map((e) => e.difference.param.index)).toEqual(['1116']);
+      expect(reportOf('verified').map((e) => e.difference.param.index)).toEqual(['1116']);
       expect((fixture.nativeElement as HTMLElement).querySelector('.report-entry .values')!.textContent).toContain('Default: 0 %');
       expect(drive.registers.get(0x0111)).toBe(0);
 
-      await done(page.saveReport());
+      await saveReport();
       const report = [...files.files].find(([key]) => key.includes('restore@'))!;
       expect(report[1].split('\n')[0]).toBe('Group,Parameter,Register,Default value,Value before restore,Read back,Outcome,Message');
     });

@@ -162,6 +162,11 @@ export function isWritable(match: Match): boolean {
   return group.index !== MONITOR_GROUP && param.read !== READ_ONLY && WRITABLE_TYPE.test(param.hex) && linesUp(saved, param);
 }
 
+/** The differences a restore writes, in group order: settings only. */
+export function writableDifferences(comparison: Comparison): Difference[] {
+  return comparison.groups.flatMap((g) => g.differences.filter((d) => d.writable));
+}
+
 function registerOf(param: DriveParam): string {
   return param.address.padStart(4, '0').toUpperCase();
 }

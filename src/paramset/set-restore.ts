@@ -13,6 +13,17 @@ import { withUnit } from '../app/value-text';
  */
 export type RestoreOutcome = 'verified' | 'different' | 'unverified' | 'unconfirmed' | 'refused' | 'notTried';
 export const RESTORE_OUTCOMES: readonly RestoreOutcome[] = ['verified', 'different', 'unverified', 'unconfirmed', 'refused', 'notTried'];
+export const RESTORE_OUTCOME_TEXTS: Readonly<Record<RestoreOutcome, string>> = {
+  verified: 'PARAMSET.VERIFIED',
+  different: 'PARAMSET.DIFFERENT',
+  unverified: 'PARAMSET.UNVERIFIED',
+  unconfirmed: 'PARAMSET.UNCONFIRMED',
+  refused: 'PARAMSET.REFUSED',
+  notTried: 'PARAMSET.NOT_TRIED',
+};
+
+/** What a restore writes back: a set's saved values or the file's defaults. */
+export type RestoreKind = 'set' | 'defaults';
 
 export interface RestoreEntry {
   difference: Difference;

@@ -16,6 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
 import { LinkStateComponent } from '../app/link-state.component';
+import { MinuteTextPipe } from '../app/minute-text.pipe';
+import { PausedWhyComponent } from '../app/paused-why.component';
 import { ReportPage } from './report.page';
 
 @NgModule({
@@ -23,8 +25,10 @@ import { ReportPage } from './report.page';
   imports: [
     RouterModule.forChild([{ path: '', component: ReportPage }]),
     TranslatePipe,
+    MinuteTextPipe,
     BackArrowComponent,
     LinkStateComponent,
+    PausedWhyComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

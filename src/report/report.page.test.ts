@@ -212,6 +212,15 @@ describe('ReportPage', () => {
     expect(fakes.alerts.created.at(-1)!.options.message).toBe('The files could not be handed to another app; they stay in the folder above.');
   });
 
+  it('builds once for two quick taps, the second while the first still looks which module the phone is on', async () => {
+    const taps = [page.build(), page.build()];
+    await fakes.clock.advance(0);
+    await Promise.all(taps);
+    const sent = fakes.socket.written;
+    expect(new Set(sent).size).toBe(sent.length);
+    expect(reportFiles()).toHaveLength(2);
+  });
+
   it('writes nothing when cancelled by back, and sends nothing more', async () => {
     latency = 100;
     const building = page.build();
@@ -302,6 +311,32 @@ describe('ReportPage', () => {
     expect(parseSet(fakes.files.files.get(set)!)!.params.find((p) => p.index === '1005')?.value).toBe('1388');
     expect(root.querySelector('.report-saved.incomplete')).toBeNull();
     expect(html()).not.toContain('Not read for this report');
+  });
+
+  it('offers the files in the share sheet again after Retry Missing only once it has built them anew', async () => {
+    fakes.share.available = true;
+    await open();
+    let refusing = true;
+    fakes.socket.script = (frame) => {
+      const reply = refusing && frame.startsWith('01030005') ? drive['withCrc']('018302') : drive.answer(frame);
+      return reply === undefined ? {} : { replies: [{ hex: reply, afterMs: latency }] };
+    };
+    await build();
+    expect(fakes.share.offered).toHaveLength(1);
+    refusing = false;
+    latency = 100;
+    const retrying = page.retryMissing();
+    await fakes.clock.advance(50);
+    await pressBackButton(); // cancelled: the report saved before stands
+    await fakes.clock.advance(200);
+    await retrying;
+    fixture.detectChanges();
+    expect([fakes.share.offered.length, (fixture.nativeElement as HTMLElement).querySelector('.report-saved.incomplete .retry-missing')]).toEqual([1, expect.anything()]);
+    latency = 0;
+    const again = page.retryMissing();
+    await fakes.clock.advance(0);
+    await again;
+    expect(fakes.share.offered).toHaveLength(2);
   });
 
   it('asks for the module first, and stops at once when the module does not answer', async () => {

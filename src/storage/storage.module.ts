@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
 import { LinkStateComponent } from '../app/link-state.component';
+import { PausedWhyComponent } from '../app/paused-why.component';
 import { StoragePage } from './storage.page';
 import { YearFirstWheelsDirective } from './year-first-wheels.directive';
 
@@ -26,6 +27,7 @@ import { YearFirstWheelsDirective } from './year-first-wheels.directive';
     TranslatePipe,
     BackArrowComponent,
     LinkStateComponent,
+    PausedWhyComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -2,11 +2,11 @@ import { Component, inject, OnDestroy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { OperatingGuard } from '../app/operating-guard';
-import { ResumeGate } from '../app/resume-gate';
 import { ScreenLink } from '../app/screen-link';
 import { ScreenDialogs } from '../app/screen-dialogs';
 import { ScreenRefresh } from '../app/screen-refresh';
 import { TextInputPage } from '../app/text-input-page';
+import { WorkPause } from '../app/work-pause';
 import { catalogueText } from '../link/catalogue-text';
 import { DataService } from '../link/data.service';
 import type { ModuleIdentity } from '../paramset/parameter-set';
@@ -58,13 +58,12 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   protected datePickerOpen = false;
   protected readonly HISTORY = HISTORY;
   protected readonly FAULT = FAULT;
-  /** Why the running download is paused, and how many records it keeps meanwhile. */
-  protected pause: { message: string; kept: number } | undefined;
   protected since: Since | undefined;
 
   private readonly preparation = new OperatingGuard();
   private readonly link = inject(ScreenLink);
-  private readonly gate = new ResumeGate(this.link, inject(Clock));
+  /** Why the running download is paused, and how many records it keeps meanwhile. */
+  protected readonly pause = new WorkPause<{ message: string; kept: number }>(this.link, inject(Clock), (key) => this.showMessage(this.text(key)));
   private readonly store = inject(StoreService);
   private readonly now = inject(WALL_CLOCK);
   /** The user confirmed cancelling the running download. */
@@ -108,16 +107,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   ngOnDestroy(): void {
     // No request of this screen goes out once it is gone, and nothing it read is kept.
     if (this.download.isReading) this.download.isCancel = true;
-    this.gate.end();
-  }
-
-  /** The download waits for the link and goes on by itself once it is back. */
-  protected get resumesByItself(): boolean {
-    return this.gate.waiting;
-  }
-
-  protected get linkBack(): boolean {
-    return this.gate.linkBack;
+    this.pause.end();
   }
 
   protected openDatePicker(): void {
@@ -191,9 +181,8 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   }
 
   /** Goes on with a paused download; while the module is still out of reach, says so. */
-  async resumeDownload(): Promise<void> {
-    if (!this.gate.paused) return;
-    if (!(await this.gate.resume())) this.showMessage(this.text('LINK.STILL_NO_LINK'));
+  resumeDownload(): Promise<void> {
+    return this.pause.resume();
   }
 
   /** Asks before cancelling; the walk then stops before its next request. */
@@ -204,7 +193,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
     if (confirmed && this.isReading && !this.readComplete) {
       this.cancelled = true;
       this.download.isCancel = true;
-      this.gate.end();
+      this.pause.end();
       // Whatever the link does: a request still unanswered is let go at once, and never tried again.
       this.link.restart();
     }
@@ -245,7 +234,6 @@ export class StoragePage extends TextInputPage implements OnDestroy {
       // A stretch whose replies held no records, or none after the last download, ends without a word from the walk.
       if (!reported && !this.cancelled) this.showMessage(this.text(outcome && outcome.read > 0 ? 'LINK.NO_NEW_RECORDS' : 'STORAGE.NO_DATA'));
     } finally {
-      this.pause = undefined;
       release();
     }
   }
@@ -253,12 +241,7 @@ export class StoragePage extends TextInputPage implements OnDestroy {
   /** A broken-off download keeps its records and waits: for the link, for Resume, or for Cancel. */
   private async waitToResume(broken: DownloadBreak): Promise<boolean> {
     if (!this.onShow || this.cancelled) return false;
-    this.pause = { message: broken.message, kept: broken.kept };
-    try {
-      return await this.gate.wait(broken.linkLost, this.download.readNum);
-    } finally {
-      this.pause = undefined;
-    }
+    return this.pause.wait({ message: broken.message, kept: broken.kept }, broken.linkLost, this.download.readNum);
   }
 
   private async closeDatePicker(): Promise<boolean> {
