@@ -41,6 +41,21 @@ describe('ScreenDialogs', () => {
       expect([fakes.alerts.created[0].closed, fakes.alerts.open]).toEqual([true, []]);
     });
 
+    it('never shows an alert closed, or whose screen was left, while it was being made', async () => {
+      let made!: () => void;
+      fakes.alerts.making = new Promise((resolve) => (made = resolve));
+      const shown = dialogs.presentAlert('Saving was cancelled.');
+      const asked = dialogs.presentAlertConfirm('Overwrite?');
+      await settle();
+      // A back press now closes what is coming rather than leaving the screen.
+      expect(dialogs.alertShowing).toBe(true);
+      const closing = dialogs.closeAlert();
+      dialogs.unregister(); // and the screen is left
+      made();
+      await Promise.all([closing, shown]);
+      expect([await asked, fakes.alerts.open, dialogs.alertShowing]).toEqual([false, [], false]);
+    });
+
     it('closes the open alert before showing a second one', async () => {
       await dialogs.presentAlert('first');
       await dialogs.presentAlert('second');

@@ -42,6 +42,9 @@ export class ScreenDialogs {
   private alerts: Promise<AlertController> | undefined;
   /** Each alert's coming up on screen. */
   private readonly presenting = new WeakMap<HTMLIonAlertElement, Promise<void>>();
+  /** Alerts being made, and whether the one coming was closed before it could show. */
+  private making = 0;
+  private closeAsked = false;
   private cancelHideTimer: (() => void) | undefined;
 
   constructor(
@@ -69,6 +72,7 @@ export class ScreenDialogs {
       // Ionic merges what a handler returns into the closing data.
       { text: confirmText, handler: () => ({ value: CONFIRM_VALUE }) },
     ]);
+    if (!alert) return false;
     const { data } = await alert.onDidDismiss();
     return (data as { value?: unknown } | undefined)?.value === CONFIRM_VALUE;
   }
@@ -82,7 +86,14 @@ export class ScreenDialogs {
   async closeAlert(): Promise<void> {
     const alert = this.alertCtrl;
     this.alertCtrl = undefined;
+    // One still being made is never shown.
+    if (this.making > 0) this.closeAsked = true;
     if (alert) await this.dismiss(alert);
+  }
+
+  /** An alert is open, or on its way: a back press closes it rather than leaving the screen. */
+  get alertShowing(): boolean {
+    return this.alertCtrl !== undefined || this.making > 0;
   }
 
   /** Makes `handler` the screen's back action, for the hardware button as for the header's arrow. */
@@ -137,9 +148,23 @@ export class ScreenDialogs {
     this.cancelHideTimer = undefined;
   }
 
-  /** Opens a new alert in place of the open one; `alertCtrl` clears when it closes, however that happens. */
-  private async open(message: string, buttons: (string | AlertButton)[]): Promise<HTMLIonAlertElement> {
-    const alert = await (await this.alertController()).create({ header: this.text('HOME.TIPS'), message, buttons, mode: 'ios' });
+  /**
+   * Opens a new alert in place of the open one; `alertCtrl` clears when it closes, however that happens.
+   * Undefined when it was closed, or its screen left, before it could show.
+   */
+  private async open(message: string, buttons: (string | AlertButton)[]): Promise<HTMLIonAlertElement | undefined> {
+    this.making++;
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await (await this.alertController()).create({ header: this.text('HOME.TIPS'), message, buttons, mode: 'ios' });
+    } finally {
+      this.making--;
+    }
+    // Closed by a back press, or its screen left, while it was being made: it never shows.
+    if (this.closeAsked || this.left) {
+      this.closeAsked &&= this.making > 0;
+      return undefined;
+    }
     const previous = this.alertCtrl;
     this.alertCtrl = alert;
     void alert.onDidDismiss().then(() => {

@@ -50,7 +50,7 @@ export abstract class TextInputPage {
 
   /** Closes the open alert; a confirmation closed this way answers Cancel. */
   protected async closeOpenAlert(): Promise<boolean> {
-    if (!this.dialogs.alertCtrl) return false;
+    if (!this.dialogs.alertShowing) return false;
     await this.dialogs.closeAlert();
     return true;
   }

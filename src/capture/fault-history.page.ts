@@ -94,7 +94,7 @@ export class FaultHistoryPage extends RouteBackPage implements OnInit {
 
   /** Back: an alert closes first, an open capture returns to the list, the list to the monitor. */
   protected override async goBack(): Promise<boolean> {
-    if (this.dialogs.alertCtrl) {
+    if (this.dialogs.alertShowing) {
       await this.dialogs.closeAlert();
       return false;
     }

@@ -185,7 +185,7 @@ export class DoctorPage extends RouteBackPage implements OnInit, OnDestroy {
 
   /** An open message closes first; then back to the settings. */
   protected override async goBack(): Promise<boolean> {
-    if (this.dialogs.alertCtrl) {
+    if (this.dialogs.alertShowing) {
       await this.dialogs.closeAlert();
       return false;
     }

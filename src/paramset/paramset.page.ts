@@ -222,7 +222,7 @@ export class ParamsetPage implements OnInit {
 
   /** Back: an alert or the check-code dialog closes, a running job is cancelled, a view returns to the sets. */
   async backStep(): Promise<void> {
-    if (this.dialogs.alertCtrl) return this.dialogs.closeAlert();
+    if (this.dialogs.alertShowing) return this.dialogs.closeAlert();
     if (this.checkDialog) {
       await this.checkDialog.dismiss();
       return;

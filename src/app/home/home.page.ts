@@ -79,7 +79,7 @@ export class HomePage extends ConnectionStatusPage implements OnInit {
 
   /** The back handler: an open alert is closed; otherwise the user may end the application. */
   async exitApp(): Promise<void> {
-    if (this.dialogs.alertCtrl) {
+    if (this.dialogs.alertShowing) {
       await this.dialogs.closeAlert();
       return;
     }

@@ -60,8 +60,11 @@ export class FakeAlertController {
   readonly created: FakeAlert[] = [];
   /** While set, alerts made come up on screen only once it settles. */
   presenting: Promise<void> | undefined;
+  /** While set, an alert is made only once it settles. */
+  making: Promise<void> | undefined;
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    await this.making;
     const alert = new FakeAlert(options, this.presenting);
     this.created.push(alert);
     return alert as unknown as HTMLIonAlertElement;

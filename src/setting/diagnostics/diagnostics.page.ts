@@ -62,7 +62,7 @@ export class DiagnosticsPage extends RouteBackPage {
 
   /** An open message or question closes first; then back to the settings. */
   protected override async goBack(): Promise<boolean> {
-    if (this.dialogs.alertCtrl) {
+    if (this.dialogs.alertShowing) {
       await this.dialogs.closeAlert();
       return false;
     }
