@@ -1,36 +1,16 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { FaultCapture } from '../src/capture/capture-file';
-import { pressBack, RESET_WIFI, startEnv, waitForPath, waitForScreen, type E2eEnv } from './harness';
+import { pressBack, useEnv, waitForPath, waitForScreen } from './harness';
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
-/** The phone's external storage root, as the bridge keeps it. */
-let files: string;
-
-beforeAll(async () => {
-  files = await mkdtemp(path.join(os.tmpdir(), 'dralik-capture-'));
-  env = await startEnv({ files });
-});
-afterAll(async () => {
-  await env?.close();
-  await rm(files, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-  env.sim.latencyMs = 0;
-});
-afterEach(async () => {
-  await page?.context().close();
-});
 
 const monitor = () => page.locator('app-monitor');
 const history = () => page.locator('app-fault-history');
 const stateValue = (row: 'running' | 'fault') => monitor().locator(`.${row}-row .state-value`);
-const capturesDir = () => path.join(files, 'rozavidero', 'captures', 'GPRS_SIM001');
+const capturesDir = () => env.appFolder('captures', 'GPRS_SIM001');
 
 async function savedCaptures(): Promise<FaultCapture[]> {
   const names = (await readdir(capturesDir()).catch(() => [] as string[])).filter((name) => name.endsWith('.json'));

@@ -1,30 +1,10 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ACCENT, pressBack, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
+import { ACCENT, pressBack, statusLine, useEnv, waitForPath } from './harness';
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
-/** The phone's external storage root, as the bridge keeps it. */
-let files: string;
-
-beforeAll(async () => {
-  files = await mkdtemp(path.join(os.tmpdir(), 'dralik-monitor-'));
-  env = await startEnv({ files });
-});
-afterAll(async () => {
-  await env?.close();
-  await rm(files, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-});
-// A page left on the monitor would go on polling into the next test's frames.
-afterEach(async () => {
-  await page?.context().close();
-});
 
 const DRIVE_READ = /^0103/;
 const DRIVE_WRITE = /^0106/;
@@ -254,7 +234,7 @@ describe('trend', () => {
     await monitor().locator('.trend-pause').click();
     const last = await frequency();
     const first = await exportCsv();
-    expect(path.dirname(first.shown)).toBe(path.join(files, 'rozavidero'));
+    expect(path.dirname(first.shown)).toBe(env.appFolder());
     expect(path.basename(first.shown)).toMatch(/^trend-\d{8}-\d{6}\.CSV$/);
     expect(first.lines[0]).toBe('\uFEFFTime,C-00 Running frequency (Hz)');
     expect(first.lines.at(-1)).toBe('');

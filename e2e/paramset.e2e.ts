@@ -1,15 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { shippedDriveCatalogue } from '../simulator/drive-catalogue';
 import { DriveModel } from '../simulator/drive-model';
 import { isWide } from '../simulator/param-encoding';
-import { pressBack, RESET_WIFI, startEnv, waitForPath, waitForScreen, type E2eEnv } from './harness';
+import { pressBack, useEnv, waitForPath, waitForScreen } from './harness';
 
-let env: E2eEnv;
 let page: Page;
-let filesDir: string;
 /** Requests the simulator had received before the step being checked. */
 let earlier = 0;
 
@@ -27,7 +24,7 @@ const SETTING_REGISTERS = [
 /** The settings' registers that no longer hold the value the drive started with. */
 const changedRegisters = () => SETTING_REGISTERS.filter((at) => env.sim.drive.getRegister(at) !== FRESH.getRegister(at));
 
-const setsDir = () => path.join(filesDir, 'rozavidero', 'sets');
+const setsDir = () => env.appFolder('sets');
 const savedSets = () => {
   try {
     return readdirSync(setsDir()).filter((name) => name.endsWith('.json'));
@@ -37,22 +34,12 @@ const savedSets = () => {
 };
 const writesSince = () => env.sim.received.slice(earlier).filter((frame) => frame.startsWith('0106'));
 
-beforeAll(async () => {
-  filesDir = mkdtempSync(path.join(tmpdir(), 'dralik-sets-'));
-  env = await startEnv({ files: filesDir });
-});
-afterAll(async () => {
-  await env?.close();
-  rmSync(filesDir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  rmSync(path.join(filesDir, 'rozavidero'), { recursive: true, force: true });
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-  env.sim.drive.clearWriteRules();
-  env.sim.latencyMs = 0;
+const env = useEnv({
   // Every setting as the drive starts (F0.05 50.00 Hz, F0.06 forward, F0.11 10.0 s, ...).
-  for (const at of SETTING_REGISTERS) env.sim.drive.setRegister(at, FRESH.getRegister(at));
+  reset: ({ sim }) => SETTING_REGISTERS.forEach((at) => sim.drive.setRegister(at, FRESH.getRegister(at))),
+});
+
+beforeEach(async () => {
   page = await env.openApp();
   await page.locator('app-home').getByText('Driver Parameters', { exact: true }).click();
   await waitForPath(page, '/invpara');
@@ -328,7 +315,7 @@ describe('parameter sets', () => {
     const originalText = readFileSync(path.join(setsDir(), original), 'utf8');
 
     // Away from the module: the settings lead to the sets.
-    await env.setWifi({ ...RESET_WIFI, joined: 'HomeNet' });
+    await env.setWifi({ joined: 'HomeNet' });
     const offline = await env.openApp();
     await offline.locator('app-home').getByText('Setting', { exact: true }).click();
     await waitForPath(offline, '/setting');
@@ -359,7 +346,7 @@ describe('parameter sets', () => {
     await offline.close();
 
     // Back with the module: the edited set is the newest and differs from the drive by the edits alone.
-    await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
+    await env.setWifi({ joined: 'GPRS_SIM001' });
     await reopenSets();
     expect(await page.locator('app-paramset .saved-set').first().locator('.set-edited').textContent()).toBe(`Edited from: ${original}`);
     await compareNewest();
