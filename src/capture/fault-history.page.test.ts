@@ -1,10 +1,10 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, ScreenFakes } from '../app/testing/screen-test-bed';
+import { useScreen } from '../app/testing/screen-under-test';
 import type { TrendPlot, TrendPlotMaker } from '../trend/trend-plot';
 import { TREND_PLOT } from '../trend/trend-plot';
 import { ASSET_FETCH } from '../platform/asset-fetch';
-import { settle } from '../platform/testing/fake-clock';
 import type { FaultCapture } from './capture-file';
 import { FaultCaptures } from './fault-captures';
 import { FaultHistoryPageModule } from './fault-history.module';
@@ -26,8 +26,8 @@ const capture = (more: Partial<FaultCapture> = {}): FaultCapture =>
 
 describe('FaultHistoryPage', () => {
   let fakes: ScreenFakes;
-  let fixture: ComponentFixture<FaultHistoryPage>;
-  let page: FaultHistoryPage;
+  const screen = useScreen(FaultHistoryPage, { rounds: 2 });
+  const { open, render, root } = screen;
   let plots: { options: Parameters<TrendPlotMaker>[0]; data: unknown }[];
 
   beforeEach(async () => {
@@ -54,24 +54,6 @@ describe('FaultHistoryPage', () => {
     );
   });
 
-  afterEach(() => page?.ionViewWillLeave());
-
-  async function open() {
-    fixture = TestBed.createComponent(FaultHistoryPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await render();
-  }
-
-  async function render() {
-    await settle();
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-  }
-
-  const root = () => fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => Array.from(root().querySelectorAll(selector), (e) => e.textContent?.trim());
   const tap = async (selector: string, at = 0) => {
     root().querySelectorAll<HTMLElement>(selector)[at].click();
