@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { FaultCapture } from '../src/capture/capture-file';
-import { pressBack, useEnv, waitForPath, waitForScreen } from './harness';
+import { answerCheckCode, chartPixels, pressBack, useEnv, waitForPath, waitForScreen } from './harness';
 
 const env = useEnv();
 let page: Page;
@@ -34,9 +34,7 @@ async function command(choice: 'Run' | 'Reset'): Promise<void> {
   await menu(choice);
   await page.locator('ion-alert').getByText('Are you sure you want to do this?').waitFor();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  const code = (await page.locator('app-check-code .check-num').textContent())!.trim();
-  await page.locator('app-check-code input').fill(code);
-  await page.locator('app-check-code').getByRole('button', { name: 'Ok' }).click();
+  await answerCheckCode(page);
   await closeAlert('Write successfully.');
 }
 
@@ -68,27 +66,10 @@ async function openHistory(rows: number): Promise<void> {
  * Where a unit's panel of the chart has pixels near a colour, in its plotting area only (the value axis
  * is written in its line's colour): per column crossed, the highest of them (0 at the top) and their count.
  */
-const pixelsOf = (panel: number, rgb: number[]) =>
-  history()
-    .locator('app-trend-chart .trend-unit-panel canvas')
-    .nth(panel)
-    .evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
-      const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-      const over = canvas.parentElement!.querySelector<HTMLElement>('.u-over')!;
-      const scale = canvas.width / canvas.clientWidth;
-      const [left, top] = [Math.ceil(over.offsetLeft * scale), Math.ceil(over.offsetTop * scale)];
-      const [right, bottom] = [Math.floor((over.offsetLeft + over.offsetWidth) * scale), Math.floor((over.offsetTop + over.offsetHeight) * scale)];
-      const columns: [number, number, number][] = [];
-      for (let x = left; x < right; x++) {
-        const ys: number[] = [];
-        for (let y = top; y < bottom; y++) {
-          const i = 4 * (y * width + x);
-          if (Math.abs(data[i] - r) < 30 && Math.abs(data[i + 1] - g) < 30 && Math.abs(data[i + 2] - b) < 30) ys.push(y);
-        }
-        if (ys.length > 0) columns.push([x, Math.min(...ys), ys.length]);
-      }
-      return { columns, height: bottom - top };
-    }, rgb);
+const pixelsOf = async (panel: number, rgb: number[]) => {
+  const { columns, height } = await chartPixels(history().locator('app-trend-chart .trend-unit-panel canvas').nth(panel), rgb, 30);
+  return { columns: columns.map(([x, ys]): [number, number, number] => [x, Math.min(...ys), ys.length]), height };
+};
 
 describe('fault capture', () => {
   it('captures a trip with 30 s before and 10 s after at the poll rate, keeps it over a reload, exports what it shows, and captures the next trip', async () => {

@@ -209,6 +209,41 @@ export async function waitForScreen(page: Page, screen: string): Promise<void> {
   }, screen);
 }
 
+/** Types into the check-code dialog the code it shows (or what `entry` makes of it) and taps its OK. */
+export async function answerCheckCode(page: Page, entry = (code: string) => code): Promise<void> {
+  const dialog = page.locator('app-check-code');
+  const code = (await dialog.locator('.check-num').textContent())!.trim();
+  await dialog.locator('.code-input input').fill(entry(code));
+  await dialog.locator('.ok-button').click();
+}
+
+/**
+ * Where a chart's canvas has pixels within `tolerance` of a colour, in its plotting area only (the value
+ * axis is written in its line's colour): for each column crossed, its x and those pixels' heights (0 at the top).
+ */
+export function chartPixels(canvas: Locator, rgb: number[], tolerance: number): Promise<{ columns: [number, number[]][]; height: number }> {
+  return canvas.evaluate(
+    (el: HTMLCanvasElement, [[r, g, b], near]) => {
+      const { data, width } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+      const over = el.parentElement!.querySelector<HTMLElement>('.u-over')!;
+      const scale = el.width / el.clientWidth;
+      const [left, top] = [Math.ceil(over.offsetLeft * scale), Math.ceil(over.offsetTop * scale)];
+      const [right, bottom] = [Math.floor((over.offsetLeft + over.offsetWidth) * scale), Math.floor((over.offsetTop + over.offsetHeight) * scale)];
+      const columns: [number, number[]][] = [];
+      for (let x = left; x < right; x++) {
+        const ys: number[] = [];
+        for (let y = top; y < bottom; y++) {
+          const i = 4 * (y * width + x);
+          if (Math.abs(data[i] - r) < near && Math.abs(data[i + 1] - g) < near && Math.abs(data[i + 2] - b) < near) ys.push(y);
+        }
+        if (ys.length > 0) columns.push([x, ys]);
+      }
+      return { columns, height: bottom - top };
+    },
+    [rgb, tolerance] as const,
+  );
+}
+
 /** Status line colours: red while not connected, the accent colour while connected. */
 export const RED = 'rgb(211, 47, 47)';
 export const ACCENT = 'rgb(21, 101, 192)';

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { statusLine, useEnv, waitForPath } from './harness';
+import { answerCheckCode, statusLine, useEnv, waitForPath } from './harness';
 
 // The link heals itself: the module goes away for ten seconds while the monitor polls, a download
 // runs and a restore writes, and each carries on once it is back, with nothing sent twice.
@@ -151,9 +151,7 @@ describe('the healing link', () => {
       const from = env.sim.received.length;
       await page.locator('app-paramset .restore').click();
       await answerAlert(/^Write the saved values to the drive\?/);
-      const code = await page.locator('app-check-code .check-num').textContent();
-      await page.locator('app-check-code .code-input input').fill(code ?? '');
-      await page.locator('app-check-code .ok-button').click();
+      await answerCheckCode(page);
       // The first write reaches the drive; the service goes before its echo is sent.
       await expect.poll(() => since(from).some((frame) => frame.startsWith('0106')), { interval: 10, timeout: 10_000 }).toBe(true);
       env.sim.dropService(DROP_SECONDS * 1000);

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { pressBack, statusLine, useEnv, waitForPath, waitForScreen } from './harness';
+import { answerCheckCode, pressBack, statusLine, useEnv, waitForPath, waitForScreen } from './harness';
 
 const env = useEnv();
 let page: Page;
@@ -45,9 +45,7 @@ describe('visit journal', () => {
     await page.locator('app-monitor .more-button').click();
     await page.locator('monitor-pop ion-item').getByText('Run', { exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    const code = (await page.locator('app-check-code .check-num').textContent())!.trim();
-    await page.locator('app-check-code input').fill(code);
-    await page.locator('app-check-code').getByRole('button', { name: 'Ok' }).click();
+    await answerCheckCode(page);
     await closeAlert('Write successfully.');
     await pressBack(page);
     await waitForPath(page, '/home');

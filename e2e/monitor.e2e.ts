@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ACCENT, pressBack, statusLine, useEnv, waitForPath } from './harness';
+import { ACCENT, answerCheckCode, chartPixels, pressBack, statusLine, useEnv, waitForPath } from './harness';
 
 const env = useEnv();
 let page: Page;
@@ -31,10 +31,10 @@ async function menu(choice: 'Setting' | 'Run' | 'Stop' | 'Reset'): Promise<void>
 async function confirmWithCode(entry: (code: string) => string): Promise<void> {
   await page.locator('ion-alert').getByText('Are you sure you want to do this?').waitFor();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  const code = (await page.locator('app-check-code .check-num').textContent())!.trim();
-  expect(code).toMatch(/^[1-9]\d{3}$/);
-  await page.locator('app-check-code input').fill(entry(code));
-  await page.locator('app-check-code').getByRole('button', { name: 'OK' }).click();
+  await answerCheckCode(page, (code) => {
+    expect(code).toMatch(/^[1-9]\d{3}$/);
+    return entry(code);
+  });
 }
 
 async function closeAlert(message: string): Promise<void> {
@@ -169,27 +169,10 @@ describe('trend', () => {
    * Where the line is drawn: for each canvas column it crosses, the mean height of its pixels (0 at the
    * top). Only the plotting area counts: the value axis is written in the line's colour.
    */
-  const linePoints = () =>
-    monitor()
-      .locator('app-trend-chart canvas')
-      .evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
-        const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-        const over = canvas.parentElement!.querySelector<HTMLElement>('.u-over')!;
-        const scale = canvas.width / canvas.clientWidth;
-        const [left, top] = [Math.ceil(over.offsetLeft * scale), Math.ceil(over.offsetTop * scale)];
-        const [right, bottom] = [Math.floor((over.offsetLeft + over.offsetWidth) * scale), Math.floor((over.offsetTop + over.offsetHeight) * scale)];
-        const height = bottom - top;
-        const points: [number, number][] = [];
-        for (let x = left; x < right; x++) {
-          const ys: number[] = [];
-          for (let y = top; y < bottom; y++) {
-            const i = 4 * (y * width + x);
-            if (Math.abs(data[i] - r) < 40 && Math.abs(data[i + 1] - g) < 40 && Math.abs(data[i + 2] - b) < 40) ys.push(y);
-          }
-          if (ys.length > 0) points.push([x, ys.reduce((sum, y) => sum + y, 0) / ys.length]);
-        }
-        return { points, height };
-      }, LINE);
+  const linePoints = async () => {
+    const { columns, height } = await chartPixels(monitor().locator('app-trend-chart canvas'), LINE, 40);
+    return { points: columns.map(([x, ys]): [number, number] => [x, ys.reduce((sum, y) => sum + y, 0) / ys.length]), height };
+  };
 
   /** Exports while paused; gives the file's lines as written, and its path as the message shows it. */
   async function exportCsv(): Promise<{ shown: string; lines: string[] }> {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { shippedDriveCatalogue } from '../simulator/drive-catalogue';
 import { DriveModel } from '../simulator/drive-model';
 import { isWide } from '../simulator/param-encoding';
-import { pressBack, useEnv, waitForPath, waitForScreen } from './harness';
+import { answerCheckCode, pressBack, useEnv, waitForPath, waitForScreen } from './harness';
 
 let page: Page;
 /** Requests the simulator had received before the step being checked. */
@@ -43,9 +43,7 @@ beforeEach(async () => {
   page = await env.openApp();
   await page.locator('app-home').getByText('Driver Parameters', { exact: true }).click();
   await waitForPath(page, '/invpara');
-  await page.locator('app-invpara .menu-button').click();
-  await page.locator('ion-menu .paramset-entry').click();
-  await waitForPath(page, '/paramset');
+  await openSets();
   await page.locator('app-paramset .no-sets').waitFor();
 });
 
@@ -87,21 +85,24 @@ async function restore(): Promise<void> {
 }
 
 async function typeCheckCode(): Promise<void> {
-  const code = await page.locator('app-check-code .check-num').textContent();
-  await page.locator('app-check-code .code-input input').fill(code ?? '');
-  await page.locator('app-check-code .ok-button').click();
+  await answerCheckCode(page);
   await page.locator('app-paramset .save-report').waitFor();
 }
 
 /** Back to the drive parameter screen and into the parameter sets again: the list is read anew. */
-async function reopenSets(): Promise<void> {
+async function reopenSets(shown = '.saved-set'): Promise<void> {
   await waitForScreen(page, 'app-paramset');
   await pressBack(page);
   await waitForPath(page, '/invpara');
+  await openSets();
+  await page.locator(`app-paramset ${shown}`).first().waitFor();
+}
+
+/** From the drive parameter screen's menu. */
+async function openSets(): Promise<void> {
   await page.locator('app-invpara .menu-button').click();
   await page.locator('ion-menu .paramset-entry').click();
   await waitForPath(page, '/paramset');
-  await page.locator('app-paramset .saved-set').first().waitFor();
 }
 
 const outcome = (name: string) => page.locator('app-paramset ion-list-header.outcome').filter({ hasText: name });
@@ -202,14 +203,8 @@ describe('parameter sets', () => {
     const name = await saveSet();
     const whole = readFileSync(path.join(setsDir(), name), 'utf8');
     writeFileSync(path.join(setsDir(), 'set@truncated.json'), whole.substring(0, whole.length / 2));
-    await waitForScreen(page, 'app-paramset');
-    await pressBack(page);
-    await waitForPath(page, '/invpara');
-    await page.locator('app-invpara .menu-button').click();
-    await page.locator('ion-menu .paramset-entry').click();
-    await waitForPath(page, '/paramset');
+    await reopenSets('.unreadable-set');
     const unreadable = page.locator('app-paramset .unreadable-set');
-    await unreadable.waitFor();
     expect(await unreadable.textContent()).toContain('set@truncated.json');
     expect(await unreadable.locator('.unreadable-mark').textContent()).toBe('Unreadable file');
     earlier = env.sim.received.length;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { overcurrentCapture, putCapture, putJournal } from './earlier-visit';
-import { pressBack, useEnv, waitForPath } from './harness';
+import { answerCheckCode, pressBack, useEnv, waitForPath } from './harness';
 import { auditScreen } from './phone-audit';
 
 // Every screen and its states at a phone's size, in each language, looked at as a technician would:
@@ -247,11 +247,9 @@ function steps(open: (route: string) => Promise<void>): Step[] {
       await page.locator('app-paramset .restore').waitFor({ timeout: 20000 });
       await tap(page, 'app-paramset .restore');
       await alertButton(page, 'last').click();
-      const code = await page.locator('app-check-code .check-num').textContent();
-      await page.locator('app-check-code .code-input input').fill(code ?? '');
       env.sim.latencyMs = 300;
       const before = env.sim.received.length;
-      await page.locator('app-check-code .ok-button').click();
+      await answerCheckCode(page);
       // The write reaches the drive; the service goes before its echo.
       await expect.poll(() => env.sim.received.slice(before).some((frame) => frame.startsWith('0106')), { interval: 10 }).toBe(true);
       env.sim.dropService(4000);

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { shippedDriveCatalogue } from '../simulator/drive-catalogue';
 import { DriveModel } from '../simulator/drive-model';
 import { isWide } from '../simulator/param-encoding';
-import { pressBack, useEnv, waitForPath, waitForScreen } from './harness';
+import { answerCheckCode, pressBack, useEnv, waitForPath, waitForScreen } from './harness';
 
 const env = useEnv();
 let page: Page;
@@ -67,9 +67,7 @@ async function visit(): Promise<void> {
   await monitor.locator('.more-button').click();
   await page.locator('monitor-pop ion-item').getByText('Run', { exact: true }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  const code = (await page.locator('app-check-code .check-num').textContent())!.trim();
-  await page.locator('app-check-code input').fill(code);
-  await page.locator('app-check-code').getByRole('button', { name: 'Ok' }).click();
+  await answerCheckCode(page);
   await closeAlert('Write successfully.');
   await monitor.locator('.running-row .state-value').getByText('Run', { exact: true }).waitFor();
   env.sim.drive.injectFault(2);
