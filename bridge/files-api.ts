@@ -3,18 +3,10 @@ import { lstat, mkdir, open, readdir, rename, unlink, type FileHandle } from 'no
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pathSegments, type FileRoot } from './file-root';
-import { sendJson } from './http-reply';
-import { readJsonBody } from './json-body';
+import { ApiRoutes, type Reply } from './api-routes';
 
 /** A write carries one block of CSV lines: a few hundred kilobytes at most. */
 export const FILES_BODY_LIMIT = 4 * 1024 * 1024;
-
-interface Reply {
-  status?: number;
-  body: unknown;
-}
-
-type Route = (body: Record<string, unknown>) => Promise<Reply>;
 
 const REFUSED: Reply = { status: 400, body: { error: 'path refused' } };
 
@@ -45,45 +37,27 @@ async function openOwn(file: string, flags: number): Promise<FileHandle | null> 
 
 /** The phone's file storage over HTTP, confined to the files root. Paths are relative to the root. */
 export class FilesApi {
-  private readonly routes = new Map<string, Route>();
+  private readonly routes = new ApiRoutes<Record<string, unknown>>({ limit: FILES_BODY_LIMIT, object: true });
 
   constructor(
     private readonly root: FileRoot,
     private readonly log: (line: string) => void,
   ) {
-    this.routes.set('GET /api/files/root', async () => ({ body: { root: root.location } }));
-    this.routes.set('POST /api/files/stat', (body) => this.withPath(body, (file) => this.stat(file)));
-    this.routes.set('POST /api/files/mkdir', (body) => this.withPath(body, (file) => this.mkdir(file)));
-    this.routes.set('POST /api/files/create', (body) => this.withPath(body, (file) => this.create(file, body['replace'] === true)));
-    this.routes.set('POST /api/files/write', (body) => this.withPath(body, (file) => this.write(file, body)));
-    this.routes.set('POST /api/files/list', (body) => this.withPath(body, (dir) => this.list(dir)));
-    this.routes.set('POST /api/files/read', (body) => this.withPath(body, (file) => this.read(file)));
-    this.routes.set('POST /api/files/delete', (body) => this.withPath(body, (file) => this.remove(file)));
-    this.routes.set('POST /api/files/rename', (body) =>
+    this.routes.get('/api/files/root', () => ({ body: { root: root.location } }));
+    this.routes.post('/api/files/stat', (body) => this.withPath(body, (file) => this.stat(file)));
+    this.routes.post('/api/files/mkdir', (body) => this.withPath(body, (file) => this.mkdir(file)));
+    this.routes.post('/api/files/create', (body) => this.withPath(body, (file) => this.create(file, body['replace'] === true)));
+    this.routes.post('/api/files/write', (body) => this.withPath(body, (file) => this.write(file, body)));
+    this.routes.post('/api/files/list', (body) => this.withPath(body, (dir) => this.list(dir)));
+    this.routes.post('/api/files/read', (body) => this.withPath(body, (file) => this.read(file)));
+    this.routes.post('/api/files/delete', (body) => this.withPath(body, (file) => this.remove(file)));
+    this.routes.post('/api/files/rename', (body) =>
       this.withPath(body, (file) => this.withPath({ path: body['to'] }, (to) => this.rename(file, to, body['replace'] === true))),
     );
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const route = this.routes.get(`${req.method} ${path}`);
-    if (!route) {
-      const known = [...this.routes.keys()].some((key) => key.endsWith(` ${path}`));
-      sendJson(res, known ? 405 : 404, { error: known ? 'method not allowed' : 'not found' });
-      return;
-    }
-    let body: Record<string, unknown> = {};
-    if (req.method === 'POST') {
-      const read = await readJsonBody(req, FILES_BODY_LIMIT);
-      if (!read.ok || typeof read.value !== 'object' || read.value === null) {
-        const status = read.ok ? 400 : read.status;
-        // An oversized body is not read to its end, so the connection cannot be reused.
-        sendJson(res, status, { error: 'bad body' }, status === 413 ? { Connection: 'close' } : {});
-        return;
-      }
-      body = read.value as Record<string, unknown>;
-    }
-    const reply = await route(body);
-    sendJson(res, reply.status ?? 200, reply.body);
+  handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    return this.routes.handle(req, res, path);
   }
 
   private async withPath(body: Record<string, unknown>, act: (file: string) => Promise<Reply>): Promise<Reply> {

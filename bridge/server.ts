@@ -8,8 +8,8 @@ import { sendJson, sendText } from './http-reply';
 import { passphraseFromEnv } from './passphrase-match';
 import { isOwnHost, isOwnOrigin } from './same-origin';
 import type { DropSchedule } from '../simulator/drop-schedule';
-import { handleSimDrive, SIM_DRIVE_PATH, type SimDrive } from './sim-drive-api';
-import { handleSimServiceDrop, SIM_SERVICE_DROP_PATH, type SimService } from './sim-service-api';
+import { SIM_DRIVE_PATH, simDriveRoutes, type SimDrive } from './sim-drive-api';
+import { SIM_SERVICE_DROP_PATH, simServiceRoutes, type SimService } from './sim-service-api';
 import { serveStatic } from './static-files';
 import { TcpRelay, type Endpoint, type RouteDecision } from './tcp-relay';
 import { DEFAULT_FILES_DIR, FileRoot } from './file-root';
@@ -91,6 +91,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
 
   const fileRoot = new FileRoot(options.files ?? DEFAULT_FILES_DIR);
   const files = new FilesApi(fileRoot, log);
+  const simDrive = options.simDrive && simDriveRoutes(options.simDrive, log);
+  const simService = options.simService && simServiceRoutes(options.simService, log);
 
   const handleRequest = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (!isOwnHost(req.headers.host, port)) {
@@ -104,10 +106,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         return;
       }
       // The simulator's controls exist only when the bridge runs the simulator itself: they say nothing of the WiFi.
-      if (pathname === SIM_DRIVE_PATH && options.simDrive) {
-        await handleSimDrive(options.simDrive, req, res, log);
-      } else if (pathname === SIM_SERVICE_DROP_PATH && options.simService) {
-        await handleSimServiceDrop(options.simService, req, res, log);
+      if (pathname === SIM_DRIVE_PATH && simDrive) {
+        await simDrive.handle(req, res, pathname);
+      } else if (pathname === SIM_SERVICE_DROP_PATH && simService) {
+        await simService.handle(req, res, pathname);
       } else if (pathname.startsWith('/api/files/')) {
         await files.handle(req, res, pathname);
       } else {

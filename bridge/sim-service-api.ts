@@ -1,7 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DROP_MODES, isDropMode, isDropSeconds, MAX_DROP_SECONDS, type DropMode } from '../simulator/drop-schedule';
-import { sendJson } from './http-reply';
-import { readJsonBody } from './json-body';
+import { ApiRoutes } from './api-routes';
 
 /** What the bridge can do to the TCP service of its embedded simulator. */
 export interface SimService {
@@ -16,27 +14,15 @@ export const SIM_SERVICE_DROP_PATH = '/api/sim/service/drop';
  * POST `{ "seconds": N }` makes it go away for that long (connections closed, new ones refused);
  * `"mode": "reset"` resets every connection instead, `"silent"` keeps them up and answers nothing.
  */
-export async function handleSimServiceDrop(service: SimService, req: IncomingMessage, res: ServerResponse, log: (line: string) => void): Promise<void> {
-  if (req.method !== 'POST') {
-    sendJson(res, 405, { error: 'method not allowed' });
-    return;
-  }
-  const read = await readJsonBody(req);
-  if (!read.ok) {
-    sendJson(res, read.status, { error: 'bad body' }, read.status === 413 ? { Connection: 'close' } : {});
-    return;
-  }
-  const seconds = (read.value as { seconds?: unknown } | undefined)?.seconds;
-  if (!isDropSeconds(seconds)) {
-    sendJson(res, 400, { error: `seconds must be a whole number from 1 to ${MAX_DROP_SECONDS}` });
-    return;
-  }
-  const mode = (read.value as { mode?: unknown }).mode ?? 'refuse';
-  if (!isDropMode(mode)) {
-    sendJson(res, 400, { error: `mode must be one of ${DROP_MODES.join(', ')}` });
-    return;
-  }
-  service.dropService(seconds * 1000, mode);
-  log(`sim: module service away (${mode}) for ${seconds} s`);
-  sendJson(res, 200, { serviceDown: service.serviceDown, seconds, mode });
+export function simServiceRoutes(service: SimService, log: (line: string) => void): ApiRoutes {
+  const routes = new ApiRoutes();
+  routes.post(SIM_SERVICE_DROP_PATH, (body) => {
+    const { seconds, mode = 'refuse' } = (body ?? {}) as { seconds?: unknown; mode?: unknown };
+    if (!isDropSeconds(seconds)) return { status: 400, body: { error: `seconds must be a whole number from 1 to ${MAX_DROP_SECONDS}` } };
+    if (!isDropMode(mode)) return { status: 400, body: { error: `mode must be one of ${DROP_MODES.join(', ')}` } };
+    service.dropService(seconds * 1000, mode);
+    log(`sim: module service away (${mode}) for ${seconds} s`);
+    return { body: { serviceDown: service.serviceDown, seconds, mode } };
+  });
+  return routes;
 }

@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendJson } from './http-reply';
-import { readJsonBody } from './json-body';
+import { ApiRoutes, type Reply } from './api-routes';
 import { isDropSeconds, MAX_DROP_SECONDS } from '../simulator/drop-schedule';
 import {
   describeWifiSim,
@@ -27,31 +26,24 @@ export interface WifiApiOptions {
   changed: (before: Pick<WifiSim, 'enabled' | 'joined'>) => void;
 }
 
-interface Reply {
-  status?: number;
-  body: unknown;
-}
-
-type Route = (body: unknown) => Reply;
-
 /** The phone's WiFi control over HTTP, answered from the simulated radio. */
 export class WifiApi {
-  private readonly routes = new Map<string, Route>();
+  private readonly routes = new ApiRoutes();
   /** Access points out of reach for a while, and when each comes back. */
   private readonly drops = new Map<string, { ap: SimAccessPoint; timer: NodeJS.Timeout }>();
 
   constructor(private readonly options: WifiApiOptions) {
     const { sim } = options;
-    this.routes.set('POST /api/wifi/permission', () => ({ body: { granted: sim.permission } }));
-    this.routes.set('GET /api/wifi/enabled', () => ({ body: { enabled: sim.enabled } }));
-    this.routes.set('POST /api/wifi/enable', () => this.change(() => this.enable()));
-    this.routes.set('GET /api/wifi/ssid', () => ({ body: { ssid: reportedSsid(sim) } }));
-    this.routes.set('GET /api/wifi/scan', () => ({ body: { aps: visibleAps(sim) } }));
-    this.routes.set('POST /api/wifi/join', (body) => this.change(() => this.join(body)));
+    this.routes.post('/api/wifi/permission', () => ({ body: { granted: sim.permission } }));
+    this.routes.get('/api/wifi/enabled', () => ({ body: { enabled: sim.enabled } }));
+    this.routes.post('/api/wifi/enable', () => this.change(() => this.enable()));
+    this.routes.get('/api/wifi/ssid', () => ({ body: { ssid: reportedSsid(sim) } }));
+    this.routes.get('/api/wifi/scan', () => ({ body: { aps: visibleAps(sim) } }));
+    this.routes.post('/api/wifi/join', (body) => this.change(() => this.join(body)));
     if (options.simControl) {
-      this.routes.set('GET /api/sim/wifi', () => ({ body: describeWifiSim(sim) }));
-      this.routes.set('POST /api/sim/wifi', (body) => this.change(() => this.control(body)));
-      this.routes.set(`POST ${SIM_WIFI_DROP_PATH}`, (body) => this.dropRequest(body));
+      this.routes.get('/api/sim/wifi', () => ({ body: describeWifiSim(sim) }));
+      this.routes.post('/api/sim/wifi', (body) => this.change(() => this.control(body)));
+      this.routes.post(SIM_WIFI_DROP_PATH, (body) => this.dropRequest(body));
     }
   }
 
@@ -88,25 +80,8 @@ export class WifiApi {
     }
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const route = this.routes.get(`${req.method} ${path}`);
-    if (!route) {
-      const known = [...this.routes.keys()].some((key) => key.endsWith(` ${path}`));
-      sendJson(res, known ? 405 : 404, { error: known ? 'method not allowed' : 'not found' });
-      return;
-    }
-    let body: unknown;
-    if (req.method === 'POST') {
-      const read = await readJsonBody(req);
-      if (!read.ok) {
-        // An oversized body is not read to its end, so the connection cannot be reused.
-        sendJson(res, read.status, { error: 'bad body' }, read.status === 413 ? { Connection: 'close' } : {});
-        return;
-      }
-      body = read.value;
-    }
-    const reply = route(body);
-    sendJson(res, reply.status ?? 200, reply.body);
+  handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    return this.routes.handle(req, res, path);
   }
 
   private change(apply: () => Reply): Reply {

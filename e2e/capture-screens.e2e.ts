@@ -1,49 +1,21 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { CAPTURE_FORMAT, captureJson, type FaultCapture } from '../src/capture/capture-file';
-import { dayFileName, type JournalWrite } from '../src/journal/journal-entry';
-import { RESET_WIFI, startEnv, waitForPath, waitForScreen, type E2eEnv } from './harness';
+import type { JournalWrite } from '../src/journal/journal-entry';
+import { overcurrentCapture, putCapture, putJournal } from './earlier-visit';
+import { useEnv, waitForPath, waitForScreen } from './harness';
 
 const artifacts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.artifacts');
 const PHONE = { width: 390, height: 844 };
 const LANGUAGES = ['en', 'zh', 'sp'] as const;
 
-let env: E2eEnv;
+const env = useEnv({
+  keepFiles: true,
+  // The fault state back at 0, so that the next trip is one.
+  reset: ({ sim }) => sim.drive.setRegister(0x3003, 0),
+});
 let page: Page;
-let files: string;
-
-/** A capture of an overcurrent at 14:03:07 today: the current climbs for four seconds, then the drive trips. */
-function overcurrent(): FaultCapture {
-  const today = new Date();
-  const at = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 14, 3, 7).getTime();
-  const times = Array.from({ length: 201 }, (_, i) => at - 30_000 + 200 * i);
-  const current = times.map((t) => (t >= at ? 0 : t > at - 4000 ? 12.5 + 18.75 * ((t - at + 4000) / 4000) ** 2 : 12.5 + 0.4 * Math.sin(t / 800)));
-  return {
-    format: CAPTURE_FORMAT,
-    version: 1,
-    module: 'GPRS_SIM001',
-    config: 'Tarven',
-    appVersion: 'v1.0.11',
-    date: new Date(at).toISOString(),
-    at,
-    cause: { kind: 'fault' },
-    fault: { code: 2, name: 'Overcurrent during deceleration' },
-    window: { beforeMs: 30000, afterMs: 10000 },
-    registers: [
-      { name: 'F9.03 Frequency at fault', value: '49.98', unit: 'Hz' },
-      { name: 'F9.04 Current at fault', value: '31.25', unit: 'A' },
-    ],
-    series: [
-      { index: '10100', name: 'C-00 Running frequency', unit: 'Hz', decimals: 2 },
-      { index: '10104', name: 'C-04 Output current', unit: 'A', decimals: 2 },
-    ],
-    times,
-    values: [times.map((t) => (t >= at ? 0 : 50)), current.map((c) => Math.round(c * 100) / 100)],
-  };
-}
 
 /** A visit's writes of every kind, as the screens journal them. */
 const JOURNAL: JournalWrite[] = [
@@ -55,26 +27,11 @@ const JOURNAL: JournalWrite[] = [
 ];
 
 beforeAll(async () => {
-  files = await mkdtemp(path.join(os.tmpdir(), 'dralik-capture-screens-'));
-  env = await startEnv({ files });
-  const folder = path.join(files, 'rozavidero', 'captures', 'GPRS_SIM001');
-  await mkdir(folder, { recursive: true });
-  await writeFile(path.join(folder, 'capture@GPRS_SIM001-20240305-140307-000.json'), captureJson(overcurrent()));
-  const journal = path.join(files, 'rozavidero', 'journal', 'GPRS_SIM001');
-  await mkdir(journal, { recursive: true });
-  await writeFile(path.join(journal, dayFileName(Date.now())), JOURNAL.map((entry, i) => JSON.stringify({ v: 1, date: '', at: Date.now() - 60_000 * (4 - i), module: 'GPRS_SIM001', ...entry }) + '\n').join(''));
+  // An overcurrent at 14:03:07 today and a visit's writes of every kind.
+  const today = new Date();
+  putCapture(env, overcurrentCapture(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 14, 3, 7).getTime()));
+  putJournal(env, 'GPRS_SIM001', JOURNAL);
   await mkdir(artifacts, { recursive: true });
-});
-afterAll(async () => {
-  await env?.close();
-  await rm(files, { recursive: true, force: true });
-});
-beforeEach(() => {
-  // The fault state back at 0, so that the next trip is one.
-  env.sim.drive.setRegister(0x3003, 0);
-});
-afterEach(async () => {
-  await page?.context().close();
 });
 
 /** Taps the way a finger does: the target is at least 44 px each way. */
@@ -100,7 +57,6 @@ const shot = (name: string, language: string) => page.screenshot({ path: path.jo
 
 describe.each(LANGUAGES)('capture and journal screens in %s, on a phone', (language) => {
   it('the menu, Capture Settings, Fault History, a capture and the journal fit the screen with targets a finger can hit', async () => {
-    await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
     page = await env.openApp({ language, viewport: PHONE });
     await page.locator('app-home ion-item').nth(2).click();
     await waitForPath(page, '/monitor');

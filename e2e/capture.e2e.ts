@@ -1,36 +1,16 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { FaultCapture } from '../src/capture/capture-file';
-import { pressBack, RESET_WIFI, startEnv, waitForPath, waitForScreen, type E2eEnv } from './harness';
+import { answerCheckCode, chartPixels, pressBack, useEnv, waitForPath, waitForScreen } from './harness';
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
-/** The phone's external storage root, as the bridge keeps it. */
-let files: string;
-
-beforeAll(async () => {
-  files = await mkdtemp(path.join(os.tmpdir(), 'dralik-capture-'));
-  env = await startEnv({ files });
-});
-afterAll(async () => {
-  await env?.close();
-  await rm(files, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-  env.sim.latencyMs = 0;
-});
-afterEach(async () => {
-  await page?.context().close();
-});
 
 const monitor = () => page.locator('app-monitor');
 const history = () => page.locator('app-fault-history');
 const stateValue = (row: 'running' | 'fault') => monitor().locator(`.${row}-row .state-value`);
-const capturesDir = () => path.join(files, 'rozavidero', 'captures', 'GPRS_SIM001');
+const capturesDir = () => env.appFolder('captures', 'GPRS_SIM001');
 
 async function savedCaptures(): Promise<FaultCapture[]> {
   const names = (await readdir(capturesDir()).catch(() => [] as string[])).filter((name) => name.endsWith('.json'));
@@ -54,9 +34,7 @@ async function command(choice: 'Run' | 'Reset'): Promise<void> {
   await menu(choice);
   await page.locator('ion-alert').getByText('Are you sure you want to do this?').waitFor();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  const code = (await page.locator('app-check-code .check-num').textContent())!.trim();
-  await page.locator('app-check-code input').fill(code);
-  await page.locator('app-check-code').getByRole('button', { name: 'Ok' }).click();
+  await answerCheckCode(page);
   await closeAlert('Write successfully.');
 }
 
@@ -88,27 +66,10 @@ async function openHistory(rows: number): Promise<void> {
  * Where a unit's panel of the chart has pixels near a colour, in its plotting area only (the value axis
  * is written in its line's colour): per column crossed, the highest of them (0 at the top) and their count.
  */
-const pixelsOf = (panel: number, rgb: number[]) =>
-  history()
-    .locator('app-trend-chart .trend-unit-panel canvas')
-    .nth(panel)
-    .evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
-      const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-      const over = canvas.parentElement!.querySelector<HTMLElement>('.u-over')!;
-      const scale = canvas.width / canvas.clientWidth;
-      const [left, top] = [Math.ceil(over.offsetLeft * scale), Math.ceil(over.offsetTop * scale)];
-      const [right, bottom] = [Math.floor((over.offsetLeft + over.offsetWidth) * scale), Math.floor((over.offsetTop + over.offsetHeight) * scale)];
-      const columns: [number, number, number][] = [];
-      for (let x = left; x < right; x++) {
-        const ys: number[] = [];
-        for (let y = top; y < bottom; y++) {
-          const i = 4 * (y * width + x);
-          if (Math.abs(data[i] - r) < 30 && Math.abs(data[i + 1] - g) < 30 && Math.abs(data[i + 2] - b) < 30) ys.push(y);
-        }
-        if (ys.length > 0) columns.push([x, Math.min(...ys), ys.length]);
-      }
-      return { columns, height: bottom - top };
-    }, rgb);
+const pixelsOf = async (panel: number, rgb: number[]) => {
+  const { columns, height } = await chartPixels(history().locator('app-trend-chart .trend-unit-panel canvas').nth(panel), rgb, 30);
+  return { columns: columns.map(([x, ys]): [number, number, number] => [x, Math.min(...ys), ys.length]), height };
+};
 
 describe('fault capture', () => {
   it('captures a trip with 30 s before and 10 s after at the poll rate, keeps it over a reload, exports what it shows, and captures the next trip', async () => {

@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { RESET_WIFI, startEnv, statusLine, type E2eEnv } from './harness';
+import { statusLine, useEnv } from './harness';
 import { TEST_FONT_FAMILY } from './test-browser';
 
 const artifacts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.artifacts');
@@ -12,20 +12,15 @@ const TITLES = 'app-home ion-label h2';
 /** A code point no font has a glyph for: it draws the missing-glyph box. */
 const NO_GLYPH = '\u0378';
 
-let env: E2eEnv;
+const env = useEnv({ wifi: { joined: 'HomeNet' } });
 let page: Page;
 
 beforeAll(async () => {
-  env = await startEnv();
-  await env.setWifi(RESET_WIFI);
   page = await env.openApp({ language: 'zh' });
   await page.getByText('驱动器参数', { exact: true }).waitFor();
   await statusLine(page, 'app-home', '已连接：HomeNet');
   await mkdir(artifacts, { recursive: true });
   await page.screenshot({ path: path.join(artifacts, 'home-zh.png') });
-});
-afterAll(async () => {
-  await env?.close();
 });
 
 /** The fonts the browser drew each element's text with, as Chromium reports them. */

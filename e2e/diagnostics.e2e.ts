@@ -1,24 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { pressedLabelContrast, RED, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
+import { pressedLabelContrast, RED, statusLine, useEnv, waitForPath } from './harness';
 
 // The GPRS screen's read of "GPRS Code" (register 7011, four registers).
 const READ = '5803701100040205';
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
 
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
 beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-  env.sim.latencyMs = 0;
   page = await env.openApp();
   await statusLine(page, 'app-home', 'Connected:GPRS_SIM001');
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { ModuleState } from '../simulator/index';
-import { pressBack, pressedLabelContrast, RESET_WIFI, startEnv, statusLine, waitForPath, waitForScreen, type E2eEnv } from './harness';
+import { pressBack, pressedLabelContrast, statusLine, useEnv, waitForPath, waitForScreen } from './harness';
 
 type Lang = 'en' | 'zh' | 'sp';
 type Catalogue = Record<string, unknown>;
@@ -35,21 +35,11 @@ const TROUBLES: [ModuleState, string, string, Record<string, string>?][] = [
 /** The worst case is a silent module: three reads of 2 s each go unanswered before it is named. */
 const VERDICT_WITHIN_MS = 10_000;
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
 
 beforeAll(async () => {
-  env = await startEnv();
   await mkdir(artifacts, { recursive: true });
-});
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-  env.sim.module.setStates([]);
-  env.sim.module.restoreFactory();
 });
 
 const screen = 'app-doctor';

@@ -1,26 +1,14 @@
 import type { Page } from 'playwright-core';
 import { withCrc } from '../simulator/crc';
 import { fromHex, toHex } from '../simulator/hex';
-import { pressBack, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
+import { pressBack, statusLine, useEnv, waitForPath } from './harness';
 
 /** A frame body (blanks allowed) closed by its CRC. */
 const frame = (body: string) => toHex(withCrc(fromHex(body.replace(/ /g, ''))!));
 const ascii = (text: string, width: number) => Buffer.from(text.padEnd(width, '\0'), 'latin1').toString('hex').toUpperCase();
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
-
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-  env.sim.module.restoreFactory();
-});
 
 const screen = 'app-gprspara';
 const valueInputs = () => page.locator(`${screen} .value-area ion-input input`);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startBridge, type Bridge } from '../bridge/server';
 import type { AccessPoint, WifiSim } from '../bridge/wifi-sim';
 import { startSimulator, type FaultRule, type ModuleSimulator } from '../simulator/index';
+import { FILE_DIR } from '../src/app/saved-files';
 import { launchTestBrowser } from './test-browser';
 
 const www = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'www');
@@ -15,8 +16,12 @@ export interface E2eEnv {
   readonly sim: ModuleSimulator;
   readonly bridge: Bridge;
   readonly browser: Browser;
-  /** The folder that stands for the phone's external storage root; removed on close. */
+  /** The folder that stands for the phone's external storage root, of this environment's own; removed on close. */
   readonly files: string;
+  /** A path in the app's folder under `files`. */
+  appFolder(...parts: string[]): string;
+  /** Puts a file into the app's folder, as an earlier visit left it. */
+  putAppFile(folder: string[], name: string, text: string): void;
   /** A fresh page (own storage) on the app's start screen; 400x800 unless a viewport is given. */
   openApp(options?: { language?: 'zh' | 'en' | 'sp'; viewport?: { width: number; height: number } }): Promise<Page>;
   /** Changes the simulated radio through the bridge's control endpoint. */
@@ -28,22 +33,19 @@ export interface E2eEnv {
   close(): Promise<void>;
 }
 
+/** The module of the tests: the simulator behind the bridge. */
+export const MODULE_SSID = 'GPRS_SIM001';
+
 export const DEFAULT_APS: AccessPoint[] = [
-  { SSID: 'GPRS_SIM001', level: -55 },
+  { SSID: MODULE_SSID, level: -55 },
   { SSID: 'DRALIK_SIM002', level: -72 },
   { SSID: 'HomeNet', level: -40 },
 ];
 
-export interface EnvOptions {
-  /** The folder that stands for the phone's external storage root (the bridge's `--files`). */
-  files?: string;
-}
-
-export async function startEnv(options: EnvOptions = {}): Promise<E2eEnv> {
+async function startEnv(): Promise<E2eEnv> {
   const browser = await launchTestBrowser();
   const sim = await startSimulator({ port: 0, quiet: true });
-  const ownFiles = options.files === undefined;
-  const files = options.files ?? mkdtempSync(path.join(tmpdir(), 'dralik-e2e-files-'));
+  const files = mkdtempSync(path.join(tmpdir(), 'dralik-e2e-files-'));
   const bridge = await startBridge({ port: 0, root: www, files, module: { host: '127.0.0.1', port: sim.port }, aps: DEFAULT_APS, joined: 'HomeNet', quiet: true });
   const contexts: BrowserContext[] = [];
   const origin = bridge.url.replace(/\/$/, '');
@@ -54,11 +56,18 @@ export async function startEnv(options: EnvOptions = {}): Promise<E2eEnv> {
     return (await response.json()) as WifiSim;
   };
 
+  const appFolder = (...parts: string[]) => path.join(files, FILE_DIR, ...parts);
+
   return {
     sim,
     bridge,
     browser,
     files,
+    appFolder,
+    putAppFile(folder, name, text) {
+      mkdirSync(appFolder(...folder), { recursive: true });
+      writeFileSync(path.join(appFolder(...folder), name), text);
+    },
     setWifi,
     inject: (rule) => sim.inject(rule),
     async dropAp(ssid, seconds) {
@@ -81,20 +90,106 @@ export async function startEnv(options: EnvOptions = {}): Promise<E2eEnv> {
       await browser.close();
       await bridge.close();
       await sim.close();
-      if (ownFiles) rmSync(files, { recursive: true, force: true });
+      rmSync(files, { recursive: true, force: true });
     },
   };
 }
 
-/** The WiFi state every test starts from: on, permitted, the default networks, joined to HomeNet. */
-export const RESET_WIFI: Partial<WifiSim> = {
+/** The WiFi state a test starts from unless its file says otherwise: on, permitted, the default networks, on the module's. */
+const RESET_WIFI: Partial<WifiSim> = {
   permission: true,
   enabled: true,
   canEnable: true,
   hideSsid: false,
   aps: DEFAULT_APS,
-  joined: 'HomeNet',
+  joined: MODULE_SSID,
 };
+
+export interface UseEnvOptions {
+  /** The radio before each test, over RESET_WIFI on the module's network (`{ joined: 'HomeNet' }`: the phone at home). */
+  wifi?: Partial<WifiSim>;
+  /** The app's folder is kept from test to test (for files put there once); by default it is emptied before each. */
+  keepFiles?: boolean;
+  /** The file's own resets before each test, after the common ones: a drive register, the module's records. */
+  reset?: (env: E2eEnv) => void | Promise<void>;
+}
+
+/** A test file's environment; `restart` gives it a new one, for a test that took the module away. */
+export type FileEnv = Omit<E2eEnv, 'close'> & { restart(): Promise<void> };
+
+/**
+ * The environment of a test file, called once at its top: started before its first test and closed
+ * after its last. Before each test (and before the file's own set-up) the radio, the simulator's faults,
+ * latency, module states and settings and the drive's write rules are reset and the app's folder is
+ * emptied; after each, every page the test opened is closed, so that nothing it left running sends into
+ * the next test.
+ */
+export function useEnv(options: UseEnvOptions = {}): FileEnv {
+  let current: E2eEnv | undefined;
+  /** The pages' contexts the running test opened; undefined outside a test. */
+  let opened: BrowserContext[] | undefined;
+  const env = (): E2eEnv => {
+    if (!current) throw new Error('the environment starts before the first test');
+    return current;
+  };
+  const reset = async (): Promise<void> => {
+    const { sim } = env();
+    await env().setWifi({ ...RESET_WIFI, ...options.wifi });
+    sim.clearFaults();
+    sim.latencyMs = 0;
+    sim.module.setStates([]);
+    sim.module.restoreFactory();
+    sim.drive.clearWriteRules();
+    if (!options.keepFiles) rmSync(env().appFolder(), { recursive: true, force: true });
+    await options.reset?.(env());
+  };
+
+  beforeAll(async () => {
+    current = await startEnv();
+    await reset();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(async () => {
+    await reset();
+    opened = [];
+  });
+  afterEach(async () => {
+    for (const context of opened ?? []) await context.close().catch(() => undefined);
+    opened = undefined;
+  });
+
+  return {
+    get sim() {
+      return env().sim;
+    },
+    get bridge() {
+      return env().bridge;
+    },
+    get browser() {
+      return env().browser;
+    },
+    get files() {
+      return env().files;
+    },
+    appFolder: (...parts) => env().appFolder(...parts),
+    putAppFile: (folder, name, text) => env().putAppFile(folder, name, text),
+    setWifi: (patch) => env().setWifi(patch),
+    inject: (rule) => env().inject(rule),
+    dropAp: (ssid, seconds) => env().dropAp(ssid, seconds),
+    async openApp(appOptions) {
+      const page = await env().openApp(appOptions);
+      opened?.push(page.context());
+      return page;
+    },
+    async restart() {
+      await current?.close().catch(() => undefined);
+      current = undefined;
+      current = await startEnv();
+    },
+  };
+}
 
 /** The phone's hardware back button, as the platform reports it. */
 export async function pressBack(page: Page): Promise<void> {
@@ -112,6 +207,41 @@ export async function waitForScreen(page: Page, screen: string): Promise<void> {
     const el = document.querySelector(s);
     return !!el && el.classList.contains('ion-page') && !el.classList.contains('ion-page-invisible') && !el.classList.contains('ion-page-hidden');
   }, screen);
+}
+
+/** Types into the check-code dialog the code it shows (or what `entry` makes of it) and taps its OK. */
+export async function answerCheckCode(page: Page, entry = (code: string) => code): Promise<void> {
+  const dialog = page.locator('app-check-code');
+  const code = (await dialog.locator('.check-num').textContent())!.trim();
+  await dialog.locator('.code-input input').fill(entry(code));
+  await dialog.locator('.ok-button').click();
+}
+
+/**
+ * Where a chart's canvas has pixels within `tolerance` of a colour, in its plotting area only (the value
+ * axis is written in its line's colour): for each column crossed, its x and those pixels' heights (0 at the top).
+ */
+export function chartPixels(canvas: Locator, rgb: number[], tolerance: number): Promise<{ columns: [number, number[]][]; height: number }> {
+  return canvas.evaluate(
+    (el: HTMLCanvasElement, [[r, g, b], near]) => {
+      const { data, width } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+      const over = el.parentElement!.querySelector<HTMLElement>('.u-over')!;
+      const scale = el.width / el.clientWidth;
+      const [left, top] = [Math.ceil(over.offsetLeft * scale), Math.ceil(over.offsetTop * scale)];
+      const [right, bottom] = [Math.floor((over.offsetLeft + over.offsetWidth) * scale), Math.floor((over.offsetTop + over.offsetHeight) * scale)];
+      const columns: [number, number[]][] = [];
+      for (let x = left; x < right; x++) {
+        const ys: number[] = [];
+        for (let y = top; y < bottom; y++) {
+          const i = 4 * (y * width + x);
+          if (Math.abs(data[i] - r) < near && Math.abs(data[i + 1] - g) < near && Math.abs(data[i + 2] - b) < near) ys.push(y);
+        }
+        if (ys.length > 0) columns.push([x, ys]);
+      }
+      return { columns, height: bottom - top };
+    },
+    [rgb, tolerance] as const,
+  );
 }
 
 /** Status line colours: red while not connected, the accent colour while connected. */

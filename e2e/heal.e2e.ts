@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
+import { answerCheckCode, statusLine, useEnv, waitForPath } from './harness';
 
 // The link heals itself: the module goes away for ten seconds while the monitor polls, a download
 // runs and a restore writes, and each carries on once it is back, with nothing sent twice.
@@ -12,27 +12,12 @@ const DROP_SECONDS = 10;
 const HEALING_MS = 90_000;
 const DAY = 86_400_000;
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
 
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
 beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-  env.sim.latencyMs = 0;
-  env.sim.drive.clearWriteRules();
-  rmSync(path.join(env.files, 'rozavidero'), { recursive: true, force: true });
   page = await env.openApp();
   await statusLine(page, 'app-home', 'Connected:GPRS_SIM001');
-});
-// A page left polling would send into the next test's frames.
-afterEach(async () => {
-  await page?.context().close();
 });
 
 /** Frames the simulator received from index `from` on. */
@@ -116,7 +101,7 @@ describe('the healing link', () => {
       env.sim.latencyMs = 25; // a week of history is some 180 requests
       await open('Download Offline Data', '/storage');
       const weekAgo = new Date(Date.now() - 7 * DAY).toISOString().substring(0, 10);
-      const file = path.join(env.files, 'rozavidero', `history@DRALIK-${weekAgo.split('-').join('')}-8.CSV`);
+      const file = env.appFolder(`history@DRALIK-${weekAgo.split('-').join('')}-8.CSV`);
       await fillPeriod(weekAgo, '8');
 
       await page.locator('app-storage .read-history').click();
@@ -166,9 +151,7 @@ describe('the healing link', () => {
       const from = env.sim.received.length;
       await page.locator('app-paramset .restore').click();
       await answerAlert(/^Write the saved values to the drive\?/);
-      const code = await page.locator('app-check-code .check-num').textContent();
-      await page.locator('app-check-code .code-input input').fill(code ?? '');
-      await page.locator('app-check-code .ok-button').click();
+      await answerCheckCode(page);
       // The first write reaches the drive; the service goes before its echo is sent.
       await expect.poll(() => since(from).some((frame) => frame.startsWith('0106')), { interval: 10, timeout: 10_000 }).toBe(true);
       env.sim.dropService(DROP_SECONDS * 1000);
@@ -190,7 +173,7 @@ describe('the healing link', () => {
     env.sim.storage.clear();
     env.sim.storage.addHistory(day + 10 * HOUR, 12); // 10:00 to 10:55
     const date = new Date(day).toISOString().substring(0, 10);
-    const folder = path.join(env.files, 'rozavidero');
+    const folder = env.appFolder();
     await open('Download Offline Data', '/storage');
     await fillPeriod(date, '1');
     await page.locator('app-storage .read-history').click();

@@ -1,21 +1,10 @@
 import type { Page } from 'playwright-core';
-import { ACCENT, type E2eEnv, pressBack, RED, RESET_WIFI, startEnv, statusLine, waitForPath, waitForScreen } from './harness';
+import { ACCENT, pressBack, RED, statusLine, useEnv, waitForPath, waitForScreen } from './harness';
 
 const ENTRIES = ['gprs', 'inverter', 'monitor', 'storage'];
 
-let env: E2eEnv;
+const env = useEnv({ wifi: { joined: 'HomeNet' } });
 let page: Page;
-
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(async () => {
-  await env.setWifi(RESET_WIFI);
-  env.sim.clearFaults();
-});
 
 const pictures = () => page.locator('app-home .entry-picture').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
 
@@ -82,7 +71,7 @@ describe('home screen', () => {
       page = await env.openApp();
       await expectStatus('WiFi not connected', RED);
     } finally {
-      env = await restartEnv(env);
+      await env.restart(); // a new simulator and bridge after the module was taken away
     }
   });
 
@@ -138,19 +127,25 @@ describe('home screen', () => {
   });
 });
 
-/** Drags the content down as a finger would, then lets go, once the refresher has loaded. */
+/**
+ * Drags the content down as a finger would, then lets go; again until the refresher takes the pull.
+ * Its code loads once the screen is up, and its gesture comes to life a moment after it is defined.
+ */
 async function pull(p: Page): Promise<void> {
-  await p.waitForFunction(() => customElements.get('ion-refresher') !== undefined, undefined, { timeout: 3000 });
+  const refresher = p.locator('app-home ion-refresher');
+  await refresher.evaluate((el) => el.addEventListener('ionRefresh', () => el.setAttribute('data-pulled', ''), { once: true }));
   const box = (await p.locator('app-home ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
-  await p.mouse.move(x, box.y + 20);
-  await p.mouse.down();
-  for (let y = 20; y <= 300; y += 20) await p.mouse.move(x, box.y + y);
-  await p.mouse.up();
-}
-
-/** A new simulator and bridge after a test took the module away. */
-async function restartEnv(old: E2eEnv): Promise<E2eEnv> {
-  await old.close().catch(() => undefined);
-  return startEnv();
+  await expect
+    .poll(
+      async () => {
+        await p.mouse.move(x, box.y + 20);
+        await p.mouse.down();
+        for (let y = 20; y <= 300; y += 20) await p.mouse.move(x, box.y + y);
+        await p.mouse.up();
+        return refresher.evaluate((el) => el.hasAttribute('data-pulled'));
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }

@@ -1,30 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { withCrc } from '../simulator/crc';
 import { toHex } from '../simulator/hex';
-import { pressBack, RESET_WIFI, startEnv, waitForPath, type E2eEnv } from './harness';
+import { pressBack, useEnv, waitForPath } from './harness';
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
 /** Requests the simulator had received before the test began. */
 let earlier = 0;
 
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
 beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-  env.sim.latencyMs = 0;
   earlier = env.sim.received.length;
   page = await env.openApp();
   await openScreen();
-});
-// A page left open would go on with its exchanges (a read retried after a timeout) into the next test.
-afterEach(async () => {
-  await page?.close();
 });
 
 /** From the home screen, as a technician gets there. */

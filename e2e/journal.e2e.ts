@@ -1,24 +1,10 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { pressBack, RESET_WIFI, startEnv, statusLine, waitForPath, waitForScreen, type E2eEnv } from './harness';
+import { answerCheckCode, pressBack, statusLine, useEnv, waitForPath, waitForScreen } from './harness';
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
-let files: string;
-
-beforeAll(async () => {
-  files = await mkdtemp(path.join(os.tmpdir(), 'dralik-journal-'));
-  env = await startEnv({ files });
-});
-afterAll(async () => {
-  await env?.close();
-  await rm(files, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await page?.context().close();
-});
 
 async function closeAlert(message: string): Promise<void> {
   await page.locator('ion-alert .alert-message').filter({ hasText: message }).waitFor();
@@ -43,7 +29,6 @@ async function writeItem(name: string, value: string, shownBefore: string): Prom
 
 describe('visit journal', () => {
   it('keeps a GPRS write and a drive command with before and after, and never a password', async () => {
-    await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
     page = await env.openApp();
     await statusLine(page, 'app-home', 'Connected:GPRS_SIM001');
 
@@ -60,9 +45,7 @@ describe('visit journal', () => {
     await page.locator('app-monitor .more-button').click();
     await page.locator('monitor-pop ion-item').getByText('Run', { exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    const code = (await page.locator('app-check-code .check-num').textContent())!.trim();
-    await page.locator('app-check-code input').fill(code);
-    await page.locator('app-check-code').getByRole('button', { name: 'Ok' }).click();
+    await answerCheckCode(page);
     await closeAlert('Write successfully.');
     await pressBack(page);
     await waitForPath(page, '/home');
@@ -91,7 +74,7 @@ describe('visit journal', () => {
     expect(await part(2, '.entry-module')).toBe('GPRS_SIM001 · Write successfully.');
 
     // One file for the module and the day, a line per write; the password in no form.
-    const folder = path.join(files, 'rozavidero', 'journal', 'GPRS_SIM001');
+    const folder = env.appFolder('journal', 'GPRS_SIM001');
     const [day] = await readdir(folder);
     expect(day).toMatch(/^\d{8}\.jsonl$/);
     const text = await readFile(path.join(folder, day), 'utf8');

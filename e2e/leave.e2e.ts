@@ -1,8 +1,6 @@
-import { rmSync } from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { pressBack, RESET_WIFI, startEnv, statusLine, waitForPath, waitForScreen, type E2eEnv } from './harness';
+import { pressBack, statusLine, useEnv, waitForPath, waitForScreen } from './harness';
 
 // A screen left while a reply is outstanding sends nothing more: its queued requests and retries are
 // dropped with its session, the request on the wire finishes on its connection and its reply goes to no
@@ -13,27 +11,12 @@ const GRACE_MS = 300;
 /** Past the late reply and, for a silent module, past every retry a transaction would make. */
 const WATCH_MS = 7000;
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
 
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
 beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-  env.sim.latencyMs = 0;
-  rmSync(path.join(env.files, 'rozavidero'), { recursive: true, force: true });
   page = await env.openApp();
   await statusLine(page, 'app-home', 'Connected:GPRS_SIM001');
-});
-afterEach(async () => {
-  env.sim.clearFaults();
-  env.sim.latencyMs = 0;
-  await page?.context().close();
 });
 
 async function openFromHome(entry: string, screen: string): Promise<void> {

@@ -1,30 +1,10 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ACCENT, pressBack, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
+import { ACCENT, answerCheckCode, chartPixels, pressBack, statusLine, useEnv, waitForPath } from './harness';
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
-/** The phone's external storage root, as the bridge keeps it. */
-let files: string;
-
-beforeAll(async () => {
-  files = await mkdtemp(path.join(os.tmpdir(), 'dralik-monitor-'));
-  env = await startEnv({ files });
-});
-afterAll(async () => {
-  await env?.close();
-  await rm(files, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-});
-// A page left on the monitor would go on polling into the next test's frames.
-afterEach(async () => {
-  await page?.context().close();
-});
 
 const DRIVE_READ = /^0103/;
 const DRIVE_WRITE = /^0106/;
@@ -51,10 +31,10 @@ async function menu(choice: 'Setting' | 'Run' | 'Stop' | 'Reset'): Promise<void>
 async function confirmWithCode(entry: (code: string) => string): Promise<void> {
   await page.locator('ion-alert').getByText('Are you sure you want to do this?').waitFor();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  const code = (await page.locator('app-check-code .check-num').textContent())!.trim();
-  expect(code).toMatch(/^[1-9]\d{3}$/);
-  await page.locator('app-check-code input').fill(entry(code));
-  await page.locator('app-check-code').getByRole('button', { name: 'OK' }).click();
+  await answerCheckCode(page, (code) => {
+    expect(code).toMatch(/^[1-9]\d{3}$/);
+    return entry(code);
+  });
 }
 
 async function closeAlert(message: string): Promise<void> {
@@ -189,27 +169,10 @@ describe('trend', () => {
    * Where the line is drawn: for each canvas column it crosses, the mean height of its pixels (0 at the
    * top). Only the plotting area counts: the value axis is written in the line's colour.
    */
-  const linePoints = () =>
-    monitor()
-      .locator('app-trend-chart canvas')
-      .evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
-        const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-        const over = canvas.parentElement!.querySelector<HTMLElement>('.u-over')!;
-        const scale = canvas.width / canvas.clientWidth;
-        const [left, top] = [Math.ceil(over.offsetLeft * scale), Math.ceil(over.offsetTop * scale)];
-        const [right, bottom] = [Math.floor((over.offsetLeft + over.offsetWidth) * scale), Math.floor((over.offsetTop + over.offsetHeight) * scale)];
-        const height = bottom - top;
-        const points: [number, number][] = [];
-        for (let x = left; x < right; x++) {
-          const ys: number[] = [];
-          for (let y = top; y < bottom; y++) {
-            const i = 4 * (y * width + x);
-            if (Math.abs(data[i] - r) < 40 && Math.abs(data[i + 1] - g) < 40 && Math.abs(data[i + 2] - b) < 40) ys.push(y);
-          }
-          if (ys.length > 0) points.push([x, ys.reduce((sum, y) => sum + y, 0) / ys.length]);
-        }
-        return { points, height };
-      }, LINE);
+  const linePoints = async () => {
+    const { columns, height } = await chartPixels(monitor().locator('app-trend-chart canvas'), LINE, 40);
+    return { points: columns.map(([x, ys]): [number, number] => [x, ys.reduce((sum, y) => sum + y, 0) / ys.length]), height };
+  };
 
   /** Exports while paused; gives the file's lines as written, and its path as the message shows it. */
   async function exportCsv(): Promise<{ shown: string; lines: string[] }> {
@@ -254,7 +217,7 @@ describe('trend', () => {
     await monitor().locator('.trend-pause').click();
     const last = await frequency();
     const first = await exportCsv();
-    expect(path.dirname(first.shown)).toBe(path.join(files, 'rozavidero'));
+    expect(path.dirname(first.shown)).toBe(env.appFolder());
     expect(path.basename(first.shown)).toMatch(/^trend-\d{8}-\d{6}\.CSV$/);
     expect(first.lines[0]).toBe('\uFEFFTime,C-00 Running frequency (Hz)');
     expect(first.lines.at(-1)).toBe('');

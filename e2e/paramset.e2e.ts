@@ -1,15 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { shippedDriveCatalogue } from '../simulator/drive-catalogue';
 import { DriveModel } from '../simulator/drive-model';
 import { isWide } from '../simulator/param-encoding';
-import { pressBack, RESET_WIFI, startEnv, waitForPath, waitForScreen, type E2eEnv } from './harness';
+import { answerCheckCode, pressBack, useEnv, waitForPath, waitForScreen } from './harness';
 
-let env: E2eEnv;
 let page: Page;
-let filesDir: string;
 /** Requests the simulator had received before the step being checked. */
 let earlier = 0;
 
@@ -27,7 +24,7 @@ const SETTING_REGISTERS = [
 /** The settings' registers that no longer hold the value the drive started with. */
 const changedRegisters = () => SETTING_REGISTERS.filter((at) => env.sim.drive.getRegister(at) !== FRESH.getRegister(at));
 
-const setsDir = () => path.join(filesDir, 'rozavidero', 'sets');
+const setsDir = () => env.appFolder('sets');
 const savedSets = () => {
   try {
     return readdirSync(setsDir()).filter((name) => name.endsWith('.json'));
@@ -37,28 +34,16 @@ const savedSets = () => {
 };
 const writesSince = () => env.sim.received.slice(earlier).filter((frame) => frame.startsWith('0106'));
 
-beforeAll(async () => {
-  filesDir = mkdtempSync(path.join(tmpdir(), 'dralik-sets-'));
-  env = await startEnv({ files: filesDir });
-});
-afterAll(async () => {
-  await env?.close();
-  rmSync(filesDir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  rmSync(path.join(filesDir, 'rozavidero'), { recursive: true, force: true });
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-  env.sim.drive.clearWriteRules();
-  env.sim.latencyMs = 0;
+const env = useEnv({
   // Every setting as the drive starts (F0.05 50.00 Hz, F0.06 forward, F0.11 10.0 s, ...).
-  for (const at of SETTING_REGISTERS) env.sim.drive.setRegister(at, FRESH.getRegister(at));
+  reset: ({ sim }) => SETTING_REGISTERS.forEach((at) => sim.drive.setRegister(at, FRESH.getRegister(at))),
+});
+
+beforeEach(async () => {
   page = await env.openApp();
   await page.locator('app-home').getByText('Driver Parameters', { exact: true }).click();
   await waitForPath(page, '/invpara');
-  await page.locator('app-invpara .menu-button').click();
-  await page.locator('ion-menu .paramset-entry').click();
-  await waitForPath(page, '/paramset');
+  await openSets();
   await page.locator('app-paramset .no-sets').waitFor();
 });
 
@@ -100,21 +85,24 @@ async function restore(): Promise<void> {
 }
 
 async function typeCheckCode(): Promise<void> {
-  const code = await page.locator('app-check-code .check-num').textContent();
-  await page.locator('app-check-code .code-input input').fill(code ?? '');
-  await page.locator('app-check-code .ok-button').click();
+  await answerCheckCode(page);
   await page.locator('app-paramset .save-report').waitFor();
 }
 
 /** Back to the drive parameter screen and into the parameter sets again: the list is read anew. */
-async function reopenSets(): Promise<void> {
+async function reopenSets(shown = '.saved-set'): Promise<void> {
   await waitForScreen(page, 'app-paramset');
   await pressBack(page);
   await waitForPath(page, '/invpara');
+  await openSets();
+  await page.locator(`app-paramset ${shown}`).first().waitFor();
+}
+
+/** From the drive parameter screen's menu. */
+async function openSets(): Promise<void> {
   await page.locator('app-invpara .menu-button').click();
   await page.locator('ion-menu .paramset-entry').click();
   await waitForPath(page, '/paramset');
-  await page.locator('app-paramset .saved-set').first().waitFor();
 }
 
 const outcome = (name: string) => page.locator('app-paramset ion-list-header.outcome').filter({ hasText: name });
@@ -215,14 +203,8 @@ describe('parameter sets', () => {
     const name = await saveSet();
     const whole = readFileSync(path.join(setsDir(), name), 'utf8');
     writeFileSync(path.join(setsDir(), 'set@truncated.json'), whole.substring(0, whole.length / 2));
-    await waitForScreen(page, 'app-paramset');
-    await pressBack(page);
-    await waitForPath(page, '/invpara');
-    await page.locator('app-invpara .menu-button').click();
-    await page.locator('ion-menu .paramset-entry').click();
-    await waitForPath(page, '/paramset');
+    await reopenSets('.unreadable-set');
     const unreadable = page.locator('app-paramset .unreadable-set');
-    await unreadable.waitFor();
     expect(await unreadable.textContent()).toContain('set@truncated.json');
     expect(await unreadable.locator('.unreadable-mark').textContent()).toBe('Unreadable file');
     earlier = env.sim.received.length;
@@ -328,7 +310,7 @@ describe('parameter sets', () => {
     const originalText = readFileSync(path.join(setsDir(), original), 'utf8');
 
     // Away from the module: the settings lead to the sets.
-    await env.setWifi({ ...RESET_WIFI, joined: 'HomeNet' });
+    await env.setWifi({ joined: 'HomeNet' });
     const offline = await env.openApp();
     await offline.locator('app-home').getByText('Setting', { exact: true }).click();
     await waitForPath(offline, '/setting');
@@ -359,7 +341,7 @@ describe('parameter sets', () => {
     await offline.close();
 
     // Back with the module: the edited set is the newest and differs from the drive by the edits alone.
-    await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
+    await env.setWifi({ joined: 'GPRS_SIM001' });
     await reopenSets();
     expect(await page.locator('app-paramset .saved-set').first().locator('.set-edited').textContent()).toBe(`Edited from: ${original}`);
     await compareNewest();

@@ -1,12 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { pressBack, RESET_WIFI, startEnv, waitForPath, type E2eEnv } from './harness';
+import { overcurrentCapture, putCapture, putJournal } from './earlier-visit';
+import { answerCheckCode, pressBack, useEnv, waitForPath } from './harness';
 import { auditScreen } from './phone-audit';
-import { CAPTURE_FORMAT, captureJson, type FaultCapture } from '../src/capture/capture-file';
-import { dayFileName } from '../src/journal/journal-entry';
 
 // Every screen and its states at a phone's size, in each language, looked at as a technician would:
 // no control smaller than a fingertip, no text cut off or out of its box, no catalogue key shown bare.
@@ -18,49 +16,16 @@ const ARTIFACTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.a
 const WATCHED = ['10100', '10102', '10104', '10138'];
 const WARNING_CONTRAST = 4.5;
 
-let env: E2eEnv;
-let filesDir: string;
-
-beforeAll(async () => {
-  filesDir = mkdtempSync(path.join(tmpdir(), 'dralik-phone-'));
-  env = await startEnv({ files: filesDir });
-});
-afterAll(async () => {
-  await env?.close();
-  rmSync(filesDir, { recursive: true, force: true });
-});
+// The fault state back at 0 for each language: the walk trips the drive.
+const env = useEnv({ reset: ({ sim }) => sim.drive.setRegister(0x3003, 0) });
 
 /** A fault capture and a visit's journal on the phone, for the screens that list them. */
 function seedCaptureAndJournal(): void {
-  const at = Date.now() - 60_000;
-  const times = Array.from({ length: 201 }, (_, i) => at - 30_000 + 200 * i);
-  const capture: FaultCapture = {
-    format: CAPTURE_FORMAT,
-    version: 1,
-    module: 'GPRS_SIM001',
-    config: 'Tarven',
-    appVersion: 'v1.0.11',
-    date: new Date(at).toISOString(),
-    at,
-    cause: { kind: 'fault' },
-    fault: { code: 2, name: 'Overcurrent during deceleration' },
-    window: { beforeMs: 30_000, afterMs: 10_000 },
-    registers: [{ name: 'F9.04 Current at fault', value: '31.25', unit: 'A' }],
-    series: [
-      { index: '10100', name: 'C-00 Running frequency', unit: 'Hz', decimals: 2 },
-      { index: '10104', name: 'C-04 Output current', unit: 'A', decimals: 2 },
-    ],
-    times,
-    values: [times.map((t) => (t < at ? 50 : 0)), times.map((t) => (t >= at ? 0 : t > at - 4000 ? 12.5 + (t - at + 4000) / 213 : 12.5))],
-  };
-  const captures = path.join(filesDir, 'rozavidero', 'captures', 'GPRS_SIM001');
-  mkdirSync(captures, { recursive: true });
-  writeFileSync(path.join(captures, 'capture@GPRS_SIM001-20240305-140307-000.json'), captureJson(capture));
-  const journal = path.join(filesDir, 'rozavidero', 'journal', 'GPRS_SIM001');
-  mkdirSync(journal, { recursive: true });
-  const entry = { v: 1, date: new Date(at).toISOString(), at, module: 'GPRS_SIM001', kind: 'gprs', item: 'WLAN Network Settings', register: '7060' };
+  putCapture(env, overcurrentCapture(Date.now() - 60_000));
   const wlan = 'WLAN Name=SiteNet; WLAN Password=••••';
-  writeFileSync(path.join(journal, dayFileName(Date.now())), JSON.stringify({ ...entry, written: wlan, before: 'WLAN Name=; WLAN Password=', after: wlan, outcome: 'done', message: 'Write successfully.' }) + '\n');
+  putJournal(env, 'GPRS_SIM001', [
+    { kind: 'gprs', item: 'WLAN Network Settings', register: '7060', written: wlan, before: 'WLAN Name=; WLAN Password=', after: wlan, outcome: 'done', message: 'Write successfully.' },
+  ]);
 }
 
 /** One state of one screen: how to get there from the state before. */
@@ -282,11 +247,9 @@ function steps(open: (route: string) => Promise<void>): Step[] {
       await page.locator('app-paramset .restore').waitFor({ timeout: 20000 });
       await tap(page, 'app-paramset .restore');
       await alertButton(page, 'last').click();
-      const code = await page.locator('app-check-code .check-num').textContent();
-      await page.locator('app-check-code .code-input input').fill(code ?? '');
       env.sim.latencyMs = 300;
       const before = env.sim.received.length;
-      await page.locator('app-check-code .ok-button').click();
+      await answerCheckCode(page);
       // The write reaches the drive; the service goes before its echo.
       await expect.poll(() => env.sim.received.slice(before).some((frame) => frame.startsWith('0106')), { interval: 10 }).toBe(true);
       env.sim.dropService(4000);
@@ -330,8 +293,6 @@ describe('every screen at phone size', () => {
   it.each(['en', 'zh', 'sp'] as const)(
     'in %s: controls a fingertip can hit, texts whole, no bare keys',
     async (language) => {
-      await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-      rmSync(path.join(filesDir, 'rozavidero'), { recursive: true, force: true });
       const page = await env.openApp({ language });
       await page.addInitScript((watched) => localStorage.setItem('dralik.realPara.Tarven', JSON.stringify(watched)), WATCHED);
       await page.setViewportSize(PHONE);
@@ -346,22 +307,16 @@ describe('every screen at phone size', () => {
       mkdirSync(folder, { recursive: true });
       const problems: string[] = [];
       let n = 0;
-      try {
-        for (const [name, reach] of steps(open)) {
-          await reach(page);
-          await page.screenshot({ path: path.join(folder, `${String(++n).padStart(2, '0')}-${name}.png`) });
-          const { small, cut, keys } = await auditScreen(page);
-          problems.push(...small.map((p) => `${name}: small ${p}`), ...cut.map((p) => `${name}: cut ${p}`), ...keys.map((k) => `${name}: key ${k}`));
-          for (const contrast of await warningContrasts(page)) if (contrast < WARNING_CONTRAST) problems.push(`${name}: warning contrast ${contrast.toFixed(2)}`);
-          if (name.endsWith('-paused')) problems.push(...(await outOfPlace(page)).map((p) => `${name}: ${p}`));
-        }
-        // The restore goes on once the link is back; the next language starts with the drive as the walk leaves it.
-        await page.locator('app-paramset .save-report').waitFor({ timeout: 30000 });
-      } finally {
-        await page.context().close();
-        env.sim.latencyMs = 0;
-        env.sim.drive.setRegister(0x3003, 0);
+      for (const [name, reach] of steps(open)) {
+        await reach(page);
+        await page.screenshot({ path: path.join(folder, `${String(++n).padStart(2, '0')}-${name}.png`) });
+        const { small, cut, keys } = await auditScreen(page);
+        problems.push(...small.map((p) => `${name}: small ${p}`), ...cut.map((p) => `${name}: cut ${p}`), ...keys.map((k) => `${name}: key ${k}`));
+        for (const contrast of await warningContrasts(page)) if (contrast < WARNING_CONTRAST) problems.push(`${name}: warning contrast ${contrast.toFixed(2)}`);
+        if (name.endsWith('-paused')) problems.push(...(await outOfPlace(page)).map((p) => `${name}: ${p}`));
       }
+      // The restore goes on once the link is back; the next language starts with the drive as the walk leaves it.
+      await page.locator('app-paramset .save-report').waitFor({ timeout: 30000 });
       expect(problems).toEqual([]);
     },
     240_000,

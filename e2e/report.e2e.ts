@@ -1,31 +1,16 @@
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { shippedDriveCatalogue } from '../simulator/drive-catalogue';
 import { DriveModel } from '../simulator/drive-model';
 import { isWide } from '../simulator/param-encoding';
-import { pressBack, RESET_WIFI, startEnv, waitForPath, waitForScreen, type E2eEnv } from './harness';
+import { answerCheckCode, pressBack, useEnv, waitForPath, waitForScreen } from './harness';
 
-let env: E2eEnv;
+const env = useEnv();
 let page: Page;
-/** The phone's external storage root, as the bridge keeps it. */
-let files: string;
-
-beforeAll(async () => {
-  files = await mkdtemp(path.join(os.tmpdir(), 'dralik-report-'));
-  env = await startEnv({ files });
-});
-afterAll(async () => {
-  await env?.close();
-  await rm(files, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await page?.context().close();
-});
 
 /** The reports, and a look at them as a phone shows them: e2e/.artifacts/report-en.html, .png and the same in Spanish. */
 const ARTIFACTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.artifacts');
@@ -82,9 +67,7 @@ async function visit(): Promise<void> {
   await monitor.locator('.more-button').click();
   await page.locator('monitor-pop ion-item').getByText('Run', { exact: true }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  const code = (await page.locator('app-check-code .check-num').textContent())!.trim();
-  await page.locator('app-check-code input').fill(code);
-  await page.locator('app-check-code').getByRole('button', { name: 'Ok' }).click();
+  await answerCheckCode(page);
   await closeAlert('Write successfully.');
   await monitor.locator('.running-row .state-value').getByText('Run', { exact: true }).waitFor();
   env.sim.drive.injectFault(2);
@@ -92,7 +75,7 @@ async function visit(): Promise<void> {
   await monitor.locator('.capture-note').getByText('Recording a fault capture…').waitFor();
   // Leaving the monitor saves the capture with what it has so far.
   await home();
-  const captures = path.join(files, 'rozavidero', 'captures', 'GPRS_SIM001');
+  const captures = env.appFolder('captures', 'GPRS_SIM001');
   await expect.poll(async () => (await readdir(captures).catch(() => [])).filter((name) => name.endsWith('.json')).length).toBe(1);
 }
 
@@ -150,12 +133,11 @@ function changedRegisters(): string[] {
 
 describe('service report', () => {
   it('holds exactly the visit, the drive as the simulator changed it, opens with no script and no request, in the chosen language', async () => {
-    await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
     page = await env.openApp();
     await page.locator('app-home .status-line').getByText('Connected:GPRS_SIM001').waitFor();
     await visit();
     const file = await buildReport('en');
-    expect(path.dirname(file)).toBe(path.join(files, 'rozavidero', 'reports'));
+    expect(path.dirname(file)).toBe(env.appFolder('reports'));
     const sets = (await readdir(path.dirname(file))).filter((name) => name.endsWith('-set.json'));
     expect(sets).toEqual([path.basename(file).replace('.html', '-set.json')]);
     // The set beside the report holds no password of the drive, and names the one it left out.

@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
-import { DEFAULT_APS, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
+import { DEFAULT_APS, statusLine, useEnv, waitForPath } from './harness';
 
-let env: E2eEnv;
+const env = useEnv({ wifi: { joined: 'HomeNet' } });
 let page: Page;
 
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
 beforeEach(async () => {
-  await env.setWifi(RESET_WIFI);
   page = await env.openApp();
 });
 

@@ -1,7 +1,7 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { pressBack, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
+import { pressBack, statusLine, useEnv, waitForPath } from './harness';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -9,26 +9,12 @@ const ascii = (text: string, width: number) => Buffer.from(text.padEnd(width, '\
 /** The command text of a storage request frame. */
 const commandOf = (frame: string) => Buffer.from(frame.substring(10, frame.length - 4), 'hex').toString('latin1');
 
-let env: E2eEnv;
+// Each test fills the module's records it reads.
+const env = useEnv({ reset: ({ sim }) => sim.storage.clear() });
 let page: Page;
 
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, joined: 'GPRS_SIM001' });
-  env.sim.clearFaults();
-  env.sim.latencyMs = 0;
-  env.sim.module.restoreFactory();
-  env.sim.storage.clear();
-  rmSync(folder(), { recursive: true, force: true });
-});
-
 const screen = 'app-storage';
-const folder = () => path.join(env.files, 'rozavidero');
+const folder = () => env.appFolder();
 const savedFiles = () => (existsSync(folder()) ? readdirSync(folder()) : []);
 const recordRequests = (frames: string[]) => frames.filter((f) => f.substring(6, 10) === '7056').map(commandOf);
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { ACCENT, pressBack, RESET_WIFI, startEnv, statusLine, waitForPath, type E2eEnv } from './harness';
+import { ACCENT, pressBack, statusLine, useEnv, waitForPath } from './harness';
 
 const THREE_NETWORKS = [
   { SSID: 'GPRS_1234', level: -65 },
@@ -7,17 +7,10 @@ const THREE_NETWORKS = [
   { SSID: 'GPRS_A001', level: -85 },
 ];
 
-let env: E2eEnv;
+const env = useEnv({ wifi: { joined: 'HomeNet', aps: THREE_NETWORKS } });
 let page: Page;
 
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
 beforeEach(async () => {
-  await env.setWifi({ ...RESET_WIFI, aps: THREE_NETWORKS });
   page = await env.openApp();
   await page.getByText('Search WIFI', { exact: true }).click();
   await waitForPath(page, '/wifi');

@@ -6,8 +6,9 @@ import { ASSET_FETCH } from '../platform/asset-fetch';
 import { FilePort } from '../platform/file.port';
 import { FakeFiles } from '../platform/testing/fake-files';
 import { AppGlobals } from '../store/app-globals';
-import { CAPTURE_FORMAT, captureJson, parseCapture, type FaultCapture } from './capture-file';
+import { captureJson, parseCapture, type FaultCapture } from './capture-file';
 import { FaultCaptures } from './fault-captures';
+import { CAPTURE_AT, CURRENT_SERIES, faultCapture, FREQUENCY_SERIES } from './testing/fault-capture';
 
 /** The drive file's names of the capture's values, registers and fault, in three languages. */
 const XML = `<?xml version="1.0" encoding="utf-8"?>
@@ -25,34 +26,21 @@ const XML = `<?xml version="1.0" encoding="utf-8"?>
   <Fault><Mselect index="2" flag="1" en="Overcurrent during deceleration" Spanish="Sobrecorriente en deceleración">减速过电流</Mselect></Fault>
 </Functions>`;
 
-/** 2024-03-05 14:03:07.250 local time. */
-const AT = new Date(2024, 2, 5, 14, 3, 7, 250).getTime();
+/** 2024-03-05 14:03:07.250 local time: file names keep the milliseconds. */
+const AT = CAPTURE_AT + 250;
 
-function capture(more: Partial<FaultCapture> = {}): FaultCapture {
-  return {
-    format: CAPTURE_FORMAT,
-    version: 1,
-    module: 'GPRS_SIM001',
-    config: 'Tarven',
-    appVersion: 'v1.0.11',
-    date: new Date(AT).toISOString(),
+const capture = (more: Partial<FaultCapture> = {}): FaultCapture =>
+  faultCapture({
     at: AT,
-    cause: { kind: 'fault' },
-    fault: { code: 2, name: 'Overcurrent during deceleration' },
-    window: { beforeMs: 30000, afterMs: 10000 },
-    registers: [{ name: 'F9.04 Current at fault', value: '31.25', unit: 'A' }],
-    series: [
-      { index: '10100', name: 'C-00 Running frequency', unit: 'Hz', decimals: 2 },
-      { index: '10104', name: 'C-04 Output current, "peak"', unit: 'A', decimals: 2 },
-    ],
+    // A name a CSV line must quote.
+    series: [FREQUENCY_SERIES, { ...CURRENT_SERIES, name: 'C-04 Output current, "peak"' }],
     times: [AT - 400, AT - 200, AT, AT + 200],
     values: [
       [50, 50, 0, null],
       [20.5, 31.25, 0, null],
     ],
     ...more,
-  };
-}
+  });
 
 describe('FaultCaptures', () => {
   let files: FakeFiles;

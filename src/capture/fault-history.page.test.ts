@@ -1,14 +1,15 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, ScreenFakes } from '../app/testing/screen-test-bed';
+import { useScreen } from '../app/testing/screen-under-test';
 import type { TrendPlot, TrendPlotMaker } from '../trend/trend-plot';
 import { TREND_PLOT } from '../trend/trend-plot';
 import { ASSET_FETCH } from '../platform/asset-fetch';
-import { settle } from '../platform/testing/fake-clock';
-import { CAPTURE_FORMAT, type FaultCapture } from './capture-file';
+import type { FaultCapture } from './capture-file';
 import { FaultCaptures } from './fault-captures';
 import { FaultHistoryPageModule } from './fault-history.module';
 import { FaultHistoryPage } from './fault-history.page';
+import { CAPTURE_AT, CURRENT_SERIES, faultCapture } from './testing/fault-capture';
 
 const XML = `<?xml version="1.0" encoding="utf-8"?>
 <Functions>
@@ -17,33 +18,16 @@ const XML = `<?xml version="1.0" encoding="utf-8"?>
   </Fault>
 </Functions>`;
 
-/** 2024-03-05 14:03:07 local time. */
-const AT = new Date(2024, 2, 5, 14, 3, 7).getTime();
+const AT = CAPTURE_AT;
 
-function capture(more: Partial<FaultCapture> = {}): FaultCapture {
-  return {
-    format: CAPTURE_FORMAT,
-    version: 1,
-    module: 'GPRS_SIM001',
-    config: 'Tarven',
-    appVersion: 'v1.0.11',
-    date: new Date(AT).toISOString(),
-    at: AT,
-    cause: { kind: 'fault' },
-    fault: { code: 2, name: 'Overcurrent during deceleration' },
-    window: { beforeMs: 30000, afterMs: 10000 },
-    registers: [{ name: 'F9.04 Current at fault', value: '31.25', unit: 'A' }],
-    series: [{ index: '10104', name: 'C-04 Output current', unit: 'A', decimals: 2 }],
-    times: [AT - 30_000, AT - 200, AT, AT + 10_000],
-    values: [[12.5, 30, 0, 0]],
-    ...more,
-  };
-}
+/** The current alone, from 30 s before the trip to 10 s after it. */
+const capture = (more: Partial<FaultCapture> = {}): FaultCapture =>
+  faultCapture({ series: [CURRENT_SERIES], times: [AT - 30_000, AT - 200, AT, AT + 10_000], values: [[12.5, 30, 0, 0]], ...more });
 
 describe('FaultHistoryPage', () => {
   let fakes: ScreenFakes;
-  let fixture: ComponentFixture<FaultHistoryPage>;
-  let page: FaultHistoryPage;
+  const screen = useScreen(FaultHistoryPage, { rounds: 2 });
+  const { open, render, root } = screen;
   let plots: { options: Parameters<TrendPlotMaker>[0]; data: unknown }[];
 
   beforeEach(async () => {
@@ -70,24 +54,6 @@ describe('FaultHistoryPage', () => {
     );
   });
 
-  afterEach(() => page?.ionViewWillLeave());
-
-  async function open() {
-    fixture = TestBed.createComponent(FaultHistoryPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await render();
-  }
-
-  async function render() {
-    await settle();
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-  }
-
-  const root = () => fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => Array.from(root().querySelectorAll(selector), (e) => e.textContent?.trim());
   const tap = async (selector: string, at = 0) => {
     root().querySelectorAll<HTMLElement>(selector)[at].click();

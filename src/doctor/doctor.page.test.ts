@@ -1,5 +1,6 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
+import { useScreen } from '../app/testing/screen-under-test';
 import { DataService } from '../link/data.service';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import type { WriteScript } from '../platform/testing/fake-tcp-socket';
@@ -37,8 +38,8 @@ const READ_ORDER = [MODULE_READ('7011'), DRIVE_READ, ...['7057', '7058', '7031',
 
 describe('DoctorPage', () => {
   let fakes: ScreenFakes;
-  let fixture: ComponentFixture<DoctorPage>;
-  let page: DoctorPage;
+  const screen = useScreen(DoctorPage, { due: (ms) => fakes.clock.advance(ms) });
+  const { open, root } = screen;
   let codec: DataService;
   let module: Record<string, string>;
   /** Frames that get no reply, by their start; frames answered with a wrong CRC. */
@@ -57,13 +58,13 @@ describe('DoctorPage', () => {
     const data = module[addr];
     return reply('5803' + codec.SizeToHex(data.length / 2 + 2, 2) + addr + data);
   };
-  const steps = (): StepResult[] => page['steps'];
+  const steps = (): StepResult[] => screen.page['steps'];
   const statuses = () => Object.fromEntries(steps().map((s) => [s.id, s.status]));
   const sent = () => fakes.socket.written.map((frame) => frame.substring(0, 8));
   const results = () => TestBed.inject(DoctorResults);
   /** The headline's lines as the technician reads them. */
   const text = () =>
-    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.summary p, .summary .what-to-do, .summary .fix-text'), (el) =>
+    Array.from(root().querySelectorAll('.summary p, .summary .what-to-do, .summary .fix-text'), (el) =>
       el.children.length ? '' : el.textContent!.replace(/\s+/g, ' ').trim(),
     )
       .filter((line) => line)
@@ -85,18 +86,6 @@ describe('DoctorPage', () => {
     fakes.socket.script = (frame) => answer(frame);
   });
 
-  afterEach(() => page?.ionViewWillLeave());
-
-  /** Opens the screen, which starts checking at once, and lets `ms` pass on the fake clock. */
-  async function open(ms = 0): Promise<void> {
-    fixture = TestBed.createComponent(DoctorPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await fakes.clock.advance(ms);
-    fixture.detectChanges();
-  }
-
   it('passes every check of a healthy module, one read each, and keeps the result with its time and module', async () => {
     await open();
     expect(steps().filter((s) => s.status !== 'pass')).toEqual([]);
@@ -116,14 +105,14 @@ describe('DoctorPage', () => {
 
     silent = ['01'];
     fakes.socket.written.length = 0;
-    const again = page.check();
+    const again = screen.page.check();
     await fakes.clock.advance(3 * 2000);
     await again;
-    fixture.detectChanges();
+    screen.fixture.detectChanges();
     expect(statuses()).toMatchObject({ module: 'pass', drive: 'fail', serial: 'pass', serverLink: 'pass' });
     expect(sent()).toEqual([MODULE_READ('7011'), DRIVE_READ, DRIVE_READ, DRIVE_READ, ...READ_ORDER.slice(2)]);
     expect(text()).toContain('Drive answers | The module answers, but the drive behind it does not. | What to do: | Check the cable');
-    expect(fixture.nativeElement.querySelector('.summary-fix-button')?.textContent?.trim()).toBe('Open GPRS COM Parameter Group');
+    expect(root().querySelector('.summary-fix-button')?.textContent?.trim()).toBe('Open GPRS COM Parameter Group');
   });
 
   it('says when a check fails through the link, checks nothing after it, and passes on a retry', async () => {
@@ -137,7 +126,7 @@ describe('DoctorPage', () => {
     expect(results().last?.steps.find((s) => s.id === 'sim')?.status).toBe('fault');
 
     badCrc = [];
-    const retry = page['openFix']({ kind: 'retry' });
+    const retry = screen.page['openFix']({ kind: 'retry' });
     await fakes.clock.advance(0);
     await retry;
     expect(steps().every((s) => s.status === 'pass')).toBe(true);
@@ -146,22 +135,22 @@ describe('DoctorPage', () => {
   it('retries no read of a silent drive once the screen is left, though the screen is shown again meanwhile', async () => {
     silent = ['01'];
     await open(100); // the GPRS code answered, the drive's first read waiting for its reply
-    page.ionViewWillLeave();
+    screen.page.ionViewWillLeave();
     await fakes.clock.advance(1000);
-    page.ionViewWillEnter(); // back from a screen opened on top, before the read has timed out
+    screen.page.ionViewWillEnter(); // back from a screen opened on top, before the read has timed out
     await fakes.clock.advance(3 * 2000);
     expect(sent()).toEqual([MODULE_READ('7011'), DRIVE_READ]);
-    expect(page['stopped']).toBe(true);
+    expect(screen.page['stopped']).toBe(true);
     expect(results().last).toBeUndefined();
   });
 
   it('sends nothing more once the screen is left, and keeps no result of the stopped run', async () => {
     latency = 100;
     await open(150); // the GPRS code answered, the drive being asked
-    page.ionViewWillLeave();
+    screen.page.ionViewWillLeave();
     await fakes.clock.advance(1000);
     expect(sent()).toEqual([MODULE_READ('7011'), DRIVE_READ]);
-    expect(page['stopped']).toBe(true);
+    expect(screen.page['stopped']).toBe(true);
     expect(results().last).toBeUndefined();
   });
 
@@ -171,7 +160,7 @@ describe('DoctorPage', () => {
     expect(steps()[0]).toMatchObject({ status: 'fail', reading: { key: 'DOCTOR.READ.OTHER_NETWORK', params: { ssid: 'HomeNet' } } });
     expect(fakes.socket.opened).toEqual([]);
     expect(text()).toContain("Phone WiFi | The phone is joined to HomeNet, which is not a module's WiFi. | What to do: | Tap Search WIFI");
-    await page['openFix'](steps()[0].target!);
+    await screen.page['openFix'](steps()[0].target!);
     expect(fakes.nav.urls).toEqual(['wifi']);
   });
 
@@ -187,7 +176,7 @@ describe('DoctorPage', () => {
     Object.assign(module, { '7058': ascii('460040181833987&1&1&4', 22) });
     await open();
     expect(text()).toContain('Signal strength | 4 of 31: the module is registered, but the signal is too weak to work. | What to do: | Fit the antenna');
-    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.summary-fix-button')!;
+    const button = root().querySelector<HTMLElement>('.summary-fix-button')!;
     expect(button.textContent?.trim()).toBe('Check Again');
     fakes.socket.written.length = 0;
     button.click();
@@ -201,8 +190,8 @@ describe('DoctorPage', () => {
   ])('leads from %s to the item that fixes it', async (_, data, id, url) => {
     Object.assign(module, data);
     await open();
-    expect(page['problem']?.id).toBe(id);
-    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.summary-fix-button')!.click();
+    expect(screen.page['problem']?.id).toBe(id);
+    root().querySelector<HTMLElement>('.summary-fix-button')!.click();
     await fakes.clock.advance(0);
     expect(fakes.nav.urls).toEqual([url]);
   });
@@ -210,7 +199,7 @@ describe('DoctorPage', () => {
   it('saves the result as a CSV file in the doctor folder and says where', async () => {
     Object.assign(module, { '7058': ascii('460040181833987&1&2&18', 22) });
     await open();
-    await page['save']();
+    await screen.page['save']();
     await fakes.clock.advance(0);
     const [path] = [...fakes.files.files.keys()];
     expect(path).toBe(`${doctorFolder(fakes.files.root)}doctor@1234567-20250601-140312.CSV`);

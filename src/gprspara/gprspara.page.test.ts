@@ -1,4 +1,4 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ActionSheetController, PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -6,7 +6,9 @@ import en from '../assets/i18n/en.json';
 import sp from '../assets/i18n/sp.json';
 import zh from '../assets/i18n/zh.json';
 import { pressBackButton } from '../app/testing/back-button';
+import { FakeOverlays } from '../app/testing/fake-overlays';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
+import { useScreen } from '../app/testing/screen-under-test';
 import { DataService } from '../link/data.service';
 import { settle } from '../platform/testing/fake-clock';
 import type { WriteScript } from '../platform/testing/fake-tcp-socket';
@@ -32,31 +34,10 @@ const MODULE_DATA: Record<string, string> = {
   '7012': ascii('139-1234 5678', 16) + ascii('', 64),
 };
 
-/** Ionic's popover or action sheet controller, as far as the back action uses it. */
-class FakeOverlays {
-  top: { dismiss: () => Promise<boolean> } | undefined;
-  dismissed = 0;
-
-  async getTop() {
-    return this.top;
-  }
-
-  /** Shows an overlay that closes when dismissed. */
-  open(): void {
-    this.top = {
-      dismiss: async () => {
-        this.dismissed++;
-        this.top = undefined;
-        return true;
-      },
-    };
-  }
-}
-
 describe('GprsparaPage', () => {
   let fakes: ScreenFakes;
-  let fixture: ComponentFixture<GprsparaPage>;
-  let page: GprsparaPage;
+  const screen = useScreen(GprsparaPage, { due: (ms) => fakes.clock.advance(ms) });
+  const { open, render, root } = screen;
   let codec: DataService;
   let popovers: FakeOverlays;
   let sheets: FakeOverlays;
@@ -94,33 +75,16 @@ describe('GprsparaPage', () => {
     fakes.port.socket.script = (frame) => answer(frame);
   });
 
-  afterEach(() => page?.ionViewWillLeave());
-
-  async function open() {
-    fixture = TestBed.createComponent(GprsparaPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await render();
-  }
-
-  /** Lets due replies arrive (the fake socket delivers them on the fake clock) and updates the view. */
-  async function render() {
-    await fakes.clock.advance(0);
-    fixture.detectChanges();
-  }
-
-  const root = () => fixture.nativeElement as HTMLElement;
   const sent = () => fakes.socket.written;
   const buttons = () => Array.from(root().querySelectorAll('ion-footer ion-button'), (b) => b.textContent?.trim());
   const inputs = () => Array.from(root().querySelectorAll<HTMLIonInputElement>('.value-area ion-input'));
   const selects = () => Array.from(root().querySelectorAll<HTMLIonSelectElement>('.value-area ion-select'));
   const messages = () => fakes.alerts.created.map((a) => a.options.message);
-  const items = () => page['paraList'] as ParaItem[];
+  const items = () => screen.page['paraList'] as ParaItem[];
   const item = (addr: string) => items().find((i) => i.addr === addr)!;
 
   async function choose(addr: string) {
-    page.paraChange(item(addr).value);
+    screen.page.paraChange(item(addr).value);
     await render();
   }
 
@@ -129,7 +93,7 @@ describe('GprsparaPage', () => {
   function press(label: string): Promise<void> {
     const button = Array.from(root().querySelectorAll<HTMLElement>('ion-footer ion-button')).find((b) => b.textContent?.trim() === label);
     expect(button, `no ${label} button`).toBeTruthy();
-    return { Restart: () => page.restartSys(), Read: () => page.readValue(), Write: () => page.clickWriteBtn() }[label]!();
+    return { Restart: () => screen.page.restartSys(), Read: () => screen.page.readValue(), Write: () => screen.page.clickWriteBtn() }[label]!();
   }
 
   /** Lets the operation's exchange be answered and waits for it to end. */
@@ -161,7 +125,7 @@ describe('GprsparaPage', () => {
     expect(buttons()).toEqual(['Restart', 'Read', 'Write']);
     const [field] = inputs();
     expect([field.label, field.value, field.maxlength, field.readonly, field.clearInput]).toEqual(['Parameter', '1234567', 7, false, true]);
-    expect(page.operating).toBe(false);
+    expect(screen.page.operating).toBe(false);
     expect(messages()).toEqual([]);
   });
 
@@ -172,7 +136,7 @@ describe('GprsparaPage', () => {
   ])('opens at the item another screen asks for (%j) and goes back there', async (opened, reads, backTo) => {
     query = opened;
     await open();
-    expect([page['curItem'].addr, sent(), messages()]).toEqual([opened.item === '9999' ? '7011' : opened.item, reads, []]);
+    expect([screen.page['curItem'].addr, sent(), messages()]).toEqual([opened.item === '9999' ? '7011' : opened.item, reads, []]);
     await back();
     expect(fakes.nav.urls).toEqual([backTo]);
   });
@@ -243,7 +207,7 @@ describe('GprsparaPage', () => {
 
     it('splits the explanation at every "@" under "Parameter Description:"', async () => {
       TestBed.inject(TranslateService).setTranslation('en', { GPRSPARA: { GPS_VAL_EXPLAIN: 'a@b@c@d@e' } }, true);
-      page.ionViewWillLeave();
+      screen.page.ionViewWillLeave();
       await open();
       await choose('7050');
       expect(root().querySelector('.explain-title')?.textContent?.trim()).toBe('Parameter Description:');
@@ -260,7 +224,7 @@ describe('GprsparaPage', () => {
       const translate = TestBed.inject(TranslateService);
       translate.setTranslation(lang, catalogue);
       translate.use(lang);
-      page.ionViewWillLeave();
+      screen.page.ionViewWillLeave();
       await open();
       await choose('7053');
       const line = root().querySelectorAll('.explain-line')[1].textContent!;
@@ -280,13 +244,13 @@ describe('GprsparaPage', () => {
     ])('%s keeps %j as %j, in the field and in the item', async (addr, typed, kept) => {
       await choose(addr);
       const field = { value: typed };
-      page.itemChange(field, addr);
+      screen.page.itemChange(field, addr);
       expect([field.value, item(addr).text]).toEqual([kept, kept]);
     });
 
     it('keeps what was typed into an item that is not read when coming back to it', async () => {
       await choose('7030');
-      page.itemChange({ value: '13912345678' }, '7030');
+      screen.page.itemChange({ value: '13912345678' }, '7030');
       await choose('7004');
       await choose('7030');
       expect(inputs()[0].value).toBe('13912345678');
@@ -294,13 +258,13 @@ describe('GprsparaPage', () => {
 
     it('filters the group fields: tel numbers to digits, APN and WLAN to one-byte characters', async () => {
       const tel = { value: '+86 139' };
-      page.telChange(tel, page['telList'][1]);
+      screen.page.telChange(tel, screen.page['telList'][1]);
       const wlan = { value: 'Caf\u00e9\u20ac' };
-      page.wlanChange(wlan, page['wlanList'][0]);
+      screen.page.wlanChange(wlan, screen.page['wlanList'][0]);
       const apn = { value: 'cmnet中' };
-      page.apnChange(apn, page['apnList'][0]);
+      screen.page.apnChange(apn, screen.page['apnList'][0]);
       expect([tel.value, wlan.value, apn.value]).toEqual(['86139', 'Caf\u00e9', 'cmnet']);
-      expect([page['telList'][1].value, page['wlanList'][0].value, page['apnList'][0].value]).toEqual(['86139', 'Caf\u00e9', 'cmnet']);
+      expect([screen.page['telList'][1].value, screen.page['wlanList'][0].value, screen.page['apnList'][0].value]).toEqual(['86139', 'Caf\u00e9', 'cmnet']);
     });
   });
 
@@ -309,19 +273,19 @@ describe('GprsparaPage', () => {
 
     it('writes the server port 6000 as 580604700217708677 and says so once echoed', async () => {
       await choose('7002');
-      page.itemChange({ value: '6000' }, '7002');
+      screen.page.itemChange({ value: '6000' }, '7002');
       await done(press('Write'));
       expect(sent().at(-1)).toBe('580604700217708677');
       expect(messages()).toEqual(['Write successfully.']);
-      expect(page.operating).toBe(false);
+      expect(screen.page.operating).toBe(false);
     });
 
     it('journals each write with the value read before it and the value the echo confirmed', async () => {
       await choose('7002');
-      page.itemChange({ value: '6001' }, '7002');
+      screen.page.itemChange({ value: '6001' }, '7002');
       await done(press('Write'));
       await choose('7059');
-      page.itemIndexChange(1, '7059');
+      screen.page.itemIndexChange(1, '7059');
       answer = () => ({ replies: [{ hex: reply('5806047059' + '0000') }] });
       await done(press('Write'));
       await settle();
@@ -338,15 +302,15 @@ describe('GprsparaPage', () => {
 
     it('journals the operation, APN and WLAN passwords masked, never their text', async () => {
       await choose('7010');
-      page.itemChange({ value: '246813' }, '7010');
+      screen.page.itemChange({ value: '246813' }, '7010');
       await done(press('Write'));
       await choose('7060');
-      page.wlanChange({ value: 'SiteNet' }, page['wlanList'][0]);
-      page.wlanChange({ value: 'wlan-secret-42' }, page['wlanList'][1]);
+      screen.page.wlanChange({ value: 'SiteNet' }, screen.page['wlanList'][0]);
+      screen.page.wlanChange({ value: 'wlan-secret-42' }, screen.page['wlanList'][1]);
       await done(press('Write'));
       await choose('7031');
-      page.apnChange({ value: 'cmnet' }, page['apnList'][0]);
-      page.apnChange({ value: 'apn-secret' }, page['apnList'][2]);
+      screen.page.apnChange({ value: 'cmnet' }, screen.page['apnList'][0]);
+      screen.page.apnChange({ value: 'apn-secret' }, screen.page['apnList'][2]);
       await done(press('Write'));
       await settle();
       const journal = journalWrites(fakes.files);
@@ -361,24 +325,24 @@ describe('GprsparaPage', () => {
 
     it('writes the serial line and a choice from what was chosen', async () => {
       await choose('7102');
-      page.baudrateChange(7);
-      page.parityChange(2);
-      page.databitChange(0);
-      page.stopbitChange(1);
+      screen.page.baudrateChange(7);
+      screen.page.parityChange(2);
+      screen.page.databitChange(0);
+      screen.page.stopbitChange(1);
       await done(press('Write'));
       expect(sent().at(-1)).toBe(codec.SendDataProc('58', '06', '7102', '07020201'));
       await choose('7059');
-      page.itemIndexChange(1, '7059');
+      screen.page.itemIndexChange(1, '7059');
       await done(press('Write'));
       expect(sent().at(-1)).toBe(codec.SendDataProc('58', '06', '7059', '0001'));
     });
 
     it('sends nothing when a check refuses the value, and shows its message', async () => {
-      page.itemChange({ value: '123456' }, '7011');
+      screen.page.itemChange({ value: '123456' }, '7011');
       await done(press('Write'));
       expect(sent()).toHaveLength(1);
       expect(messages()).toEqual(['GPRS code must be 7 digits.']);
-      expect(page.operating).toBe(false);
+      expect(screen.page.operating).toBe(false);
       await settle();
       expect(journalWrites(fakes.files)).toEqual([]);
     });
@@ -388,7 +352,7 @@ describe('GprsparaPage', () => {
       ['is a valid reply of another kind', () => ({ replies: [{ hex: '58060470021F90803F' }] })],
     ])('shows "Wrong data received" and no success when the reply %s', async (_, wrong) => {
       await choose('7002');
-      page.itemChange({ value: '6000' }, '7002');
+      screen.page.itemChange({ value: '6000' }, '7002');
       answer = wrong;
       await done(press('Write'));
       expect(messages()).toEqual(['Wrong data received, please try again.']);
@@ -401,7 +365,7 @@ describe('GprsparaPage', () => {
       await writing;
       expect(sent().filter((f) => f.startsWith('5806'))).toHaveLength(3);
       expect(messages()).toEqual(['The write may have been carried out: the link was lost before the drive confirmed it. Cause: Data receiving timeout']);
-      expect(page.operating).toBe(false);
+      expect(screen.page.operating).toBe(false);
     });
 
     it('asks before restoring the factory settings: Cancel sends nothing, OK sends the command', async () => {
@@ -437,7 +401,7 @@ describe('GprsparaPage', () => {
 
     it('checks the offline address list only after the confirmation', async () => {
       await choose('7053');
-      page.itemChange({ value: '' }, '7053');
+      screen.page.itemChange({ value: '' }, '7053');
       const writing = press('Write');
       await settle();
       expect(messages()).toEqual(['Modify the address will clear the offline storage data, are you sure you want to modify?']);
@@ -451,7 +415,7 @@ describe('GprsparaPage', () => {
       await choose('700D');
       const writing = press('Write');
       await settle();
-      await page['dialogs'].presentAlert('newer');
+      await screen.page['dialogs'].presentAlert('newer');
       await done(writing);
       expect(sent()).toHaveLength(1);
       expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['newer']);
@@ -472,9 +436,9 @@ describe('GprsparaPage', () => {
     it('shows a newly chosen item at once without reading it; the running read fills its own item', async () => {
       answer = (frame) => ({ replies: (moduleAnswer(frame).replies ?? []).map((r) => ({ ...r, afterMs: 1000 })) });
       await open();
-      expect(page.operating).toBe(true);
+      expect(screen.page.operating).toBe(true);
       MODULE_DATA['7002'] = '1770';
-      page.itemChange({ value: '8080' }, '7002');
+      screen.page.itemChange({ value: '8080' }, '7002');
       await choose('7002');
       await choose('7011');
       await choose('7002');
@@ -487,8 +451,8 @@ describe('GprsparaPage', () => {
       expect(sent()).toEqual(['5803701100040205']);
 
       await fakes.clock.advance(1000);
-      fixture.detectChanges();
-      expect(page.operating).toBe(false);
+      screen.fixture.detectChanges();
+      expect(screen.page.operating).toBe(false);
       expect(item('7011').text).toBe('1234567');
       expect(item('7002').text).toBe('8080');
       expect(messages()).toEqual([]);
@@ -512,7 +476,7 @@ describe('GprsparaPage', () => {
     it('closes a picker, then hides the keyboard, then closes a dialog, and only then goes home', async () => {
       fakes.keyboard.show();
       await choose('700D');
-      const confirming = page.clickWriteBtn();
+      const confirming = screen.page.clickWriteBtn();
       await settle();
       popovers.open();
 

@@ -1,13 +1,14 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { configureScreen, ScreenFakes } from '../app/testing/screen-test-bed';
-import { settle } from '../platform/testing/fake-clock';
+import { useScreen } from '../app/testing/screen-under-test';
 import { JournalPageModule } from './journal.module';
 import { JournalPage } from './journal.page';
 import { VisitJournal } from './visit-journal';
 
 describe('JournalPage', () => {
   let fakes: ScreenFakes;
-  let fixture: ComponentFixture<JournalPage>;
+  const screen = useScreen(JournalPage, { rounds: 2 });
+  const { open, root } = screen;
 
   beforeEach(() => {
     fakes = new ScreenFakes();
@@ -16,16 +17,6 @@ describe('JournalPage', () => {
     configureScreen(fakes, { imports: [JournalPageModule] });
   });
 
-  async function open() {
-    fixture = TestBed.createComponent(JournalPage);
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
-    await settle();
-    await settle();
-    fixture.detectChanges();
-  }
-
-  const root = () => fixture.nativeElement as HTMLElement;
   const entries = () =>
     Array.from(root().querySelectorAll('.entry'), (entry) =>
       ['.entry-time', '.entry-kind', '.entry-outcome', '.entry-item', '.entry-written', '.entry-before', '.entry-after', '.entry-module'].map(

@@ -1,6 +1,6 @@
 import english from '../assets/i18n/en.json';
 import spanish from '../assets/i18n/sp.json';
-import { CAPTURE_FORMAT, type FaultCapture } from '../capture/capture-file';
+import { CAPTURE_AT, faultCapture as capture } from '../capture/testing/fault-capture';
 import type { DoctorResult } from '../doctor/doctor-results';
 import type { JournalEntry } from '../journal/journal-entry';
 import { EXCHANGE_OUTCOMES, type ExchangeOutcome } from '../link/link-observer';
@@ -19,7 +19,7 @@ function lookup(catalogue: object): ReportText {
 }
 
 const EN = lookup(english);
-const AT = new Date(2024, 2, 5, 14, 3, 7).getTime();
+const AT = CAPTURE_AT;
 const HOSTILE = `<script>alert("x")</script> & 'quoted'`;
 
 const noDifferences = (): Comparison => ({ groups: [], count: 0, missing: [], changed: [], unreadable: [], notSaved: [], unfit: [], same: 0 });
@@ -50,30 +50,6 @@ function emptyReport(patch: Partial<ServiceReport> = {}): ServiceReport {
   };
 }
 
-const capture = (patch: Partial<FaultCapture> = {}): FaultCapture => ({
-  format: CAPTURE_FORMAT,
-  version: 1,
-  module: 'GPRS_SIM001',
-  config: 'Tarven',
-  appVersion: 'v1.0.11',
-  date: new Date(AT).toISOString(),
-  at: AT,
-  cause: { kind: 'fault' },
-  fault: { code: 2, name: 'Overcurrent during deceleration' },
-  window: { beforeMs: 30_000, afterMs: 10_000 },
-  registers: [{ name: 'F9.04 Current at fault', value: '31.25', unit: 'A' }],
-  series: [
-    { index: '10100', name: 'C-00 Running frequency', unit: 'Hz', decimals: 2 },
-    { index: '10104', name: 'C-04 Output current', unit: 'A', decimals: 2 },
-  ],
-  // 3 s before the trip to 1 s after it; the current has a gap (a failed read) in the middle.
-  times: [AT - 3000, AT - 2000, AT - 1000, AT, AT + 1000],
-  values: [
-    [50, 50, 50, 0, 0],
-    [12.5, 20, null, 31.25, 0],
-  ],
-  ...patch,
-});
 
 /** The document's parts by id: their text, white space made single. */
 function parts(html: string): Map<string, string> {

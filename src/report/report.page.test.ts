@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { pressBackButton } from '../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
-import { CAPTURE_FORMAT, captureJson, type FaultCapture } from '../capture/capture-file';
+import { captureJson } from '../capture/capture-file';
+import { faultCapture } from '../capture/testing/fault-capture';
 import { DoctorResults } from '../doctor/doctor-results';
 import { buildParaList } from '../gprspara/para-catalogue';
 import { dayFileName, type JournalEntry } from '../journal/journal-entry';
@@ -57,24 +58,7 @@ describe('ReportPage', () => {
     return JSON.stringify(entry) + '\n';
   }
 
-  function capture(module: string, at: number, name: string): FaultCapture {
-    return {
-      format: CAPTURE_FORMAT,
-      version: 1,
-      module,
-      config: 'Tarven',
-      appVersion: 'v1.0.11',
-      date: new Date(at).toISOString(),
-      at,
-      cause: { kind: 'fault' },
-      fault: { code: 2, name },
-      window: { beforeMs: 30_000, afterMs: 10_000 },
-      registers: [],
-      series: [{ index: '10100', name: 'C-00 Running frequency', unit: 'Hz', decimals: 2 }],
-      times: [at - 1000, at, at + 1000],
-      values: [[50, 20, 0]],
-    };
-  }
+  const capture = (module: string, at: number, name: string) => faultCapture({ module, at, fault: { code: 2, name }, registers: [] });
 
   beforeEach(async () => {
     fakes = new ScreenFakes();

@@ -1,7 +1,9 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { pressBackButton } from '../app/testing/back-button';
+import { FakeOverlays } from '../app/testing/fake-overlays';
 import { configureScreen, initSocket, ScreenFakes } from '../app/testing/screen-test-bed';
+import { useScreen } from '../app/testing/screen-under-test';
 import { DataService } from '../link/data.service';
 import type { FileWriter } from '../platform/file.port';
 import { settle } from '../platform/testing/fake-clock';
@@ -14,32 +16,13 @@ const FOLDER = 'file:///storage/emulated/0/rozavidero/';
 /** Fault records 0x1000 to 0x1280: 21 records, read as 17 and then 4. */
 const FAULT_SUMMARY = '21&SITE&2101:f;2102:0&1000&1280';
 
-/** The date picker, as far as the back action sees it. */
-class FakeModals {
-  top: { dismiss: () => Promise<boolean> } | undefined;
-  dismissed = 0;
-
-  async getTop() {
-    return this.top;
-  }
-
-  open(): void {
-    this.top = {
-      dismiss: async () => {
-        this.dismissed++;
-        this.top = undefined;
-        return true;
-      },
-    };
-  }
-}
-
 describe('StoragePage', () => {
   let fakes: ScreenFakes;
-  let fixture: ComponentFixture<StoragePage>;
-  let page: StoragePage;
+  const screen = useScreen(StoragePage, { due: (ms) => fakes.clock.advance(ms) });
+  const { render, root } = screen;
   let codec: DataService;
-  let modals: FakeModals;
+  /** The date picker. */
+  let modals: FakeOverlays;
   /** What the module answers the summary request with, as text. */
   let summaryText: string;
   /** How long the module takes to answer, per register. */
@@ -80,7 +63,7 @@ describe('StoragePage', () => {
   beforeEach(async () => {
     fakes = new ScreenFakes();
     fakes.wifi.ssid = 'GPRS_1234';
-    modals = new FakeModals();
+    modals = new FakeOverlays();
     configureScreen(fakes, {
       imports: [StoragePageModule],
       providers: [
@@ -95,21 +78,9 @@ describe('StoragePage', () => {
     delays = {};
     recordOverride = () => undefined;
     fakes.socket.script = (frame) => moduleAnswer(frame);
-    fixture = TestBed.createComponent(StoragePage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await render();
+    await screen.open();
   });
 
-  afterEach(() => page.ionViewWillLeave());
-
-  async function render(ms = 0) {
-    await fakes.clock.advance(ms);
-    fixture.detectChanges();
-  }
-
-  const root = () => fixture.nativeElement as HTMLElement;
   const el = <T extends HTMLElement = HTMLElement>(selector: string) => root().querySelector<T>(selector);
   const messages = () => fakes.alerts.created.map((a) => a.options.message);
   const summaries = () => fakes.socket.written.filter((f) => registerOf(f) === '7055').map(commandOf);
@@ -125,18 +96,30 @@ describe('StoragePage', () => {
   });
   const progress = () => [el<HTMLIonProgressBarElement>('ion-progress-bar')?.value, el('.rate')?.textContent?.trim()];
 
+  /** The next file is opened for writing only once the returned function is called. */
+  function holdFileOpening(): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const createWriter = fakes.files.createWriter.bind(fakes.files);
+    fakes.files.createWriter = async (file) => {
+      await gate;
+      return createWriter(file) as Promise<FileWriter | null>;
+    };
+    return release;
+  }
+
   function fill(date = '2024-03-05T10:20:00', days = '30') {
-    page.startDateChange(date);
-    page.readDaysChange({ value: days });
-    fixture.detectChanges();
+    screen.page.startDateChange(date);
+    screen.page.readDaysChange({ value: days });
+    screen.fixture.detectChanges();
   }
 
   /** Presses a read button and lets the summary (answered at once unless delayed) come back. */
   async function press(kind: 'HISTORY' | 'FAULT') {
-    const reading = page.readData(page[kind]);
+    const reading = screen.page.readData(screen.page[kind]);
     await render();
     await reading;
-    fixture.detectChanges();
+    screen.fixture.detectChanges();
   }
   const readFault = () => press('FAULT');
   const readHistory = () => press('HISTORY');
@@ -162,8 +145,8 @@ describe('StoragePage', () => {
   });
 
   it('keeps the date part of the picked value and shows it', () => {
-    page.startDateChange('2024-03-05T10:20:00+08:00');
-    fixture.detectChanges();
+    screen.page.startDateChange('2024-03-05T10:20:00+08:00');
+    screen.fixture.detectChanges();
     expect(el('.date-text')?.textContent?.trim()).toBe('2024-03-05');
     expect(el('.date-text')?.classList).not.toContain('placeholder');
   });
@@ -177,8 +160,8 @@ describe('StoragePage', () => {
     ['abc', ''],
   ])('days typed as %j are kept as %j, in the field and for the download', (typed, kept) => {
     const field = { value: typed };
-    page.readDaysChange(field);
-    expect([field.value, page['readDays']]).toEqual([kept, kept]);
+    screen.page.readDaysChange(field);
+    expect([field.value, screen.page['readDays']]).toEqual([kept, kept]);
   });
 
   it.each([
@@ -198,7 +181,7 @@ describe('StoragePage', () => {
     await readFault();
     await render();
     expect(summaries()).toEqual(['2&2024-03-05&0007']);
-    expect(page.isReading).toBe(true);
+    expect(screen.page.isReading).toBe(true);
     expect(controls()).toEqual({ date: true, days: true, history: true, fault: true, cancel: false });
     expect(progress()).toEqual([0, '0%']);
 
@@ -217,23 +200,17 @@ describe('StoragePage', () => {
     // 85 fault records, read as five requests of 17, each answered 40 ms after it was sent.
     summaryText = '85&SITE&2101:f;2102:0&1000&1A80';
     delays = { '7056': 40 };
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const createWriter = fakes.files.createWriter.bind(fakes.files);
-    fakes.files.createWriter = async (file) => {
-      await gate;
-      return createWriter(file) as Promise<FileWriter | null>;
-    };
+    const release = holdFileOpening();
     fill('2024-03-05T00:00:00', '007');
     // From here the screen shows what the app's own updates bring, as it would on the phone.
-    fixture.autoDetectChanges();
+    screen.fixture.autoDetectChanges();
     const shown: string[] = [];
     new MutationObserver(() => {
       const rate = el('.rate')?.textContent?.trim();
       if (rate && !shown.at(-1)?.startsWith(`${rate} `)) shown.push(`${rate} at ${fakes.clock.now}`);
     }).observe(root(), { subtree: true, childList: true, characterData: true });
 
-    void page.readData(page['FAULT']);
+    void screen.page.readData(screen.page['FAULT']);
     await fakes.clock.advance(250);
     // Replies at 40, 80, 120, 160 and 200 ms; reading ends after the walk's 50 ms pause, at 250.
     expect(shown).toEqual(['0% at 0', '40% at 100', '80% at 200', '100% at 250']);
@@ -266,26 +243,26 @@ describe('StoragePage', () => {
   it('ignores a second press while the summary exchange runs', async () => {
     delays = { '7055': 1000 };
     fill();
-    const first = page.readData(page['HISTORY']);
+    const first = screen.page.readData(screen.page['HISTORY']);
     await render();
-    expect(page.operating).toBe(true);
+    expect(screen.page.operating).toBe(true);
     await readFault();
     await readHistory();
     expect(summaries()).toHaveLength(1);
     await render(1000);
     await first;
-    expect(page.operating).toBe(false);
+    expect(screen.page.operating).toBe(false);
   });
 
   it('goes no further when the screen is left during the summary exchange', async () => {
     delays = { '7055': 1000 };
     fill();
-    const reading = page.readData(page['FAULT']);
+    const reading = screen.page.readData(screen.page['FAULT']);
     await render();
-    page.ionViewWillLeave();
+    screen.page.ionViewWillLeave();
     await render(1000);
     await reading;
-    expect([records(), messages(), page.isReading]).toEqual([[], [], false]);
+    expect([records(), messages(), screen.page.isReading]).toEqual([[], [], false]);
   });
 
   it('stops at "No data." with nothing read', async () => {
@@ -293,7 +270,7 @@ describe('StoragePage', () => {
     fill();
     await readFault();
     expect(messages()).toEqual(['No data.']);
-    expect([records(), page.isReading, page.operating]).toEqual([[], false, false]);
+    expect([records(), screen.page.isReading, screen.page.operating]).toEqual([[], false, false]);
   });
 
   it('says "No data." when the replies of the whole stretch held no records', async () => {
@@ -314,7 +291,7 @@ describe('StoragePage', () => {
     fill();
     await readFault();
     expect(messages()).toEqual(['Failed to create folder.']);
-    expect([records(), page.isReading]).toEqual([[], false]);
+    expect([records(), screen.page.isReading]).toEqual([[], false]);
   });
 
   describe('a file of that name exists', () => {
@@ -325,17 +302,17 @@ describe('StoragePage', () => {
     });
 
     it('declining the question leaves the file and the screen idle, with no record request', async () => {
-      const reading = page.readData(page['FAULT']);
+      const reading = screen.page.readData(screen.page['FAULT']);
       await render();
       expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['This time period data already exists, overwrite or not?']);
       await answer('Cancel');
       await reading;
-      expect([records(), page.isReading, page.operating]).toEqual([[], false, false]);
+      expect([records(), screen.page.isReading, screen.page.operating]).toEqual([[], false, false]);
       expect(fakes.files.read(FOLDER, 'fault@SITE-20240305-30.CSV')).toBe('old');
     });
 
     it('confirming replaces the file with the new records', async () => {
-      const reading = page.readData(page['FAULT']);
+      const reading = screen.page.readData(screen.page['FAULT']);
       await render();
       await answer('OK');
       await reading;
@@ -354,7 +331,7 @@ describe('StoragePage', () => {
     });
 
     it('asks first; declining lets the download go on', async () => {
-      const cancelling = page.cancelReading();
+      const cancelling = screen.page.cancelReading();
       await settle();
       expect(fakes.alerts.open.map((a) => a.options.message)).toEqual(['Are you sure you want to cancel the download?']);
       await answer('Cancel');
@@ -367,7 +344,7 @@ describe('StoragePage', () => {
     });
 
     it('confirming stops before the next request: no file, no message, the screen idle', async () => {
-      const cancelling = page.cancelReading();
+      const cancelling = screen.page.cancelReading();
       await answer('OK');
       await cancelling;
       await render(100);
@@ -379,19 +356,13 @@ describe('StoragePage', () => {
     });
 
     it('cannot cancel once the file is being written', async () => {
-      let release!: () => void;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const createWriter = fakes.files.createWriter.bind(fakes.files);
-      fakes.files.createWriter = async (file) => {
-        await gate;
-        return createWriter(file) as Promise<FileWriter | null>;
-      };
+      const release = holdFileOpening();
       await render(100);
       await render(100);
       await render(50);
-      expect(page.readComplete).toBe(true);
+      expect(screen.page.readComplete).toBe(true);
       expect(controls()).toEqual({ date: true, days: true, history: true, fault: true, cancel: true });
-      await page.cancelReading();
+      await screen.page.cancelReading();
       await pressBackButton();
       await settle();
       expect(fakes.alerts.created).toEqual([]);
@@ -399,7 +370,7 @@ describe('StoragePage', () => {
       release();
       await render();
       expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-30.CSV\nRecords written: 21`]);
-      expect(page.isReading).toBe(false);
+      expect(screen.page.isReading).toBe(false);
     });
   });
 
@@ -426,7 +397,7 @@ describe('StoragePage', () => {
       expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04']);
       expect(paused()).toEqual(['The link was lost. The download goes on by itself once it is back.', 'Records kept: 17', true]);
       expect(el('app-link-state .link-state')).not.toBeNull();
-      expect([page.isReading, saved(), messages()]).toEqual([true, undefined, []]);
+      expect([screen.page.isReading, saved(), messages()]).toEqual([true, undefined, []]);
 
       await render(20_000); // nothing is sent while the module is away
       expect(records()).toHaveLength(2);
@@ -436,7 +407,7 @@ describe('StoragePage', () => {
       expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04', '00001220&001D&04']);
       expect(saved()).toBe(WHOLE);
       expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}fault@SITE-20240305-30.CSV\nRecords written: 21`]);
-      expect([page.isReading, el('.paused')]).toEqual([false, null]);
+      expect([screen.page.isReading, el('.paused')]).toEqual([false, null]);
     });
 
     describe('when the link stays away longer than the download waits by itself', () => {
@@ -445,7 +416,7 @@ describe('StoragePage', () => {
         fill();
         await readFault();
         await render(2000 + 60_000);
-        fixture.detectChanges();
+        screen.fixture.detectChanges();
       });
 
       it('offers Resume, which goes on from the next record once the module is back', async () => {
@@ -453,7 +424,7 @@ describe('StoragePage', () => {
         await render(60_000);
         expect(records()).toHaveLength(2);
 
-        await page.resumeDownload(); // still away
+        await screen.page.resumeDownload(); // still away
         await render();
         expect(messages()).toEqual(['The module is still out of reach.']);
         fakes.socket.openResult = true;
@@ -464,17 +435,17 @@ describe('StoragePage', () => {
         await render(50);
         expect(records()).toEqual(['00001000&001D&11', '00001220&001D&04', '00001220&001D&04']);
         expect(saved()).toBe(WHOLE);
-        expect(page.isReading).toBe(false);
+        expect(screen.page.isReading).toBe(false);
       });
 
       it('Cancel discards what was read: no file, nothing more sent, the screen idle', async () => {
-        const cancelling = page.cancelReading();
+        const cancelling = screen.page.cancelReading();
         await answer('OK');
         await cancelling;
         fakes.socket.openResult = true;
         const sent = fakes.socket.written.length;
         await render(120_000);
-        expect([fakes.socket.written.length, saved(), page.isReading]).toEqual([sent, undefined, false]);
+        expect([fakes.socket.written.length, saved(), screen.page.isReading]).toEqual([sent, undefined, false]);
         expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
       });
     });
@@ -485,11 +456,11 @@ describe('StoragePage', () => {
       await readFault();
       await render(500); // the second record request is on the wire, unanswered
       const sent = fakes.socket.written.length;
-      const cancelling = page.cancelReading();
+      const cancelling = screen.page.cancelReading();
       await answer('OK');
       await cancelling;
       await render();
-      expect([page.isReading, el('.paused'), saved()]).toEqual([false, null, undefined]);
+      expect([screen.page.isReading, el('.paused'), saved()]).toEqual([false, null, undefined]);
       await render(30_000);
       expect([fakes.socket.written.length, el('.paused'), saved()]).toEqual([sent, null, undefined]);
       expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
@@ -535,10 +506,10 @@ describe('StoragePage', () => {
     const LAST_KEY = 'dralik.lastDownload.SITE|1234567';
     const notes = () => Array.from(root().querySelectorAll('.since-note'), (note) => note.textContent?.trim());
     async function sinceLast() {
-      const filling = page.sinceLastDownload();
+      const filling = screen.page.sinceLastDownload();
       await render();
       await filling;
-      fixture.detectChanges();
+      screen.fixture.detectChanges();
     }
 
     it('fills the period from the last record downloaded, keeps only later records, and remembers the newest', async () => {
@@ -564,8 +535,8 @@ describe('StoragePage', () => {
       expect(messages()).toEqual([`Read the data successfully, and save it in the following path: ${FOLDER}${name}\nRecords written: 5`]);
       expect(JSON.parse(fakes.storage.get(LAST_KEY)!)).toEqual({ fault: '2024-03-05 10:20:00' });
 
-      page.readDaysChange({ value: '4' }); // a period typed by hand is a whole download again
-      fixture.detectChanges();
+      screen.page.readDaysChange({ value: '4' }); // a period typed by hand is a whole download again
+      screen.fixture.detectChanges();
       expect(notes()).toEqual([]);
     });
 
@@ -580,7 +551,7 @@ describe('StoragePage', () => {
     async function back() {
       await pressBackButton();
       await settle();
-      fixture.detectChanges();
+      screen.fixture.detectChanges();
     }
 
     it('closes the date picker, then hides the keyboard, then closes an alert, and only then goes home', async () => {

@@ -1,4 +1,3 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { StatusContentComponent } from '../status-content.component';
@@ -7,6 +6,7 @@ import { AccessPoint } from '../../platform/wifi.port';
 import { AppGlobals } from '../../store/app-globals';
 import { pressBackButton } from '../testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../testing/screen-test-bed';
+import { useScreen } from '../testing/screen-under-test';
 import { ModuleRow } from './module-list';
 import { WifiPageModule } from './wifi.module';
 import { WifiPage } from './wifi.page';
@@ -19,8 +19,8 @@ const AROUND: AccessPoint[] = [
 
 describe('WifiPage', () => {
   let fakes: ScreenFakes;
-  let fixture: ComponentFixture<WifiPage>;
-  let page: WifiPage;
+  const screen = useScreen(WifiPage);
+  const { open, render, root } = screen;
 
   beforeEach(() => {
     fakes = new ScreenFakes();
@@ -30,26 +30,9 @@ describe('WifiPage', () => {
     initSocket();
   });
 
-  afterEach(() => page?.ionViewWillLeave());
-
-  /** Opens the screen: it checks and lists on creation. */
-  async function open() {
-    fixture = TestBed.createComponent(WifiPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await render();
-  }
-
-  async function render() {
-    await settle();
-    fixture.detectChanges();
-  }
-
-  const root = () => fixture.nativeElement as HTMLElement;
   /** A pull released on the screen's content. */
   const pull = (event: RefresherCustomEvent): Promise<void> =>
-    fixture.debugElement.query(By.directive(StatusContentComponent)).componentInstance.refresh(event);
+    screen.fixture.debugElement.query(By.directive(StatusContentComponent)).componentInstance.refresh(event);
   const text = (el: Element | null | undefined) => el?.textContent?.trim();
   const status = () => root().querySelector('.status-line')!;
   const rows = () =>
@@ -58,7 +41,7 @@ describe('WifiPage', () => {
       picture: row.querySelector('img')?.getAttribute('src'),
       joined: row.classList.contains('joined'),
     }));
-  const list = () => page['wifiList'] as ModuleRow[];
+  const list = () => screen.page['wifiList'] as ModuleRow[];
   const row = (name: string) => list().find((r) => r.SSID === name)!;
 
   it('lists the modules in range, strongest first, with the joined one marked', async () => {
@@ -99,7 +82,7 @@ describe('WifiPage', () => {
     it('after a successful one shows "GPRS module not found"', async () => {
       await open();
       fakes.wifi.aps = [];
-      await page.searchWifi();
+      await screen.page.searchWifi();
       await render();
       expect(rows()).toEqual([]);
       expect(text(root().querySelector('.no-device'))).toBe('GPRS module not found');
@@ -110,7 +93,7 @@ describe('WifiPage', () => {
   it('a WiFi failure empties the list and forgets that one was built', async () => {
     await open();
     Object.assign(fakes.wifi, { enabled: false, canEnable: false });
-    await page.searchWifi();
+    await screen.page.searchWifi();
     await render();
     expect(root().querySelector('.not-ready')).not.toBeNull();
     expect(list()).toEqual([]);
@@ -121,14 +104,14 @@ describe('WifiPage', () => {
     beforeEach(() => open());
 
     it('ignores the row of the module already joined', async () => {
-      await page.linkWifi(row('GPRS_1234'));
+      await screen.page.linkWifi(row('GPRS_1234'));
       expect(fakes.wifi.joins).toEqual([]);
       expect(fakes.socket.state).toBe('opened');
     });
 
     it('ignores a tap while a search is running', async () => {
-      const search = page.searchWifi();
-      await page.linkWifi(row('GPRS_A001'));
+      const search = screen.page.searchWifi();
+      await screen.page.linkWifi(row('GPRS_A001'));
       await search;
       expect(fakes.wifi.joins).toEqual([]);
     });
@@ -146,12 +129,12 @@ describe('WifiPage', () => {
       expect(status().classList).toContain('connected');
       // The next check opens it again.
       expect(fakes.socket.state).toBe('closed');
-      expect(page['connecting']).toBe(false);
+      expect(screen.page['connecting']).toBe(false);
     });
 
     it('joins with the factory passphrase when none is set, and reports a failure in red', async () => {
       fakes.wifi.joinResult = false;
-      await page.linkWifi(row('GPRS_A001'));
+      await screen.page.linkWifi(row('GPRS_A001'));
       await render();
       expect(fakes.wifi.joins).toEqual([{ ssid: 'GPRS_A001', password: '80916243' }]);
       expect(rows().map((r) => r.joined)).toEqual([true, false]);
@@ -164,7 +147,7 @@ describe('WifiPage', () => {
     beforeEach(() => open());
 
     function typeSearch(value: string, key: string) {
-      page['searchValue'] = value;
+      screen.page['searchValue'] = value;
       root().querySelector('ion-searchbar')!.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
       return render();
     }
@@ -178,7 +161,7 @@ describe('WifiPage', () => {
     });
 
     it('filters from the search button too', async () => {
-      page['searchValue'] = 'A0';
+      screen.page['searchValue'] = 'A0';
       root().querySelector<HTMLElement>('.search-button')!.click();
       await render();
       expect(rows().map((r) => r.name)).toEqual(['GPRS_A001']);
@@ -198,7 +181,7 @@ describe('WifiPage', () => {
       expect(list().map((r) => r.SSID)).toEqual(['GPRS_1234', 'GPRS_A001']);
       expect(complete).toHaveBeenCalledTimes(1);
 
-      page['connecting'] = true;
+      screen.page['connecting'] = true;
       const skipped = pull(event);
       await fakes.clock.advance(500);
       await skipped;
@@ -235,9 +218,9 @@ describe('WifiPage', () => {
 
     it('starts each visit with the keyboard taken as hidden and drops its listeners on leaving', async () => {
       fakes.keyboard.show();
-      page.ionViewWillLeave();
+      screen.page.ionViewWillLeave();
       expect(fakes.keyboard.listeners).toBe(0);
-      page.ionViewWillEnter();
+      screen.page.ionViewWillEnter();
       await pressBackButton();
       await settle();
       expect(fakes.nav.urls).toEqual(['home']);

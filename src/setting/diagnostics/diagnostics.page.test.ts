@@ -1,8 +1,9 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import chinese from '../../assets/i18n/zh.json';
 import { pressBackButton } from '../../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../../app/testing/screen-test-bed';
+import { useScreen } from '../../app/testing/screen-under-test';
 import { readRequest, writeRequest } from '../../gprspara/para-frames';
 import { RegisterMap } from '../../gprspara/register-map';
 import { paramReadFrame, paramWriteFrame } from '../../drive/param-frames';
@@ -13,7 +14,6 @@ import { DriveSecrets } from '../../link/drive-secrets';
 import { Exchange } from '../../link/link-observer';
 import { TrafficRecorder } from '../../link/traffic-recorder';
 import { WifiService } from '../../link/wifi.service';
-import { settle } from '../../platform/testing/fake-clock';
 import { DiagnosticsPageModule } from './diagnostics.module';
 import { DiagnosticsPage, SHOWN_EXCHANGES } from './diagnostics.page';
 
@@ -24,8 +24,8 @@ const BAD_CRC = '580304700217708623';
 
 describe('DiagnosticsPage', () => {
   let fakes: ScreenFakes;
-  let fixture: ComponentFixture<DiagnosticsPage>;
-  let page: DiagnosticsPage;
+  const screen = useScreen(DiagnosticsPage);
+  const { open, render, root } = screen;
   let recorder: TrafficRecorder;
 
   beforeEach(() => {
@@ -35,8 +35,6 @@ describe('DiagnosticsPage', () => {
     fakes.wifi.ssid = 'GPRS_SIM001';
     initSocket();
   });
-
-  afterEach(() => page?.ionViewWillLeave());
 
   /** Runs one transaction whose writes the module answers in turn, a missing answer timing out. */
   async function transact(replies: (string | undefined)[]) {
@@ -50,20 +48,6 @@ describe('DiagnosticsPage', () => {
     await pending;
   }
 
-  async function open() {
-    fixture = TestBed.createComponent(DiagnosticsPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await render();
-  }
-
-  async function render() {
-    await settle();
-    fixture.detectChanges();
-  }
-
-  const root = () => fixture.nativeElement as HTMLElement;
   const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim();
   const tiles = (section: string) =>
     Array.from(root().querySelectorAll(`.${section} .tile`), (tile) => [text(tile.querySelector('.tile-label')), text(tile.querySelector('.tile-value')), tile.classList.contains('failed')]);

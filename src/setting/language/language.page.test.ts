@@ -1,11 +1,11 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 import spanish from '../../assets/i18n/sp.json';
 import { ENGLISH_TEXTS } from '../../app/testing/english-texts';
 import { pressBackButton } from '../../app/testing/back-button';
 import { configureScreen, ScreenFakes } from '../../app/testing/screen-test-bed';
-import { settle } from '../../platform/testing/fake-clock';
+import { useScreen } from '../../app/testing/screen-under-test';
 import { AppGlobals } from '../../store/app-globals';
 import { LanguagePageModule } from './language.module';
 import { LanguagePage } from './language.page';
@@ -17,8 +17,8 @@ const loader: TranslateLoader = {
 
 describe('LanguagePage', () => {
   let fakes: ScreenFakes;
-  let fixture: ComponentFixture<LanguagePage>;
-  let page: LanguagePage;
+  const screen = useScreen(LanguagePage);
+  const { open, render, root } = screen;
   let globals: AppGlobals;
   let translate: TranslateService;
 
@@ -31,22 +31,6 @@ describe('LanguagePage', () => {
     translate.setFallbackLang('en');
   });
 
-  afterEach(() => page?.ionViewWillLeave());
-
-  async function open() {
-    fixture = TestBed.createComponent(LanguagePage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await render();
-  }
-
-  async function render() {
-    await settle();
-    fixture.detectChanges();
-  }
-
-  const root = () => fixture.nativeElement as HTMLElement;
   const title = () => root().querySelector('ion-title')?.textContent?.trim();
   const rows = () => Array.from(root().querySelectorAll<HTMLElement>('.language-row'));
   const marks = () => rows().map((row) => [row.textContent?.trim(), row.classList.contains('marked')]);

@@ -1,16 +1,16 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { pressBackButton } from '../../app/testing/back-button';
 import { configureScreen, initSocket, ScreenFakes } from '../../app/testing/screen-test-bed';
+import { useScreen } from '../../app/testing/screen-under-test';
 import { WifiService } from '../../link/wifi.service';
-import { settle } from '../../platform/testing/fake-clock';
 import { AppGlobals } from '../../store/app-globals';
 import { PassphrasePageModule } from './passphrase.module';
 import { PassphrasePage } from './passphrase.page';
 
 describe('PassphrasePage', () => {
   let fakes: ScreenFakes;
-  let fixture: ComponentFixture<PassphrasePage>;
-  let page: PassphrasePage;
+  const screen = useScreen(PassphrasePage);
+  const { open, render, root } = screen;
   const key = new AppGlobals().PassphraseKey;
 
   beforeEach(() => {
@@ -18,25 +18,9 @@ describe('PassphrasePage', () => {
     configureScreen(fakes, { imports: [PassphrasePageModule] });
   });
 
-  afterEach(() => page?.ionViewWillLeave());
-
-  async function open() {
-    fixture = TestBed.createComponent(PassphrasePage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await render();
-  }
-
-  async function render() {
-    await settle();
-    fixture.detectChanges();
-  }
-
-  const root = () => fixture.nativeElement as HTMLElement;
   const input = () => root().querySelector('ion-input')! as HTMLElement & { value?: string; type?: string };
   const toggle = () => root().querySelector<HTMLElement>('.show-toggle')!;
-  const type = (text: string) => (page['passphrase'] = text);
+  const type = (text: string) => (screen.page['passphrase'] = text);
   const save = async () => {
     root().querySelector<HTMLElement>('app-checkmark-button ion-button')!.click();
     await render();
