@@ -130,22 +130,26 @@ describe('home screen', () => {
 /**
  * Drags the content down as a finger would, then lets go; again until the refresher takes the pull.
  * Its code loads once the screen is up, and its gesture comes to life a moment after it is defined.
+ * A finger, as on the phone: in the test browser the refresher took a mouse drag only some of the time.
  */
 async function pull(p: Page): Promise<void> {
   const refresher = p.locator('app-home ion-refresher');
   await refresher.evaluate((el) => el.addEventListener('ionRefresh', () => el.setAttribute('data-pulled', ''), { once: true }));
   const box = (await p.locator('app-home ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }] });
   await expect
     .poll(
       async () => {
-        await p.mouse.move(x, box.y + 20);
-        await p.mouse.down();
-        for (let y = 20; y <= 300; y += 20) await p.mouse.move(x, box.y + y);
-        await p.mouse.up();
+        await touch('touchStart', 20);
+        for (let y = 40; y <= 300; y += 20) await touch('touchMove', y);
+        await touch('touchEnd', 300);
         return refresher.evaluate((el) => el.hasAttribute('data-pulled'));
       },
       { timeout: 10_000 },
     )
     .toBe(true);
+  await cdp.detach();
 }
