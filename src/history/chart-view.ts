@@ -1,10 +1,10 @@
 import { recordTimeText } from '../app/time-text';
 import { sampleText } from '../trend/live-trend';
 import type { TrendData, TrendSeries } from '../trend/trend-buffer';
-import type { ColumnName } from './column-names';
+import { namedValue, type ColumnName, type NamedValue } from './column-names';
 import { HistoryWindow } from './history-window';
 import { plotRows, windowStats } from './plot-rows';
-import { columnText, nearestRecord, valueOrNull, type RecordTable } from './record-table';
+import { nearestRecord, type RecordTable } from './record-table';
 
 /** The lowest, highest and mean value of a shown value over the window, as shown ('' for none). */
 export interface StatRow {
@@ -15,10 +15,7 @@ export interface StatRow {
 }
 
 /** One value of the record tapped; `slot` gives a plotted value's colour. */
-export interface ReadoutValue {
-  readonly name: string;
-  readonly text: string;
-  readonly unit: string;
+export interface ReadoutValue extends NamedValue {
   readonly slot: number | undefined;
 }
 
@@ -122,13 +119,10 @@ export class ChartView {
   readout(): Readout | undefined {
     const at = this.cursorTime;
     if (at === undefined) return undefined;
-    const value = (c: number) => this.table.values[c][this.cursor];
-    const shown = this.shownSeries.map((s): ReadoutValue => ({ name: s.name, text: sampleText(s, valueOrNull(value(this.columnOf.get(s.index)!))), unit: s.unit, slot: s.slot }));
-    const others = this.table.columns.flatMap((column, c): ReadoutValue[] => {
-      if (column.form === 'number' ? this.isShown(this.series.find((s) => this.columnOf.get(s.index) === c)!) : column.form === 'none') return [];
-      const { name, unit, decimals } = this.names[c];
-      return [{ name, text: columnText(column, value(c), decimals), unit: column.form === 'number' ? unit : '', slot: undefined }];
-    });
+    const value = (c: number, slot: number | undefined): ReadoutValue => ({ ...namedValue(this.table, this.names, c, this.cursor), slot });
+    const shown = this.shownSeries.map((s) => value(this.columnOf.get(s.index)!, s.slot));
+    const shownColumns = new Set(shown.map((_, k) => this.columnOf.get(this.shownSeries[k].index)));
+    const others = this.table.columns.flatMap((column, c) => (shownColumns.has(c) || column.form === 'none' ? [] : [value(c, undefined)]));
     return { time: recordTimeText(at), values: [...shown, ...others] };
   }
 }

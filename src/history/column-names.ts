@@ -1,7 +1,7 @@
 import type { DriveNaming } from '../drive/drive-names';
 import { shownUnit } from '../drive/param-shown';
 import { ADDRESS_PREFIX } from '../storage/csv-lines';
-import type { RecordTable } from './record-table';
+import { columnText, type RecordTable } from './record-table';
 
 /** A column as the viewer names it. */
 export interface ColumnName {
@@ -23,4 +23,19 @@ export function columnNames(table: RecordTable, naming: DriveNaming | undefined)
     if (!param) return { name: ADDRESS_PREFIX + column.address, unit: '', decimals: column.form === 'number' ? column.digits : 0 };
     return { name: param.name, unit: shownUnit(param), decimals: param.ratio };
   });
+}
+
+/** One value of a record, named, as the file wrote it with its column's decimals. */
+export interface NamedValue {
+  readonly name: string;
+  readonly text: string;
+  /** '' for a word of bits or hex digits, and for a value without one. */
+  readonly unit: string;
+}
+
+/** Column `column`'s value in record `row`. */
+export function namedValue(table: RecordTable, names: readonly ColumnName[], column: number, row: number): NamedValue {
+  const { name, unit, decimals } = names[column];
+  const form = table.columns[column].form;
+  return { name, text: columnText(table.columns[column], table.values[column][row], decimals), unit: form === 'number' ? unit : '' };
 }
