@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const LANGS = ['en', 'zh', 'sp'] as const;
 const DOCUMENT_GROUPS = ['HOME', 'DATA_SERVICE', 'WIFI_SERVICE', 'SETTING', 'WIFI', 'COMFIRM', 'GPRSPARA', 'STORAGE', 'INVPARA', 'MONITOR'];
 /** The app's own features' texts, after the ten groups every module tool shares. */
-const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR', 'LINK', 'PARAMTOOLS', 'CAPTURE', 'JOURNAL', 'REPORT'];
+const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR', 'LINK', 'PARAMTOOLS', 'CAPTURE', 'JOURNAL', 'REPORT', 'HISTORY'];
 const GROUPS = [...DOCUMENT_GROUPS, ...APP_GROUPS];
 const SRC_DIR = fileURLToPath(new URL('..', import.meta.url));
 const I18N_DIR = join(SRC_DIR, 'assets', 'i18n');

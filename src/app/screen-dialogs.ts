@@ -60,15 +60,16 @@ export class ScreenDialogs {
    * Asks for confirmation: true exactly when the user closed it with OK, or with `confirmText` where
    * the button must say what it agrees to.
    */
-  async presentAlertConfirm(message: string, confirmText = this.text('HOME.CONFIRM')): Promise<boolean> {
-    if (this.left) return false;
-    const alert = await this.open(message, [
-      { text: this.text('HOME.CANCEL'), role: 'cancel' },
-      // Ionic merges what a handler returns into the closing data.
-      { text: confirmText, handler: () => ({ value: CONFIRM_VALUE }) },
-    ]);
-    const { data } = await alert.onDidDismiss();
-    return (data as { value?: unknown } | undefined)?.value === CONFIRM_VALUE;
+  presentAlertConfirm(message: string, confirmText = this.text('HOME.CONFIRM')): Promise<boolean> {
+    return this.ask(message, this.text('HOME.CANCEL'), confirmText);
+  }
+
+  /**
+   * Shows a message with OK and a button that acts on it (a file just saved: View); true exactly when
+   * the user closed it with that button.
+   */
+  presentAlertAction(message: string, actionText: string): Promise<boolean> {
+    return this.ask(message, this.text('HOME.CONFIRM'), actionText);
   }
 
   /** Closes the open alert, if any. */
@@ -128,6 +129,18 @@ export class ScreenDialogs {
   private stopHideTimer(): void {
     this.cancelHideTimer?.();
     this.cancelHideTimer = undefined;
+  }
+
+  /** Two buttons: true exactly when the second closed it. */
+  private async ask(message: string, leaveText: string, actText: string): Promise<boolean> {
+    if (this.left) return false;
+    const alert = await this.open(message, [
+      { text: leaveText, role: 'cancel' },
+      // Ionic merges what a handler returns into the closing data.
+      { text: actText, handler: () => ({ value: CONFIRM_VALUE }) },
+    ]);
+    const { data } = await alert.onDidDismiss();
+    return (data as { value?: unknown } | undefined)?.value === CONFIRM_VALUE;
   }
 
   /** Opens a new alert in place of the open one; `alertCtrl` clears when it closes, however that happens. */

@@ -13,6 +13,8 @@ export interface FaultMoment {
 
 /** One fault record, named by the configuration file. */
 export interface FaultRow {
+  /** The record's place in the file's table. */
+  readonly record: number;
   readonly at: number;
   readonly time: string;
   /** The fault value as recorded; NaN when the record holds none. */
@@ -51,6 +53,7 @@ export function faultRows(table: RecordTable, faults: readonly FaultEntry[], non
       return given.length > 0 ? given : [none];
     };
     rows.push({
+      record: i,
       at,
       time: recordTimeText(at),
       code,
