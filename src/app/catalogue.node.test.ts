@@ -151,6 +151,10 @@ describe('text catalogues', () => {
     ['REPORT.SAVED_REPORT', '{report@DRALIK-1234567-20240305-101500.html}'],
     ['REPORT.SAVED_SET', '{report@DRALIK-1234567-20240305-101500-set.json}'],
     ['REPORT.READ_FAILED', 'WIFI_SERVICE.TIMEOUT'],
+    ['HISTORY.SHOWN', '{2024-03-05 00:00:00 – 2024-03-05 23:59:59}'],
+    ['HISTORY.AT', '{2024-03-05 14:00:00}'],
+    ['HISTORY.CODE', '{16}'],
+    ['HISTORY.MOMENT', '{2024-03-05 14:00:00}'],
   ])('%s joined with its values reads right in every language', (...pieces) => {
     for (const lang of LANGS) {
       const parts = pieces.map((piece) => (piece.startsWith('{') ? { value: piece.slice(1, -1) } : { text: String(texts[lang].get(piece)) }));

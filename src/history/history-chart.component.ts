@@ -142,7 +142,7 @@ export class HistoryChartComponent implements OnInit, OnDestroy {
     const handlers: [string, (event: Event) => void, AddEventListenerOptions?][] = [
       ['pointerdown', (e) => {
         const event = e as PointerEvent;
-        area.setPointerCapture?.(event.pointerId);
+        capture(area, event.pointerId);
         gestures.down(event.pointerId, event.clientX, event.timeStamp);
       }],
       ['pointermove', (e) => gestures.move((e as PointerEvent).pointerId, (e as PointerEvent).clientX)],
@@ -162,5 +162,14 @@ export class HistoryChartComponent implements OnInit, OnDestroy {
     if (!this.view) return;
     change(this.view);
     this.requestFrame();
+  }
+}
+
+/** Keeps a finger's moves coming here when it leaves the area; one already lifted cannot be held. */
+function capture(area: HTMLElement, pointerId: number): void {
+  try {
+    area.setPointerCapture(pointerId);
+  } catch {
+    // The pointer is gone: its lifting has been or will be seen.
   }
 }

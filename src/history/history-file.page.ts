@@ -6,7 +6,7 @@ import { ScreenDialogs } from '../app/screen-dialogs';
 import { DriveNames, type DriveNaming } from '../drive/drive-names';
 import { catalogueText } from '../link/catalogue-text';
 import { DownloadedFiles } from './downloaded-files';
-import { periodText } from './listing-texts';
+import { periodText, recordsText } from './listing-texts';
 import type { RecordTable } from './record-table';
 
 /** The route of a file's screen, with the query it takes. */
@@ -39,8 +39,9 @@ export class HistoryFilePage implements OnInit {
   protected naming: DriveNaming | undefined;
   /** Read, or found unreadable. */
   protected loaded = false;
-  /** The period the file's records cover; '' without records. */
+  /** The period the file's records cover ('' without records), and how many there are. */
   protected period = '';
+  protected records = '';
   protected canShare = false;
   protected busy = false;
 
@@ -59,7 +60,9 @@ export class HistoryFilePage implements OnInit {
     this.module = read?.module ?? '';
     this.table = read?.table;
     const times = this.table?.times;
-    if (times && times.length > 0) this.period = periodText(times[0], times[times.length - 1], (key, params) => this.text(key, params));
+    const text = (key: string, params?: Record<string, string | number>) => this.text(key, params);
+    if (times && times.length > 0) this.period = periodText(times[0], times[times.length - 1], text);
+    this.records = recordsText(times?.length ?? 0, text);
     this.loaded = true;
   }
 

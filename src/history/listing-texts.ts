@@ -22,6 +22,11 @@ export function periodText(from: number, to: number, text: Texts): string {
 /** The period and the records a file holds, or that it holds none. */
 export function summaryTexts(summary: FileSummary, text: Texts): { period: string; records: string; size: string } {
   const size = sizeText(summary.bytes, text);
-  if (summary.records === 0) return { period: '', records: text('HISTORY.NO_RECORDS'), size };
-  return { period: periodText(summary.first, summary.last, text), records: text('HISTORY.RECORDS', { n: summary.records }), size };
+  if (summary.records === 0) return { period: '', records: recordsText(0, text), size };
+  return { period: periodText(summary.first, summary.last, text), records: recordsText(summary.records, text), size };
+}
+
+/** "2016 records", "1 record", "No records". */
+export function recordsText(records: number, text: Texts): string {
+  return records === 0 ? text('HISTORY.NO_RECORDS') : records === 1 ? text('HISTORY.ONE_RECORD') : text('HISTORY.RECORDS', { n: records });
 }
