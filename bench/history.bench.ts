@@ -105,10 +105,65 @@ async function toList(phone: PhonePage, first: boolean): Promise<void> {
   await page.locator('app-history .file-row').waitFor();
 }
 
+interface Figures {
+  bytes: number;
+  opens: number[];
+  pan: number[];
+  zoom: number[];
+  heap: { list: number; open: number };
+}
+
+/** The ring file of the list opened `OPENS` times from the list, its frames, and the heap with it open. */
+async function measure(env: AppPath, list: string): Promise<Figures> {
+  const file = writeRingFile(env, list);
+  const phone = await env.openApp();
+  await phone.page.addInitScript(MEASURE);
+  await throttleCpu(phone.page, CPU_SLOWDOWN);
+  const opens: number[] = [];
+  let heap = { list: 0, open: 0 };
+  for (let n = 0; n < OPENS; n++) {
+    await toList(phone, n === 0);
+    const last = n === OPENS - 1;
+    const before = last ? await heapUsed(phone) : 0;
+    await watchShown(phone.page, `!!document.querySelector('app-history-file app-trend-chart[data-drawn]')`, 'document.body', true);
+    const tapped = await phone.tap(phone.page.locator('app-history .file-row').first());
+    opens.push((await shownAt(phone.page)) - tapped);
+    if (last) heap = { list: before, open: await heapUsed(phone) };
+  }
+  await phone.page.locator('app-history-chart .chart-area').waitFor();
+  const pan = await frameRounds(phone.page, 'pan');
+  const zoom = await frameRounds(phone.page, 'zoom');
+  await phone.context.close();
+  return { bytes: file.bytes, opens, pan, zoom, heap };
+}
+
+/** The figures' table and the lines of their targets, each "target met" or "NOT met". */
+function report(label: string, figures: Figures, target: (ok: boolean) => string): string[] {
+  const { bytes, opens, pan, zoom, heap } = figures;
+  const growth = heap.open - heap.list;
+  const later = opens.slice(1);
+  const slowest = (values: number[]) => Math.max(...values);
+  const rows = [
+    ['open, first (chart library loaded)', `${opens[0].toFixed(0)} ms`, `${OPEN_TARGET_MS} ms`],
+    [`open, the ${later.length} after, median (IQR)`, `${withSpread(later, 0)} ms`, `${OPEN_TARGET_MS} ms`],
+    [`pan frame, per frame median of ${ROUNDS} rounds: median / slowest`, `${median(pan).toFixed(2)} / ${slowest(pan).toFixed(2)} ms`, `${FRAME_TARGET_MS} ms`],
+    [`zoom frame, per frame median of ${ROUNDS} rounds: median / slowest`, `${median(zoom).toFixed(2)} / ${slowest(zoom).toFixed(2)} ms`, `${FRAME_TARGET_MS} ms`],
+    ['heap on the list / with the file open', `${(heap.list / 1e6).toFixed(2)} / ${(heap.open / 1e6).toFixed(2)} MB`, ''],
+    ['heap the open file adds, x the file size', `${(growth / 1e6).toFixed(2)} MB, ${(growth / bytes).toFixed(2)} x`, `${HEAP_TARGET} x`],
+  ];
+  return [
+    `\n${label}: file ${(bytes / 1e6).toFixed(2)} MB`,
+    table(['figure', 'value', 'target'], rows),
+    `target: the chart within ${OPEN_TARGET_MS} ms of the tap, every open: ${target(slowest(opens) <= OPEN_TARGET_MS)} (slowest ${slowest(opens).toFixed(0)} ms)`,
+    `target: every pan frame within ${FRAME_TARGET_MS} ms: ${target(slowest(pan) <= FRAME_TARGET_MS)} (slowest ${slowest(pan).toFixed(2)} ms)`,
+    `target: every zoom frame within ${FRAME_TARGET_MS} ms: ${target(slowest(zoom) <= FRAME_TARGET_MS)} (slowest ${slowest(zoom).toFixed(2)} ms)`,
+    `target: the heap the open file adds under ${HEAP_TARGET} x its size: ${target(growth < HEAP_TARGET * bytes)} (${(growth / bytes).toFixed(2)} x)`,
+  ];
+}
+
 async function main(): Promise<void> {
   const app = await buildApp();
   const env = await startAppPath(app.dir, 0);
-  const results: string[] = [];
   let met = 0;
   let targets = 0;
   const target = (ok: boolean) => {
@@ -118,48 +173,9 @@ async function main(): Promise<void> {
   };
   try {
     console.log(`Downloaded Data: a full ring of history (${RING_RECORDS} records) in the built app, 390x844, CPU ${CPU_SLOWDOWN}x slower`);
-    for (const { label, list } of LISTS) {
-      const file = writeRingFile(env, list);
-      const phone = await env.openApp();
-      await phone.page.addInitScript(MEASURE);
-      await throttleCpu(phone.page, CPU_SLOWDOWN);
-      const opens: number[] = [];
-      let heap = { list: 0, open: 0 };
-      for (let n = 0; n < OPENS; n++) {
-        await toList(phone, n === 0);
-        const before = n === OPENS - 1 ? await heapUsed(phone) : 0;
-        await watchShown(phone.page, `!!document.querySelector('app-history-file app-trend-chart[data-drawn]')`, 'document.body', true);
-        const tapped = await phone.tap(phone.page.locator('app-history .file-row').first());
-        opens.push((await shownAt(phone.page)) - tapped);
-        if (n === OPENS - 1) heap = { list: before, open: await heapUsed(phone) };
-      }
-      await phone.page.locator('app-history-chart .chart-area').waitFor();
-      const pan = await frameRounds(phone.page, 'pan');
-      const zoom = await frameRounds(phone.page, 'zoom');
-      await phone.context.close();
-
-      const growth = heap.open - heap.list;
-      const later = opens.slice(1);
-      results.push(`\n${label}: file ${(file.bytes / 1e6).toFixed(2)} MB`);
-      results.push(
-        table(
-          ['figure', 'value', 'target'],
-          [
-            ['open, first (chart library loaded)', `${opens[0].toFixed(0)} ms`, `${OPEN_TARGET_MS} ms`],
-            [`open, the ${later.length} after, median (IQR)`, `${withSpread(later, 0)} ms`, `${OPEN_TARGET_MS} ms`],
-            [`pan frame, per frame median of ${ROUNDS} rounds: median / slowest`, `${median(pan).toFixed(2)} / ${Math.max(...pan).toFixed(2)} ms`, `${FRAME_TARGET_MS} ms`],
-            [`zoom frame, per frame median of ${ROUNDS} rounds: median / slowest`, `${median(zoom).toFixed(2)} / ${Math.max(...zoom).toFixed(2)} ms`, `${FRAME_TARGET_MS} ms`],
-            ['heap on the list / with the file open', `${(heap.list / 1e6).toFixed(2)} / ${(heap.open / 1e6).toFixed(2)} MB`, ''],
-            ['heap the open file adds, x the file size', `${(growth / 1e6).toFixed(2)} MB, ${(growth / file.bytes).toFixed(2)} x`, `${HEAP_TARGET} x`],
-          ],
-        ),
-      );
-      results.push(`target: the chart within ${OPEN_TARGET_MS} ms of the tap, every open: ${target(Math.max(...opens) <= OPEN_TARGET_MS)} (slowest ${Math.max(...opens).toFixed(0)} ms)`);
-      results.push(`target: every pan frame within ${FRAME_TARGET_MS} ms: ${target(Math.max(...pan) <= FRAME_TARGET_MS)} (slowest ${Math.max(...pan).toFixed(2)} ms)`);
-      results.push(`target: every zoom frame within ${FRAME_TARGET_MS} ms: ${target(Math.max(...zoom) <= FRAME_TARGET_MS)} (slowest ${Math.max(...zoom).toFixed(2)} ms)`);
-      results.push(`target: the heap the open file adds under ${HEAP_TARGET} x its size: ${target(growth < HEAP_TARGET * file.bytes)} (${(growth / file.bytes).toFixed(2)} x)`);
-    }
-    console.log(results.join('\n'));
+    const lines: string[] = [];
+    for (const { label, list } of LISTS) lines.push(...report(label, await measure(env, list), target));
+    console.log(lines.join('\n'));
     console.log(`\n${met} of ${targets} targets met`);
   } finally {
     await env.close();

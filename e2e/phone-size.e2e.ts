@@ -7,6 +7,7 @@ import { pressBack, RESET_WIFI, startEnv, waitForPath, type E2eEnv } from './har
 import { auditScreen } from './phone-audit';
 import { CAPTURE_FORMAT, captureJson, type FaultCapture } from '../src/capture/capture-file';
 import { dayFileName } from '../src/journal/journal-entry';
+import { formatRevData } from '../src/storage/csv-lines';
 
 // Every screen and its states at a phone's size, in each language, looked at as a technician would:
 // no control smaller than a fingertip, no text cut off or out of its box, no catalogue key shown bare.
@@ -61,6 +62,19 @@ function seedCaptureAndJournal(): void {
   const entry = { v: 1, date: new Date(at).toISOString(), at, module: 'GPRS_SIM001', kind: 'gprs', item: 'WLAN Network Settings', register: '7060' };
   const wlan = 'WLAN Name=SiteNet; WLAN Password=••••';
   writeFileSync(path.join(journal, dayFileName(Date.now())), JSON.stringify({ ...entry, written: wlan, before: 'WLAN Name=; WLAN Password=', after: wlan, outcome: 'done', message: 'Write successfully.' }) + '\n');
+}
+
+/** Files a day's download left, for Downloaded Data: history (as the simulator's list), faults, and one cut off. */
+function seedDownloads(): void {
+  const folder = path.join(filesDir, 'rozavidero');
+  mkdirSync(folder, { recursive: true });
+  const hex = (n: number) => (n & 0xffff).toString(16).toUpperCase().padStart(4, '0');
+  const time = (minutes: number) => new Date(Date.UTC(2024, 2, 5) + minutes * 60_000).toISOString().substring(0, 19).replace('T', ' ');
+  const history = Array.from({ length: 288 }, (_, i) => `${hex(i * 7)};${hex(i * 7 + 257)};${hex(380 + (i % 20))};${hex(120 + ((i * 13) % 90))};T:${time(i * 5)};`);
+  writeFileSync(path.join(folder, 'history@DRALIK-20240305-1.CSV'), formatRevData(true, '2101:f;2102:h;2103:0;2104:1', history).join(''));
+  const faults = [2, 16, 7, 2].map((code, i) => `${hex(code)};T:${time(60 + i * 360)};`);
+  writeFileSync(path.join(folder, 'fault@DRALIK-20240305-1.CSV'), formatRevData(false, '', faults).join(''));
+  writeFileSync(path.join(folder, 'history@DRALIK-20240304-1.CSV'), '0x2101,0x21');
 }
 
 /** One state of one screen: how to get there from the state before. */
@@ -201,6 +215,24 @@ function steps(open: (route: string) => Promise<void>): Step[] {
     ['journal', async (page) => {
       await open('/setting/journal');
       await page.locator('app-journal .entry').first().waitFor();
+    }],
+    ['history', async (page) => {
+      seedDownloads();
+      await open('/history');
+      await page.locator('app-history .unreadable-file').waitFor();
+    }],
+    ['history-chart', async (page) => {
+      await tap(page, 'app-history .file-row');
+      await page.locator('app-history-file app-trend-chart[data-drawn]').waitFor();
+      const box = (await page.locator('app-history-chart .u-over').first().boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.locator('app-history-chart .readout').waitFor();
+      await settle(page);
+    }],
+    ['history-faults', async (page) => {
+      await open('/history/file?file=fault@DRALIK-20240305-1.CSV');
+      await tap(page, 'app-fault-list .fault-row');
+      await page.locator('app-fault-list .fault-reason li').first().waitFor();
     }],
     ['storage', () => open('/storage')],
     ['storage-date', async (page) => {
