@@ -77,7 +77,11 @@ async function view(): Promise<void> {
   await waitForScreen(page, 'app-history-file');
 }
 
-const chartDrawn = () => page.locator('app-history-file app-trend-chart[data-drawn] canvas').first().waitFor();
+/** The file's chart drawn, and the screen come to rest: a tap lands where its plot is measured. */
+async function chartDrawn(): Promise<void> {
+  await page.locator('app-history-file app-trend-chart[data-drawn] canvas').first().waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
 const texts = (selector: string) => page.locator(selector).allTextContents().then((all) => all.map((t) => t.trim().replace(/\s+/g, ' ')));
 
 /** The statistics row of a value: min, max and average as shown. */
@@ -89,12 +93,12 @@ async function statsOf(name: string): Promise<string[]> {
 /** Taps the plot a share of the way across; gives the readout's time and values. */
 async function tapAt(share: number): Promise<{ time: string; values: Record<string, string> }> {
   const box = (await page.locator('app-history-chart .u-over').first().boundingBox())!;
-  const before = await page.locator('app-history-chart .readout-time').textContent().catch(() => '');
+  const before = await page.evaluate(() => document.querySelector('app-history-chart .readout-time')?.textContent ?? '');
   await page.mouse.click(box.x + share * box.width, box.y + box.height / 2);
   await page.waitForFunction((old) => {
     const text = document.querySelector('app-history-chart .readout-time')?.textContent ?? '';
     return text !== '' && text !== old;
-  }, before ?? '');
+  }, before);
   const time = (await page.locator('app-history-chart .readout-time').textContent())!.trim().replace(/^At /, '');
   const values: Record<string, string> = {};
   for (const item of await page.locator('app-history-chart .readout-value').all()) {
@@ -104,7 +108,7 @@ async function tapAt(share: number): Promise<{ time: string; values: Record<stri
 }
 
 describe('Downloaded Data', () => {
-  it('opens a week of history from the download message with the records the module sent, read off at three points', { timeout: 60_000 }, async () => {
+  it('opens a week of history from the download message with the records the module sent, read off at three points', async () => {
     env.sim.storage.addHistory(START, 7 * 288);
     const records = stored('history');
     await openDownload();

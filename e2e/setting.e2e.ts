@@ -53,6 +53,7 @@ describe('settings screens', () => {
       'Juegos de parámetros',
       'Diagnóstico del enlace',
       'Diagnóstico de conexión',
+      'Datos descargados',
       'Diario de la visita',
       'Informe de servicio',
       'Versión v1.0.11',
