@@ -60,16 +60,18 @@ export class DownloadedFiles {
     return table ? { table, module: parts.dataName } : null;
   }
 
-  /** The history files of the module, read, whose records reach over the time `at`. */
+  /** The module's history files, read, whose records reach over the times `at`; each file is read once. */
   async historyAround(module: string, at: readonly number[]): Promise<RecordTable[]> {
-    const tables: RecordTable[] = [];
-    if (at.length === 0) return tables;
+    const folder = await this.folder();
+    if (!folder || at.length === 0) return [];
     const [from, to] = [Math.min(...at), Math.max(...at)];
-    for (const listing of await this.list()) {
-      const summary = listing.summary;
-      if (!listing.isHistory || listing.module !== module || !summary || summary.last < from || summary.first > to) continue;
-      const read = await this.read(listing.fileName);
-      if (read) tables.push(read.table);
+    const tables: RecordTable[] = [];
+    for (const fileName of await this.files.listDir(folder)) {
+      const parts = readCsvFileName(fileName);
+      if (!parts?.isHistory || parts.dataName !== module) continue;
+      const read = await this.read(fileName);
+      const times = read?.table.times;
+      if (times && times.length > 0 && times[0] <= to && times[times.length - 1] >= from) tables.push(read.table);
     }
     return tables;
   }
