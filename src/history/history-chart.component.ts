@@ -52,7 +52,7 @@ export class HistoryChartComponent implements OnInit, OnDestroy {
   private frameRequest: number | undefined;
   private stopListening: (() => void) | undefined;
 
-  /** The chart's area, where the fingers act; it is there once the file is read. */
+  /** The chart's area, where the fingers act; it is there while the file has values to plot. */
   @ViewChild('area') private set areaElement(ref: ElementRef<HTMLElement> | undefined) {
     if (ref?.nativeElement === this.area) return;
     this.stopListening?.();
