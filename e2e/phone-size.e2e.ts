@@ -1,10 +1,11 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { overcurrentCapture, putCapture, putJournal } from './earlier-visit';
 import { answerCheckCode, pressBack, useEnv, waitForPath } from './harness';
 import { auditScreen } from './phone-audit';
+import { formatRevData } from '../src/storage/csv-lines';
 
 // Every screen and its states at a phone's size, in each language, looked at as a technician would:
 // no control smaller than a fingertip, no text cut off or out of its box, no catalogue key shown bare.
@@ -26,6 +27,19 @@ function seedCaptureAndJournal(): void {
   putJournal(env, 'GPRS_SIM001', [
     { kind: 'gprs', item: 'WLAN Network Settings', register: '7060', written: wlan, before: 'WLAN Name=; WLAN Password=', after: wlan, outcome: 'done', message: 'Write successfully.' },
   ]);
+}
+
+/** Files a day's download left, for Downloaded Data: history (as the simulator's list), faults, and one cut off. */
+function seedDownloads(): void {
+  const folder = path.join(env.files, 'rozavidero');
+  mkdirSync(folder, { recursive: true });
+  const hex = (n: number) => (n & 0xffff).toString(16).toUpperCase().padStart(4, '0');
+  const time = (minutes: number) => new Date(Date.UTC(2024, 2, 5) + minutes * 60_000).toISOString().substring(0, 19).replace('T', ' ');
+  const history = Array.from({ length: 288 }, (_, i) => `${hex(i * 7)};${hex(i * 7 + 257)};${hex(380 + (i % 20))};${hex(120 + ((i * 13) % 90))};T:${time(i * 5)};`);
+  writeFileSync(path.join(folder, 'history@DRALIK-20240305-1.CSV'), formatRevData(true, '2101:f;2102:h;2103:0;2104:1', history).join(''));
+  const faults = [2, 16, 7, 2].map((code, i) => `${hex(code)};T:${time(60 + i * 360)};`);
+  writeFileSync(path.join(folder, 'fault@DRALIK-20240305-1.CSV'), formatRevData(false, '', faults).join(''));
+  writeFileSync(path.join(folder, 'history@DRALIK-20240304-1.CSV'), '0x2101,0x21');
 }
 
 /** One state of one screen: how to get there from the state before. */
@@ -166,6 +180,24 @@ function steps(open: (route: string) => Promise<void>): Step[] {
     ['journal', async (page) => {
       await open('/setting/journal');
       await page.locator('app-journal .entry').first().waitFor();
+    }],
+    ['history', async (page) => {
+      seedDownloads();
+      await open('/history');
+      await page.locator('app-history .unreadable-file').waitFor();
+    }],
+    ['history-chart', async (page) => {
+      await tap(page, 'app-history .file-row');
+      await page.locator('app-history-file app-trend-chart[data-drawn]').waitFor();
+      const box = (await page.locator('app-history-chart .u-over').first().boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.locator('app-history-chart .readout').waitFor();
+      await settle(page);
+    }],
+    ['history-faults', async (page) => {
+      await open('/history/file?file=fault@DRALIK-20240305-1.CSV');
+      await tap(page, 'app-fault-list .fault-row');
+      await page.locator('app-fault-list .fault-reason li').first().waitFor();
     }],
     ['storage', () => open('/storage')],
     ['storage-date', async (page) => {

@@ -46,6 +46,7 @@ describe('settings screens', () => {
       'Juegos de parámetros',
       'Diagnóstico del enlace',
       'Diagnóstico de conexión',
+      'Datos descargados',
       'Diario de la visita',
       'Informe de servicio',
       'Versión v1.0.11',

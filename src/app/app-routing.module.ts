@@ -14,6 +14,8 @@ export const APP_ROUTES: Routes = [
   { path: 'monitor', loadChildren: () => import('../monitor/monitor.module').then((m) => m.MonitorPageModule) },
   { path: 'faults', loadChildren: () => import('../capture/fault-history.module').then((m) => m.FaultHistoryPageModule) },
   { path: 'storage', loadChildren: () => import('../storage/storage.module').then((m) => m.StoragePageModule) },
+  // Downloaded Data and the screens of its files; reached from the settings and from a download's message.
+  { path: 'history', loadChildren: () => import('../history/history.module').then((m) => m.HistoryPageModule) },
   // The language and configuration-file screens are child routes of the settings module.
   { path: 'setting', loadChildren: () => import('../setting/setting.module').then((m) => m.SettingPageModule) },
 ];

@@ -5,6 +5,8 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { FaultHistoryPage } from '../capture/fault-history.page';
 import { GprsparaPage } from '../gprspara/gprspara.page';
+import { HistoryFilePage } from '../history/history-file.page';
+import { HistoryPage } from '../history/history.page';
 import { JournalPage } from '../journal/journal.page';
 import { InvparaPage } from '../invpara/invpara.page';
 import { MonitorPage } from '../monitor/monitor.page';
@@ -53,6 +55,9 @@ describe('routes', () => {
     // Reached from the settings, the sets screen works without a module and leads back there.
     ['setting/paramsets', ParamsetPage, 'setting', 'Parameter Sets'],
     ['setting/journal', JournalPage, 'setting', 'Visit Journal'],
+    ['history', HistoryPage, 'setting', 'Downloaded Data'],
+    // A file named in no folder: the screen says it cannot read it, and back still leads where it came from.
+    ['history/file?file=history@A-20240305-1.CSV&from=storage', HistoryFilePage, 'storage', 'Downloaded Data'],
   ])('"%s" goes back to "%s" by the hardware button and the header arrow alike', async (url, page, back, title) => {
     const nav = TestBed.inject(NavController) as unknown as FakeNavController;
     const harness = await RouterTestingHarness.create();

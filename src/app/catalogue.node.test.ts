@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const LANGS = ['en', 'zh', 'sp'] as const;
 const DOCUMENT_GROUPS = ['HOME', 'DATA_SERVICE', 'WIFI_SERVICE', 'SETTING', 'WIFI', 'COMFIRM', 'GPRSPARA', 'STORAGE', 'INVPARA', 'MONITOR'];
 /** The app's own features' texts, after the ten groups every module tool shares. */
-const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR', 'LINK', 'PARAMTOOLS', 'CAPTURE', 'JOURNAL', 'REPORT'];
+const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR', 'LINK', 'PARAMTOOLS', 'CAPTURE', 'JOURNAL', 'REPORT', 'HISTORY'];
 const GROUPS = [...DOCUMENT_GROUPS, ...APP_GROUPS];
 const SRC_DIR = fileURLToPath(new URL('..', import.meta.url));
 const I18N_DIR = join(SRC_DIR, 'assets', 'i18n');
@@ -151,6 +151,10 @@ describe('text catalogues', () => {
     ['REPORT.SAVED_REPORT', '{report@DRALIK-1234567-20240305-101500.html}'],
     ['REPORT.SAVED_SET', '{report@DRALIK-1234567-20240305-101500-set.json}'],
     ['REPORT.READ_FAILED', 'WIFI_SERVICE.TIMEOUT'],
+    ['HISTORY.SHOWN', '{2024-03-05 00:00:00 – 2024-03-05 23:59:59}'],
+    ['HISTORY.AT', '{2024-03-05 14:00:00}'],
+    ['HISTORY.CODE', '{16}'],
+    ['HISTORY.MOMENT', '{2024-03-05 14:00:00}'],
   ])('%s joined with its values reads right in every language', (...pieces) => {
     for (const lang of LANGS) {
       const parts = pieces.map((piece) => (piece.startsWith('{') ? { value: piece.slice(1, -1) } : { text: String(texts[lang].get(piece)) }));

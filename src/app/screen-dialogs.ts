@@ -65,16 +65,16 @@ export class ScreenDialogs {
    * Asks for confirmation: true exactly when the user closed it with OK, or with `confirmText` where
    * the button must say what it agrees to.
    */
-  async presentAlertConfirm(message: string, confirmText = this.text('HOME.CONFIRM')): Promise<boolean> {
-    if (this.left) return false;
-    const alert = await this.open(message, [
-      { text: this.text('HOME.CANCEL'), role: 'cancel' },
-      // Ionic merges what a handler returns into the closing data.
-      { text: confirmText, handler: () => ({ value: CONFIRM_VALUE }) },
-    ]);
-    if (!alert) return false;
-    const { data } = await alert.onDidDismiss();
-    return (data as { value?: unknown } | undefined)?.value === CONFIRM_VALUE;
+  presentAlertConfirm(message: string, confirmText = this.text('HOME.CONFIRM')): Promise<boolean> {
+    return this.ask(message, this.text('HOME.CANCEL'), confirmText);
+  }
+
+  /**
+   * Shows a message with OK and a button that acts on it (a file just saved: View); true exactly when
+   * the user closed it with that button.
+   */
+  presentAlertAction(message: string, actionText: string): Promise<boolean> {
+    return this.ask(message, this.text('HOME.CONFIRM'), actionText);
   }
 
   /** Loads the alerts' code now, so the message that ends a long run shows without waiting for it. */
@@ -146,6 +146,19 @@ export class ScreenDialogs {
   private stopHideTimer(): void {
     this.cancelHideTimer?.();
     this.cancelHideTimer = undefined;
+  }
+
+  /** Two buttons: true exactly when the second closed it. */
+  private async ask(message: string, leaveText: string, actText: string): Promise<boolean> {
+    if (this.left) return false;
+    const alert = await this.open(message, [
+      { text: leaveText, role: 'cancel' },
+      // Ionic merges what a handler returns into the closing data.
+      { text: actText, handler: () => ({ value: CONFIRM_VALUE }) },
+    ]);
+    if (!alert) return false;
+    const { data } = await alert.onDidDismiss();
+    return (data as { value?: unknown } | undefined)?.value === CONFIRM_VALUE;
   }
 
   /**

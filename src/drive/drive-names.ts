@@ -16,6 +16,7 @@ import { paramRecord } from './param-record';
 export class DriveNaming {
   private readonly byIndex = new Map<string, DriveParam>();
   private readonly byRegister = new Map<string, DriveParam>();
+  private readonly byReadRegister = new Map<number, DriveParam>();
   readonly faults: readonly FaultEntry[];
 
   constructor(doc: Document, language: string, data: DataService) {
@@ -27,6 +28,8 @@ export class DriveNaming {
       if (param.address) {
         const register = paramWriteRegister(data, param);
         if (!this.byRegister.has(register)) this.byRegister.set(register, param);
+        const read = parseInt(param.address, 16);
+        if (!Number.isNaN(read) && !this.byReadRegister.has(read)) this.byReadRegister.set(read, param);
       }
     }
     this.faults = readFaults(doc, language, '');
@@ -35,6 +38,11 @@ export class DriveNaming {
   /** The parameter of this number. */
   param(index: string): DriveParam | undefined {
     return this.byIndex.get(index);
+  }
+
+  /** The parameter read at this register (hex digits, as the module's offline address list writes it). */
+  paramReadAt(register: string): DriveParam | undefined {
+    return /^[0-9a-f]+$/i.test(register) ? this.byReadRegister.get(parseInt(register, 16)) : undefined;
   }
 
   /** The parameter the drive parameter screen writes at this register (four hex digits). */

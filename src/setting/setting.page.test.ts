@@ -34,6 +34,7 @@ describe('SettingPage', () => {
       { picture: 'assets/imgs/setting/paramsets.svg', label: 'Parameter Sets', arrow: true },
       { picture: 'assets/imgs/setting/diagnostics.svg', label: 'Link Diagnostics', arrow: true },
       { picture: 'assets/imgs/setting/doctor.svg', label: 'Connection Doctor', arrow: true },
+      { picture: 'assets/imgs/setting/downloaded.svg', label: 'Downloaded Data', arrow: true },
       { picture: 'assets/imgs/setting/journal.svg', label: 'Visit Journal', arrow: true },
       { picture: 'assets/imgs/setting/report.svg', label: 'Service Report', arrow: true },
       { picture: 'assets/imgs/setting/version.svg', label: 'Version v1.0.11', arrow: false },
@@ -51,6 +52,7 @@ describe('SettingPage', () => {
       { direction: 'forward', url: 'setting/paramsets' },
       { direction: 'forward', url: 'setting/diagnostics' },
       { direction: 'forward', url: 'setting/doctor' },
+      { direction: 'forward', url: 'history' },
       { direction: 'forward', url: 'setting/journal' },
       { direction: 'forward', url: 'setting/report' },
     ]);
@@ -70,6 +72,7 @@ describe('SettingPage', () => {
       'Juegos de parámetros',
       'Diagnóstico del enlace',
       'Diagnóstico de conexión',
+      'Datos descargados',
       'Diario de la visita',
       'Informe de servicio',
       'Versión v1.0.11',

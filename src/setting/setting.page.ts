@@ -43,6 +43,11 @@ export class SettingPage extends RouteBackPage {
     return this.nav.navigateForward('setting/doctor');
   }
 
+  /** The downloaded history and fault files, on the phone without a module. */
+  protected openHistory(): Promise<boolean> {
+    return this.nav.navigateForward('history');
+  }
+
   protected openJournal(): Promise<boolean> {
     return this.nav.navigateForward('setting/journal');
   }

@@ -11,3 +11,18 @@ export function csvFileName(kind: RecordKind, dataName: string, startDate: strin
   const since = after === undefined ? '' : `-after-${timeStamp(after)}`;
   return `${kind.isHistory ? 'history' : 'fault'}@${safeNamePart(dataName)}-${startDate.split('-').join('')}-${readDays}${since}.CSV`;
 }
+
+/** What the name of a download's file tells of it. */
+export interface CsvFileNameParts {
+  readonly isHistory: boolean;
+  /** The module's data name, as made safe for the name. */
+  readonly dataName: string;
+}
+
+const CSV_NAME = /^(history|fault)@(.*?)-\d{8}-\d+(?:-after-\d{8}-\d{6})?\.CSV$/;
+
+/** The kind and module of a file named by `csvFileName`; undefined for any other name. */
+export function readCsvFileName(name: string): CsvFileNameParts | undefined {
+  const match = CSV_NAME.exec(name);
+  return match ? { isHistory: match[1] === 'history', dataName: match[2] } : undefined;
+}

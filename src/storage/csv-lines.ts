@@ -2,7 +2,12 @@ import { addressEntries } from './address-list';
 import { valueFormatter, type ValueFormatter } from './record-value';
 
 /** A fault file has one column of this name and type. */
-const FAULT_COLUMNS = 'Fault Value:0';
+export const FAULT_COLUMN_NAME = 'Fault Value';
+const FAULT_COLUMNS = `${FAULT_COLUMN_NAME}:0`;
+/** A history column is named by its register address after this. */
+export const ADDRESS_PREFIX = '0x';
+/** The header's last field, over the records' times. */
+export const TIME_HEADER = 'Time';
 const TIME_MARK = ';T:';
 const TIME_LENGTH = 19;
 
@@ -12,9 +17,9 @@ const TIME_LENGTH = 19;
  */
 export function formatRevData(isHistory: boolean, offlineAddr: string, records: readonly string[]): string[] {
   const entries = addressEntries(isHistory ? offlineAddr : FAULT_COLUMNS);
-  const names = entries.map((entry) => (isHistory ? `0x${entry.address}` : entry.address));
+  const names = entries.map((entry) => (isHistory ? ADDRESS_PREFIX + entry.address : entry.address));
   const columns = entries.map((entry) => valueFormatter(entry.letter));
-  const lines = [[...names, 'Time'].join(',') + '\n'];
+  const lines = [[...names, TIME_HEADER].join(',') + '\n'];
   // One array of fields for every line, joined into a flat string: no string per field and comma.
   const fields = new Array<string>(columns.length + 1);
   for (const record of records) {

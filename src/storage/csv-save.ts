@@ -10,7 +10,8 @@ export const FAULT_BLOCK_LINES = 500;
 export interface SaveLink {
   readonly files: FilePort;
   text(key: string): string;
-  alert(message: string): void;
+  /** Shows an outcome; `savedFile` names the file a message of success is about. */
+  alert(message: string, savedFile?: string): void;
 }
 
 export interface SaveJob {
@@ -61,7 +62,7 @@ export async function saveFile(link: SaveLink, job: SaveJob, records: readonly s
     job.expected === undefined || job.expected === written
       ? `\n${link.text('LINK.RECORDS_WRITTEN')}${written}`
       : `\n${link.text('LINK.COUNT_ANNOUNCED')}${job.expected}${link.text('LINK.COUNT_WRITTEN')}${written}`;
-  link.alert(link.text('STORAGE.SAVE_PATH') + saved.location + counted);
+  link.alert(link.text('STORAGE.SAVE_PATH') + saved.location + counted, job.fileName);
   // Each data line ends in its record's 19-character time.
   const lastTime = lines.slice(1).reduce((latest, line) => {
     const time = line.slice(-20, -1);

@@ -1,5 +1,5 @@
 import { StoreService } from '../store/store.service';
-import { csvFileName } from './csv-file-name';
+import { csvFileName, readCsvFileName } from './csv-file-name';
 import { readLastDownloads, rememberLastDownload, sincePeriod } from './last-download';
 import { FAULT, HISTORY } from './record-kind';
 
@@ -37,5 +37,11 @@ describe('last download of a module', () => {
   it('names a file of only the later records by that time', () => {
     expect(csvFileName(HISTORY, 'SITE', '2024-03-05', '3', '2024-03-05 14:30:00')).toBe('history@SITE-20240305-3-after-20240305-143000.CSV');
     expect(csvFileName(FAULT, 'SITE', '2024-03-05', '3')).toBe('fault@SITE-20240305-3.CSV');
+  });
+
+  it('reads the kind and the module back from the names it gives, and from no other file', () => {
+    expect(readCsvFileName(csvFileName(HISTORY, 'SITE-2', '2024-03-05', '3', '2024-03-05 14:30:00'))).toEqual({ isHistory: true, dataName: 'SITE-2' });
+    expect(readCsvFileName(csvFileName(FAULT, 'A/B', '2024-03-05', '007'))).toEqual({ isHistory: false, dataName: 'A_B' });
+    for (const other of ['trend-20240305-140307.CSV', 'history@SITE-20240305-3.csv', 'history@SITE.CSV', '.history@SITE-20240305-3.CSV.part']) expect(readCsvFileName(other)).toBeUndefined();
   });
 });

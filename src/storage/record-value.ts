@@ -20,7 +20,7 @@ const HEX_DIGIT = new Int8Array(128).fill(-1);
 for (let i = 0; i < 16; i++) HEX_DIGIT['0123456789ABCDEF'.charCodeAt(i)] = HEX_DIGIT['0123456789abcdef'.charCodeAt(i)] = i;
 
 /** The number that the hex digits of `text` from `start` to `end` write; NaN when any is no hex digit. */
-function hexValue(text: string, start: number, end: number): number {
+export function hexValue(text: string, start: number, end: number): number {
   let value = 0;
   for (let i = start; i < end; i++) {
     const code = text.charCodeAt(i);

@@ -196,6 +196,24 @@ describe('StoragePage', () => {
     expect(controls()).toEqual({ date: false, days: false, history: false, fault: false, cancel: 'none' });
   });
 
+  it("offers the saved file in the message: View opens it in Downloaded Data, OK stays", async () => {
+    fill('2024-03-05T00:00:00', '007');
+    await readFault();
+    await render(200);
+    const saved = fakes.alerts.created.at(-1)!;
+    expect(saved.buttons.map((b) => b.text)).toEqual(['OK', 'View']);
+    await saved.tap('View');
+    await render();
+    expect(fakes.nav.visits).toEqual([{ direction: 'forward', url: 'history/file', query: { file: 'fault@SITE-20240305-007.CSV', from: 'storage' } }]);
+
+    fill('2024-03-05T00:00:00', '8');
+    await readFault();
+    await render(200);
+    await fakes.alerts.created.at(-1)!.tap('OK');
+    await render();
+    expect(fakes.nav.visits).toHaveLength(1);
+  });
+
   it('follows the progress at most ten times a second, and shows the final count once reading ends, before the file is written', async () => {
     // 85 fault records, read as five requests of 17, each answered 40 ms after it was sent.
     summaryText = '85&SITE&2101:f;2102:0&1000&1A80';

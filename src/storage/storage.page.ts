@@ -32,6 +32,9 @@ interface Since {
 /** A text field as the change handler sees it: it reads it and puts the filtered text back. */
 export type TextField = Pick<HTMLIonInputElement, 'value'>;
 
+/** Downloaded Data's screen of one file, with the query it takes. */
+const VIEW_ROUTE = 'history/file';
+
 /** The most days the summary request can carry (four hex digits). */
 export const MAX_DAYS = 65535;
 
@@ -222,9 +225,9 @@ export class StoragePage extends TextInputPage implements OnDestroy {
           session,
           job,
           this.download,
-          (message) => {
+          (message, savedFile) => {
             reported = true;
-            this.showMessage(message);
+            this.showMessage(message, savedFile);
           },
           (broken) => this.waitToResume(broken),
         ),
@@ -253,10 +256,17 @@ export class StoragePage extends TextInputPage implements OnDestroy {
 
   /**
    * Messages do not hold the screen: the preparation ends while the alert stays up. In the zone: the
-   * download's own come from outside it.
+   * download's own come from outside it. The message of a file saved offers to view it.
    */
-  private showMessage(message: string): void {
-    this.screen.inside(() => void this.dialogs.presentAlert(message));
+  private showMessage(message: string, savedFile?: string): void {
+    this.screen.inside(() => void (savedFile === undefined ? this.dialogs.presentAlert(message) : this.offerView(message, savedFile)));
+  }
+
+  /** The saved message with View, which opens the file in Downloaded Data; back from there returns here. */
+  private async offerView(message: string, fileName: string): Promise<void> {
+    if (await this.dialogs.presentAlertAction(message, this.text('HISTORY.VIEW'))) {
+      await this.nav.navigateForward(VIEW_ROUTE, { queryParams: { file: fileName, from: 'storage' } });
+    }
   }
 
   private text(key: string): string {

@@ -54,10 +54,16 @@ export class StorageService {
   }
 
   /**
-   * Reads and saves; `alert` shows each outcome, `onBreak` decides whether a broken-off reading goes
-   * on, and `state` is back to idle when this resolves.
+   * Reads and saves; `alert` shows each outcome (with the file's name when it was saved), `onBreak`
+   * decides whether a broken-off reading goes on, and `state` is back to idle when this resolves.
    */
-  downloadData(session: StorageLink, job: DownloadJob, state: DownloadState, alert: (message: string) => void, onBreak?: BreakHandler): Promise<DownloadOutcome | undefined> {
+  downloadData(
+    session: StorageLink,
+    job: DownloadJob,
+    state: DownloadState,
+    alert: (message: string, savedFile?: string) => void,
+    onBreak?: BreakHandler,
+  ): Promise<DownloadOutcome | undefined> {
     const link = {
       exchange: this.exchange(session),
       files: this.files,

@@ -3,6 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import type uPlot from 'uplot';
 import type { TrendData } from './trend-buffer';
 import { TrendChartComponent } from './trend-chart.component';
+import { recordTimeValue } from '../app/time-text';
 import { localTime } from './trend-csv';
 import { TREND_PLOT, type TrendPlot, type TrendPlotMaker } from './trend-plot';
 
@@ -75,5 +76,35 @@ describe('TrendChartComponent', () => {
     const ticks = [0, 1, 2].map((n) => AT + n * Math.min(...steps));
     expect(values({} as uPlot, ticks)).toEqual(ticks.map((t) => localTime(t).substring(11, 19)));
     expect(new Set(values({} as uPlot, ticks)).size).toBe(3);
+  });
+});
+
+describe('TrendChartComponent over record times', () => {
+  const HOUR = 3_600_000;
+  const at = (text: string) => recordTimeValue(text);
+
+  it('spans the range it is given, labels the times as the records have them, and moves the cursor without new panels', async () => {
+    const plots = new MeasuringPlots();
+    TestBed.configureTestingModule({ providers: [provideTranslateService({ lang: 'en' }), { provide: TREND_PLOT, useValue: plots.load }] });
+    const fixture = TestBed.createComponent(TrendChartComponent);
+    const range = [at('2024-03-05 00:00:00'), at('2024-03-06 00:00:00')] as const;
+    fixture.componentRef.setInput('data', { ...DATA, times: [range[0], range[0] + HOUR, range[0] + 2 * HOUR] });
+    fixture.componentRef.setInput('timeAxis', 'records');
+    fixture.componentRef.setInput('range', range);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const options = plots.made[1].options;
+    const spans = options.scales!['x'].range as unknown as (plot: uPlot, min: number, max: number) => number[];
+    expect(spans({} as uPlot, range[0], range[0] + 2 * HOUR)).toEqual([...range]);
+    const values = options.axes![0].values as (plot: uPlot, ticks: number[], axis: number, space: number, step: number) => string[];
+    expect(values({} as uPlot, [at('2024-03-05 00:00:00'), at('2024-03-05 06:00:00')], 0, 0, 6 * HOUR)).toEqual(['03-05', '06:00']);
+    expect(values({} as uPlot, [at('2024-03-05 00:00:00'), at('2024-03-07 00:00:00')], 0, 0, 2 * 24 * HOUR)).toEqual(['03-05', '03-07']);
+    expect(values({} as uPlot, [at('2024-03-05 14:03:30')], 0, 0, 30_000)).toEqual(['14:03:30']);
+    // The library places labels on whole hours and days of the local fields it is given: those of the record times.
+    expect(options.tzDate!(at('2024-03-05 14:03:30')).getHours()).toBe(14);
+
+    fixture.componentRef.setInput('cursor', range[0] + HOUR);
+    fixture.detectChanges();
+    expect(plots.made).toHaveLength(2);
   });
 });
