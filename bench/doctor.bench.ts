@@ -16,6 +16,7 @@ import { DoctorRun } from '../src/doctor/doctor-run';
 import { firstProblem } from '../src/doctor/doctor-step';
 import { RUNNING_STATE, type DriveParam } from '../src/drive/drive-config';
 import { DataService } from '../src/link/data.service';
+import { ModuleLink } from '../src/link/module-link';
 import type { ModulePassphrase } from '../src/link/module-passphrase';
 import { REPLY_TIMEOUT_MS, SocketService } from '../src/link/socket.service';
 import { WifiService } from '../src/link/wifi.service';
@@ -53,7 +54,8 @@ async function main(): Promise<void> {
   const socket = new SocketService(port, data, clock);
   socket.Init();
   const wifi = new WifiService(new BridgeWifi(origin), data, texts, socket, { get: () => '' } as ModulePassphrase, clock);
-  const link = { wifi, socket, data, station: '01', runningState: RUNNING, text: (key: string) => key };
+  const module = new ModuleLink(wifi, socket, texts, clock);
+  const link = { wifi, module: module.session(), data, station: '01', runningState: RUNNING, text: (key: string) => key };
   const raw = new RawClient();
   await raw.connect(sim.port);
 

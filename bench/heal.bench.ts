@@ -13,19 +13,22 @@ const DROP_MS = 10_000;
 const TARGET_MS = 1000;
 const MODES: readonly DropMode[] = ['refuse', 'reset', 'silent'];
 
-// Recorded in the page: the moment the last greyed value of the monitor turned fresh again.
+// Recorded in the page: the moment the last greyed value of the monitor turned fresh again, in ms since
+// 1970 as the page's clock has it (the page and this process read the same system clock).
 const FRESH_RECORDER = `new MutationObserver(() => {
   const stale = document.querySelectorAll('app-monitor .stale').length;
   if (stale > 0) window.benchStale = true;
   else if (window.benchStale) { window.benchStale = false; window.benchFreshAt = performance.timeOrigin + performance.now(); }
 }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });`;
+const epochNow = () => performance.timeOrigin + performance.now();
 
 async function main(): Promise<void> {
   const app = await buildApp();
   const env = await startAppPath(app.dir, 10);
   try {
-    const phone: PhonePage = await env.openApp({}, `addEventListener('DOMContentLoaded', () => { ${FRESH_RECORDER} });`);
+    const phone: PhonePage = await env.openApp();
     const { page } = phone;
+    await page.evaluate(FRESH_RECORDER);
     await page.locator('app-home').getByText('Driver Monitoring', { exact: true }).click();
     await page.locator('app-monitor .state-value').first().filter({ hasText: 'Stop' }).waitFor();
     const rows: string[][] = [];
@@ -38,14 +41,14 @@ async function main(): Promise<void> {
         const from = env.sim.receivedAt.length;
         env.sim.dropService(DROP_MS, mode);
         const backAt = performance.now() + DROP_MS;
+        const backAtEpoch = epochNow() + DROP_MS;
         await page.locator('app-monitor .state-value.stale').first().waitFor({ timeout: DROP_MS + 10_000 });
         await page.waitForFunction('window.benchFreshAt > 0', undefined, { timeout: 60_000 });
-        const offset = await phone.clockOffset();
-        const freshAt = ((await page.evaluate('window.benchFreshAt')) as number) - offset - performance.timeOrigin;
+        const freshAt = (await page.evaluate('window.benchFreshAt')) as number;
         // A probe swallowed just before the return counts for nothing: the first request after it is the answered one.
         const firstAfter = env.sim.receivedAt.slice(from).find((at) => at >= backAt);
         answerMs.push((firstAfter ?? Infinity) - backAt);
-        freshMs.push(freshAt - backAt);
+        freshMs.push(freshAt - backAtEpoch);
         await page.waitForTimeout(2000); // polling settles before the next drop
       }
       answered.push(median(answerMs));
