@@ -10,7 +10,8 @@ import type { WriteScript } from '../platform/testing/fake-tcp-socket';
 import { AppGlobals } from '../store/app-globals';
 import type { DriveParam, ParamGroup } from '../drive/drive-config';
 import { InvparaPageModule } from './invpara.module';
-import { GROUP_MENU, InvparaPage } from './invpara.page';
+import { GROUP_MENU } from './group-menu.component';
+import { InvparaPage } from './invpara.page';
 import { journalWrites } from '../journal/testing/journal-lines';
 
 /** Two groups of settings (read at address, written at address + 1000) and one without parameters. */
@@ -645,7 +646,7 @@ describe('InvparaPage', () => {
 
       root().querySelector<HTMLElement>('.found')!.click();
       await render();
-      expect([title(), page['query'], root().querySelector('.found')]).toEqual(['F0 Basic parameters(3)', '', null]);
+      expect([title(), page['finder'].query, root().querySelector('.found')]).toEqual(['F0 Basic parameters(3)', '', null]);
       expect(sent()).toEqual([readFrame('0005', '0001')]);
       expect(param('10', '1005').isOpen).toBe(true);
       expect(root().querySelector<HTMLIonInputElement>('#param-1005 .param-value')!.value).toBe('50.00');
@@ -677,7 +678,7 @@ describe('InvparaPage', () => {
       await type('f0');
       await back();
       await render();
-      expect([page['query'], title(), fakes.nav.visits]).toEqual(['', 'Common Parameters(0)', []]);
+      expect([page['finder'].query, title(), fakes.nav.visits]).toEqual(['', 'Common Parameters(0)', []]);
     });
 
     it('takes the menu to what differs from the defaults, the menu closed first', async () => {
