@@ -6,10 +6,12 @@ import type { ParamGroup } from '../drive/drive-config';
 export const GROUP_MENU = 'invpara-groups';
 /** The query of the way to the defaults list: every settings group. */
 export const ALL_SETTINGS = 'all';
+/** The Quick Setup's route. */
+export const QUICK_SETUP = 'quick-setup';
 
 /**
  * The drive parameter screen's side menu: its groups, the current one marked, and below them the
- * ways to the parameter sets and to what differs from the defaults. Each closes the menu first, so it
+ * ways to the Quick Setup, the parameter sets and what differs from the defaults. Each closes the menu first, so it
  * is not left open behind the next screen.
  */
 @Component({
@@ -35,6 +37,12 @@ export class GroupMenuComponent {
   protected async choose(group: ParamGroup): Promise<void> {
     this.chosen.emit(group);
     await this.menus.close(GROUP_MENU);
+  }
+
+  /** The guided commissioning of a new drive. */
+  protected async openQuickSetup(): Promise<void> {
+    await this.menus.close(GROUP_MENU);
+    await this.nav.navigateForward(QUICK_SETUP);
   }
 
   protected async openParamSets(): Promise<void> {

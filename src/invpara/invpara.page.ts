@@ -14,7 +14,7 @@ import { VisitJournal } from '../journal/visit-journal';
 import { ASSET_FETCH } from '../platform/asset-fetch';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
-import { GROUP_MENU } from './group-menu.component';
+import { GROUP_MENU, QUICK_SETUP } from './group-menu.component';
 import { commonIndexes, markCommon, unmarkCommon } from './common-group';
 import { COMMON_GROUP, type DriveParam, type ParamGroup } from '../drive/drive-config';
 import { loadDriveConfig } from '../drive/drive-config-file';
@@ -55,6 +55,7 @@ export class InvparaPage extends TextInputPage implements OnInit {
   /** Follows the menu's own events: asking the menu controller waits for a menu that may not be ready. */
   protected groupMenuOpen = false;
   protected readonly menuIcon = menu;
+  protected readonly commonGroup = COMMON_GROUP;
   protected readonly finder = new ParamFinder();
 
   private readonly exchanges = new OperatingGuard();
@@ -251,6 +252,10 @@ export class InvparaPage extends TextInputPage implements OnInit {
 
   protected openGroupMenu(): Promise<boolean> {
     return this.menus.open(GROUP_MENU);
+  }
+
+  protected openQuickSetup(): Promise<boolean> {
+    return this.nav.navigateForward(QUICK_SETUP);
   }
 
   /** The row's element id: one group is shown at a time, so the number is enough. */

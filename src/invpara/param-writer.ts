@@ -18,7 +18,8 @@ export interface WriterLink extends DriveExchange {
 
 /** What the write flow needs of the visit journal. */
 export interface WriteJournal {
-  record(write: JournalWrite): Promise<boolean>;
+  /** `at`: when the write was sent, in ms since 1970; now when not given. */
+  record(write: JournalWrite, at?: number): Promise<boolean>;
 }
 
 /** A typed value as the drive screen's checks take it: the register value to write, or why it cannot be. */

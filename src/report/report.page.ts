@@ -35,6 +35,7 @@ import { SharePort } from '../platform/share.port';
 import { summarizeTraffic } from '../link/traffic-summary';
 import { AppGlobals } from '../store/app-globals';
 import { StoreService } from '../store/store.service';
+import { commissioningsOf } from './commissioning-part';
 import { identityOf, IDENTITY_ITEMS } from './module-reading';
 import { reportFileNames, saveReportFiles, type ReportFileNames } from './report-files';
 import { reportHtml } from './report-html';
@@ -267,6 +268,7 @@ export class ReportPage extends TextInputPage implements OnInit {
       defaults: compare(defaultParams(this.data, this.groups)),
       params: { count: reading.params.length, failed: reading.params.filter((p) => p.value === null).length },
       picked: chosen && { ...chosen, comparison: compare(chosen.set.params) },
+      commissionings: commissioningsOf(this.data, this.sets, identityOf(reading.module), at, this.fileGroups),
       setFile: names.set,
       journal,
       captures,
