@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { learnedMotor } from '../simulator/motor-learning';
-import { pressBack, RESET_WIFI, startEnv, waitForPath, type E2eEnv } from './harness';
+import { pressBack, RESET_WIFI, startEnv, waitForPath, waitForScreen, type E2eEnv } from './harness';
 
 let env: E2eEnv;
 let page: Page;
@@ -172,6 +172,38 @@ describe('Quick Setup', () => {
     await waitForPath(page, '/paramset');
     await page.locator('app-paramset .saved-set', { hasText: name }).locator('.commissioning-mark', { hasText: 'Commissioning' }).waitFor();
   });
+
+  it("is in the day's service report of the module, each parameter before and after", async () => {
+    await openQuickSetup();
+    await atStep('Motor nameplate');
+    await type('F5.05', '1450');
+    await tapMain('Write and Next');
+    for (const step of ['Control', 'Frequency limits and ramps']) {
+      await atStep(step);
+      await tapMain('Next');
+    }
+    await atStep('Motor self-learning');
+    await tapMain('Skip Self-Learning');
+    await atStep('Summary');
+    await screen().locator('.save-setup').click();
+    await screen().locator('.finish').click();
+    await waitForScreen(page, 'app-invpara');
+    await pressBack(page);
+    await waitForPath(page, '/home');
+
+    await page.locator('app-home .entry').nth(4).click();
+    await waitForScreen(page, 'app-setting');
+    await page.locator('app-setting .report-row').click();
+    await waitForScreen(page, 'app-report');
+    await page.locator('app-report .build-report').click();
+    await page.locator('app-report .report-saved').waitFor({ timeout: 30_000 });
+    const folder = path.join(files, 'rozavidero', 'reports');
+    const [report] = (await readdir(folder)).filter((name) => name.endsWith('.html')).sort().reverse();
+    const html = await readFile(path.join(folder, report), 'utf8');
+    const part = html.substring(html.indexOf('<section id="commissioning"'), html.indexOf('</section>', html.indexOf('<section id="commissioning"')));
+    expect(part).toMatch(/-commissioning\.json, saved \d\d:\d\d; motor self-learning: skipped\./);
+    expect(part).toContain('<tr class="changed"><td>F5.05 Motor rated speed</td><td><span class="register">0505</span></td><td>1460 rpm</td><td>1450 rpm</td></tr>');
+  }, 90_000);
 
   it.each([
     ['a rated speed no pole count gives', 'Motor nameplate', [['F5.05', '3000']], 'fits no pole count at 50 Hz', 0x0505, 3000],
