@@ -212,6 +212,16 @@ describe('InvparaPage', () => {
       expect(root().querySelector('.null-picture')).not.toBeNull();
     });
 
+    it('offers the Quick Setup on its first view and in the menu, the menu closed first', async () => {
+      await open();
+      root().querySelector<HTMLElement>('.quick-setup-entry')!.click();
+      root().querySelector<HTMLElement>('.setup-entry')!.click();
+      await settle();
+      expect([menus.closes, fakes.nav.visits]).toEqual([[GROUP_MENU], [{ direction: 'forward', url: 'quick-setup' }, { direction: 'forward', url: 'quick-setup' }]]);
+      await showGroup('10');
+      expect(root().querySelector('.quick-setup-entry')).toBeNull();
+    });
+
     it('shows only the common group when the configuration file cannot be read', async () => {
       configFile = undefined;
       await open();
