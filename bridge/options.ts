@@ -46,7 +46,7 @@ export const USAGE = `Usage: bridge [options]
   --joined SSID          network the phone is joined to at start ("" for none)
   --files DIR            folder standing for the phone's external storage root, where downloads
                          are saved (default ${DEFAULT_FILES_DIR}); nothing is written outside it
-  --state NAME           start the embedded simulator's module in a trouble state, repeatable:
+  --state NAME           start the embedded simulator's module (or drive) in a trouble state, repeatable:
                          ${MODULE_STATES.join(', ')}
   --latency MS           the embedded simulator waits MS before each reply, as a slow serial
                          line does (default 0)

@@ -77,6 +77,18 @@ const SCREENS: Screen[] = [
   },
   { name: 'the monitor', start: () => openFromHome('Driver Monitoring', 'app-monitor'), leave: backHome },
   {
+    name: 'the Quick Setup, reading its first step',
+    start: async () => {
+      await openFromHome('Driver Parameters', 'app-invpara');
+      await page.locator('app-invpara .quick-setup-entry').click();
+      await waitForScreen(page, 'app-quick-setup');
+    },
+    leave: async () => {
+      await pressBack(page);
+      await waitForPath(page, '/invpara');
+    },
+  },
+  {
     name: 'a download, cancelled',
     start: async () => {
       await openFromHome('Download Offline Data', 'app-storage');

@@ -52,6 +52,12 @@ const tap = async (page: Page, selector: string) => {
 };
 const alertButton = (page: Page, index: 'first' | 'last') => page.locator('ion-alert button.alert-button')[index]();
 
+/** Waits until the Quick Setup shows step `n` (1-based), its values read. */
+async function quickSetupAt(page: Page, n: number): Promise<void> {
+  await page.locator('app-quick-setup .step-count', { hasText: String(n) }).waitFor();
+  await page.locator('app-quick-setup .busy').waitFor({ state: 'detached' });
+}
+
 function steps(open: (route: string) => Promise<void>): Step[] {
   return [
     ['home', () => open('/')],
@@ -93,6 +99,33 @@ function steps(open: (route: string) => Promise<void>): Step[] {
       await page.locator('app-invpara ion-searchbar input').fill('F4');
       await page.locator('app-invpara .found').first().waitFor();
       await settle(page);
+    }],
+    ['quick-setup-warned', async (page) => {
+      await open('/quick-setup');
+      await quickSetupAt(page, 1);
+      await page.locator('app-quick-setup .setup-field', { hasText: 'F5.05' }).locator('input').fill('3000');
+      await tap(page, 'app-quick-setup .next-step');
+      await page.locator('app-quick-setup .warning').first().waitFor();
+    }],
+    ['quick-setup-resume', async (page) => {
+      await open('/quick-setup');
+      await page.locator('app-quick-setup .resume-question').waitFor();
+    }],
+    ['quick-setup-learning', async (page) => {
+      await tap(page, 'app-quick-setup .start-over');
+      for (const step of [1, 2, 3]) {
+        await quickSetupAt(page, step);
+        await tap(page, 'app-quick-setup .next-step');
+      }
+      await quickSetupAt(page, 4);
+      await page.locator('app-quick-setup app-self-learning ion-radio').last().click();
+      await page.locator('app-quick-setup .confirm-uncoupled').waitFor();
+      await settle(page);
+    }],
+    ['quick-setup-summary', async (page) => {
+      await tap(page, 'app-quick-setup .next-step');
+      await quickSetupAt(page, 5);
+      await page.locator('app-quick-setup .summary-row').first().waitFor();
     }],
     ['paramset-saved', async (page) => {
       await open('/paramset');

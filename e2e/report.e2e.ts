@@ -201,6 +201,7 @@ describe('service report', () => {
         'Diagnóstico de conexión',
         'Parámetros del variador distintos de los valores por defecto',
         'Diferencias con un juego guardado',
+        expect.stringMatching(/^Puesta en marcha, \d{4}-\d{2}-\d{2}$/),
         expect.stringMatching(/^Diario de la visita, \d{4}-\d{2}-\d{2}$/),
         expect.stringMatching(/^Capturas de fallos, /),
         'Contadores del enlace desde que se inició la aplicación',

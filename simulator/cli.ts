@@ -18,7 +18,7 @@ Options:
                    e.g. --fault busy:2@register=7002 --fault late:1:2500
   --drive-fault CODE
                    start with the drive tripped by this fault code (1 to 65535)
-  --state NAME     start the module in a trouble state, repeatable:
+  --state NAME     start the module (or its drive) in a trouble state, repeatable:
                    ${MODULE_STATES.join(', ')}
   --drop-service SECONDS@AFTER
                    the TCP service goes away for SECONDS (connections closed, new ones

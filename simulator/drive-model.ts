@@ -2,6 +2,7 @@ import { shippedDriveCatalogue, type DriveEntry } from './drive-catalogue';
 import { DriveMotion, OUTPUT_VALUES } from './drive-motion';
 import { faultShape, shapedValue, type FaultShape } from './fault-shapes';
 import { liveBits, liveValue } from './live-values';
+import { LEARNING_FAULT, LEARNING_FAULT_AT_MS, LEARNING_MS, learnedMotor, type LearnedMotor } from './motor-learning';
 import { encodeValue, isWide } from './param-encoding';
 import { ExceptionCode, driveReadReply, exceptionReply } from './reply';
 import type { Request } from './request';
@@ -26,6 +27,19 @@ const FAULT_BUS_VOLTAGE = '1905';
 const FREQUENCY = '10100';
 const CURRENT = '10104';
 const BUS_VOLTAGE = '10102';
+/** Motor self-learning: 0 none, 1 static, 2 rotating; the nameplate it starts from and what it fills in. */
+const LEARNING_ENTRY = '1511';
+const ROTATING_LEARNING = 2;
+const NAMEPLATE = { voltage: '1502', current: '1503', frequency: '1504' } as const;
+const LEARNED: Readonly<Record<keyof LearnedMotor, string>> = {
+  statorResistance: '1506',
+  rotorResistance: '1507',
+  leakageInductance: '1508',
+  mutualInductance: '1509',
+  noLoadCurrent: '1510',
+};
+/** While a static self-learning runs, the drive drives this share of the rated current into the standing motor. */
+const STATIC_CURRENT_SHARE = 0.4;
 
 /** Limits a register keeps a written word within, as unsigned 16-bit values; a side not given is open. */
 export interface ClampLimits {
@@ -48,11 +62,20 @@ interface DevelopingFault {
   startMs: number;
 }
 
+/** A self-learning under way: it ends at `endsMs` of the drive's time, with its values or, `fails`, a trip. */
+interface Learning {
+  rotating: boolean;
+  endsMs: number;
+  fails: boolean;
+}
+
 export interface DriveModelOptions {
   /** The parameters that give the registers their starting values; the shipped Tarven.xml by default. */
   catalogue?: readonly DriveEntry[];
   /** Milliseconds, for the live values; each request first brings the model up to this time. */
   now?: () => number;
+  /** A self-learning started now trips the drive with a fault instead of finishing. */
+  learningFails?: () => boolean;
 }
 
 /**
@@ -79,10 +102,13 @@ export class DriveModel {
   private lastNow: number;
   private elapsedMs = 0;
   private developing: DevelopingFault | undefined;
+  private learning: Learning | undefined;
+  private readonly learningFails: () => boolean;
 
   constructor(options: DriveModelOptions = {}) {
     const catalogue = options.catalogue ?? shippedDriveCatalogue();
     this.now = options.now ?? (() => performance.now());
+    this.learningFails = options.learningFails ?? (() => false);
     this.lastNow = this.now();
     const sharers = new Map<number, number>();
     for (const entry of catalogue) sharers.set(entry.address, (sharers.get(entry.address) ?? 0) + 1);
@@ -124,6 +150,7 @@ export class DriveModel {
 
   /** A monitoring value now: its reading scaled by the output, or on its way to a trip. */
   private liveNumber(entry: DriveEntry, share: number): number {
+    if (entry.index === CURRENT && this.learning && !this.learning.rotating) return STATIC_CURRENT_SHARE * this.setting(NAMEPLATE.current);
     const value = share * liveValue(entry.index, this.elapsedMs);
     const developing = this.developing;
     if (developing?.shape.index !== entry.index) return value;
@@ -148,9 +175,9 @@ export class DriveModel {
     this.refused.clear();
   }
 
-  /** True from a run command until a stop, a coast stop or a fault. */
+  /** True from a run command until a stop, a coast stop or a fault, and while a self-learning runs. */
   get running(): boolean {
-    return this.motion.running;
+    return this.motion.running || this.learning !== undefined;
   }
 
   /** The fault code the drive shows; 0 when there is none. */
@@ -182,6 +209,7 @@ export class DriveModel {
   /** The drive's protection acts: the output is cut, the fault state holds the code and the record what the drive did. */
   private trip(code: number): void {
     this.developing = undefined;
+    this.learning = undefined;
     const [latest, second, first] = FAULT_TYPES;
     this.setState(first, this.state(second));
     this.setState(second, this.state(latest));
@@ -196,12 +224,17 @@ export class DriveModel {
 
   /** Acts on a value written to the command register; a drive with a fault does not run until reset. */
   private command(value: number): void {
-    if ((value === DriveCommand.run || value === DriveCommand.reverse) && this.faultCode === 0) {
+    const mode = this.state(LEARNING_ENTRY);
+    if ((value === DriveCommand.run || value === DriveCommand.reverse) && this.faultCode === 0 && mode !== 0) {
+      this.startLearning(mode === ROTATING_LEARNING);
+    } else if ((value === DriveCommand.run || value === DriveCommand.reverse) && this.faultCode === 0) {
       this.motion.running = true;
       this.reverse = value === DriveCommand.reverse;
     } else if (value === DriveCommand.stop) {
+      this.learning = undefined;
       this.motion.running = false;
     } else if (value === DriveCommand.coast) {
+      this.learning = undefined;
       this.motion.cut();
     } else if (value === DriveCommand.reset) {
       this.setState(FAULT_STATE_ENTRY, 0);
@@ -209,10 +242,47 @@ export class DriveModel {
     this.showMotion();
   }
 
+  /**
+   * A run command with a self-learning chosen runs the learning instead: a rotating one turns the
+   * motor up to speed, a static one drives current into it standing.
+   */
+  private startLearning(rotating: boolean): void {
+    const fails = this.learningFails();
+    this.learning = { rotating, fails, endsMs: this.elapsedMs + (fails ? LEARNING_FAULT_AT_MS : LEARNING_MS) };
+    this.reverse = false;
+    this.motion.running = rotating;
+  }
+
+  /** The learning has run its time: what it found from the nameplate, and the choice back to 0. */
+  private finishLearning(): void {
+    this.learning = undefined;
+    this.motion.running = false;
+    const found = learnedMotor({ voltage: this.setting(NAMEPLATE.voltage), current: this.setting(NAMEPLATE.current), frequency: this.setting(NAMEPLATE.frequency) });
+    for (const [key, index] of Object.entries(LEARNED) as [keyof LearnedMotor, string][]) this.storeSetting(index, found[key]);
+    this.setState(LEARNING_ENTRY, 0);
+    this.showMotion();
+  }
+
   /** The running state and the output values after a change of command. */
   private showMotion(): void {
-    this.setState(RUNNING_STATE_ENTRY, this.motion.running ? RUNNING_BIT | (this.reverse ? REVERSE_BIT : 0) : 0);
+    this.setState(RUNNING_STATE_ENTRY, this.running ? RUNNING_BIT | (this.reverse ? REVERSE_BIT : 0) : 0);
     this.tick(0);
+  }
+
+  /** A setting's value in its unit, from its register. */
+  private setting(index: string): number {
+    const entry = this.byIndex.get(index);
+    return entry ? this.getRegister(entry.address) / 10 ** entry.decimals : 0;
+  }
+
+  /** Stores a value in a setting's register, within its upper limit and at least one step. */
+  private storeSetting(index: string, value: number): void {
+    const entry = this.byIndex.get(index);
+    if (!entry) return;
+    const step = 10 ** -entry.decimals;
+    const highest = Number(entry.max);
+    const kept = Math.max(step, Number.isFinite(highest) && highest > 0 ? Math.min(value, highest) : value);
+    encodeValue(entry, kept.toFixed(entry.decimals))?.forEach((word, i) => this.setRegister((entry.address + i) & 0xffff, word));
   }
 
   private state(index: string): number {
@@ -225,21 +295,29 @@ export class DriveModel {
     if (entry) this.setRegister(entry.address, value);
   }
 
-  /** Brings the model up to the present; a fault on its way trips the drive at its time, in between. */
+  /**
+   * Brings the model up to the present; what falls due in between (a fault on its way trips the drive,
+   * a self-learning ends) happens at its time, in order.
+   */
   private catchUp(): void {
     const now = this.now();
     let ms = now - this.lastNow;
     this.lastNow = now;
-    const developing = this.developing;
-    if (developing) {
-      const untilTrip = Math.max(0, developing.startMs + developing.shape.leadMs - this.elapsedMs);
-      if (ms >= untilTrip) {
-        this.tick(untilTrip);
-        ms -= untilTrip;
-        this.trip(developing.code);
-      }
+    for (let due = this.nextDue(); due && due.inMs <= ms; due = this.nextDue()) {
+      this.tick(due.inMs);
+      ms -= due.inMs;
+      due.act();
     }
     this.tick(ms);
+  }
+
+  /** The next thing to fall due, and in how many ms of the drive's time. */
+  private nextDue(): { inMs: number; act: () => void } | undefined {
+    const { developing, learning } = this;
+    const trip = developing && { inMs: Math.max(0, developing.startMs + developing.shape.leadMs - this.elapsedMs), act: () => this.trip(developing.code) };
+    const learned = learning && { inMs: Math.max(0, learning.endsMs - this.elapsedMs), act: () => (learning.fails ? this.trip(LEARNING_FAULT) : this.finishLearning()) };
+    if (!trip || !learned) return trip ?? learned;
+    return trip.inMs <= learned.inMs ? trip : learned;
   }
 
   handle(request: Request): Uint8Array {

@@ -1,6 +1,7 @@
 import { readDriveCatalogue } from './drive-catalogue';
 import { DriveCommand, DriveModel } from './drive-model';
 import { RAMP_MS } from './drive-motion';
+import { LEARNING_FAULT, LEARNING_FAULT_AT_MS, LEARNING_MS, learnedMotor } from './motor-learning';
 import type { ModuleSimulator } from './index';
 import type { Request } from './request';
 import { frame, TestClient, useConnectedSimulator } from './test-client';
@@ -257,5 +258,80 @@ describe('drive commands and faults', () => {
 
   it.each([0, -1, 65536, 1.5])('refuses the fault code %s', (code) => {
     expect(() => drive.injectFault(code)).toThrow();
+  });
+});
+
+describe('motor self-learning', () => {
+  let now: number;
+  let fails: boolean;
+  let drive: DriveModel;
+  /** F5.06 to F5.11 in their units, then the running state's bit 0 and the fault code. */
+  const learned = () => [0x506, 0x507, 0x508, 0x509, 0x50a].map((a, i) => drive.getRegister(a) / [1000, 1000, 100, 10, 100][i]);
+  const states = () => [drive.getRegister(0x50b), drive.getRegister(0x3002) & 1, drive.faultCode];
+  const write = (address: number, value: number) => drive.handle(writeRequest(address, value));
+  const at = (ms: number) => {
+    now = ms;
+    drive.handle({ kind: 'read', station: 1, func: 3, address: 0x3002, count: 1, frame: new Uint8Array() });
+  };
+
+  beforeEach(() => {
+    now = 0;
+    fails = false;
+    drive = new DriveModel({ now: () => now, learningFails: () => fails });
+    // A 4-pole 22 kW motor: 400 V, 40 A, 50 Hz (written at address + 1000, as the app writes them)
+    write(0x1502, 400);
+    write(0x1503, 4000);
+    write(0x1504, 5000);
+  });
+
+  it('runs a static self-learning for a few seconds with current in the standing motor, then fills in what it found', () => {
+    const before = learned();
+    write(0x150b, 1);
+    write(0x3001, DriveCommand.run);
+    expect(states()).toEqual([1, 1, 0]);
+    at(LEARNING_MS / 2);
+    expect([drive.getRegister(0x2100), drive.getRegister(0x2104) / 100, drive.running]).toEqual([0, 16, true]);
+    expect(learned()).toEqual(before);
+    at(LEARNING_MS + 10);
+    expect(states()).toEqual([0, 0, 0]);
+    const plate = learnedMotor({ voltage: 400, current: 40, frequency: 50 });
+    expect(learned()).toEqual([plate.statorResistance, plate.rotorResistance, plate.leakageInductance, plate.mutualInductance, plate.noLoadCurrent].map((v, i) => Number(v.toFixed([3, 3, 2, 1, 2][i]))));
+    expect(learned()[4]).toBe(14);
+  });
+
+  it('turns the motor up to speed in a rotating self-learning', () => {
+    write(0x150b, 2);
+    write(0x3001, DriveCommand.run);
+    at(RAMP_MS + 100);
+    expect(drive.getRegister(0x2100) / 100).toBeGreaterThan(49);
+    at(LEARNING_MS + 10);
+    expect(states()).toEqual([0, 0, 0]);
+  });
+
+  it('ends on a stop with nothing learned, the choice still set; a plain run after it runs the motor', () => {
+    const before = learned();
+    write(0x150b, 1);
+    write(0x3001, DriveCommand.run);
+    at(1000);
+    write(0x3001, DriveCommand.stop);
+    at(LEARNING_MS + 10);
+    expect([learned(), states()]).toEqual([before, [1, 0, 0]]);
+    write(0x150b, 0);
+    write(0x3001, DriveCommand.run);
+    at(LEARNING_MS + 20);
+    expect(drive.running).toBe(true);
+    at(LEARNING_MS * 3);
+    expect(states()).toEqual([0, 1, 0]);
+  });
+
+  it('trips with the self-learning fault when the state says so, and does not learn with a fault standing', () => {
+    fails = true;
+    const before = learned();
+    write(0x150b, 1);
+    write(0x3001, DriveCommand.run);
+    at(LEARNING_FAULT_AT_MS + 10);
+    expect([learned(), states()]).toEqual([before, [1, 0, LEARNING_FAULT]]);
+    write(0x3001, DriveCommand.run);
+    expect(drive.running).toBe(false);
   });
 });

@@ -86,7 +86,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Mo
   const moduleModel = new ModuleModel();
   moduleModel.storage.seed(Date.now());
   moduleModel.setStates(options.states ?? []);
-  const drive = new DriveModel();
+  const drive = new DriveModel({ learningFails: () => moduleModel.getStates().includes('learning-fault') });
   if (options.driveFault !== undefined) drive.injectFault(options.driveFault);
   const faults = new FaultRules();
   for (const rule of options.faults ?? []) faults.inject(rule);

@@ -2,9 +2,10 @@ import { MODULE_STATION } from './request';
 
 /**
  * Troubles the simulated module can be put into, for trying the app's connection checks. Each names what a
- * technician meets on site; what the module then reports follows from them (see `moduleHealth`).
+ * technician meets on site; what the module then reports follows from them (see `moduleHealth`). One is
+ * the drive's: `learning-fault` makes a motor self-learning trip with a fault instead of finishing.
  */
-export const MODULE_STATES = ['sim-not-ready', 'not-registered', 'weak-signal', 'server-down', 'auto-apn-off', 'drive-silent', 'module-silent'] as const;
+export const MODULE_STATES = ['sim-not-ready', 'not-registered', 'weak-signal', 'server-down', 'auto-apn-off', 'drive-silent', 'module-silent', 'learning-fault'] as const;
 
 export type ModuleState = (typeof MODULE_STATES)[number];
 

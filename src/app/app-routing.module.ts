@@ -10,6 +10,7 @@ export const APP_ROUTES: Routes = [
   { path: 'wifi', loadChildren: () => import('./wifi/wifi.module').then((m) => m.WifiPageModule) },
   { path: 'gprspara', loadChildren: () => import('../gprspara/gprspara.module').then((m) => m.GprsparaPageModule) },
   { path: 'invpara', loadChildren: () => import('../invpara/invpara.module').then((m) => m.InvparaPageModule) },
+  { path: 'quick-setup', loadChildren: () => import('../commissioning/quick-setup.module').then((m) => m.QuickSetupPageModule) },
   { path: 'paramset', loadChildren: () => import('../paramset/paramset.module').then((m) => m.ParamsetPageModule) },
   { path: 'monitor', loadChildren: () => import('../monitor/monitor.module').then((m) => m.MonitorPageModule) },
   { path: 'faults', loadChildren: () => import('../capture/fault-history.module').then((m) => m.FaultHistoryPageModule) },

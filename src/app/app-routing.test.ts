@@ -11,6 +11,7 @@ import { JournalPage } from '../journal/journal.page';
 import { InvparaPage } from '../invpara/invpara.page';
 import { MonitorPage } from '../monitor/monitor.page';
 import { ParamsetPage } from '../paramset/paramset.page';
+import { QuickSetupPage } from '../commissioning/quick-setup.page';
 import { LanguagePage } from '../setting/language/language.page';
 import { PassphrasePage } from '../setting/passphrase/passphrase.page';
 import { SettingPage } from '../setting/setting.page';
@@ -52,6 +53,7 @@ describe('routes', () => {
     ['setting/xmlcfg', XmlcfgPage, 'setting', 'Driver Configuration Selection'],
     ['setting/passphrase', PassphrasePage, 'setting', 'Module WiFi Passphrase'],
     ['paramset', ParamsetPage, 'invpara', 'Parameter Sets'],
+    ['quick-setup', QuickSetupPage, 'invpara', 'Quick Setup'],
     // Reached from the settings, the sets screen works without a module and leads back there.
     ['setting/paramsets', ParamsetPage, 'setting', 'Parameter Sets'],
     ['setting/journal', JournalPage, 'setting', 'Visit Journal'],

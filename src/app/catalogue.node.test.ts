@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const LANGS = ['en', 'zh', 'sp'] as const;
 const DOCUMENT_GROUPS = ['HOME', 'DATA_SERVICE', 'WIFI_SERVICE', 'SETTING', 'WIFI', 'COMFIRM', 'GPRSPARA', 'STORAGE', 'INVPARA', 'MONITOR'];
 /** The app's own features' texts, after the ten groups every module tool shares. */
-const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR', 'LINK', 'PARAMTOOLS', 'CAPTURE', 'JOURNAL', 'REPORT', 'HISTORY'];
+const APP_GROUPS = ['APP', 'DIAG', 'TREND', 'PARAMSET', 'DOCTOR', 'LINK', 'PARAMTOOLS', 'CAPTURE', 'JOURNAL', 'REPORT', 'HISTORY', 'SETUP'];
 const GROUPS = [...DOCUMENT_GROUPS, ...APP_GROUPS];
 const SRC_DIR = fileURLToPath(new URL('..', import.meta.url));
 const I18N_DIR = join(SRC_DIR, 'assets', 'i18n');
@@ -138,6 +138,13 @@ describe('text catalogues', () => {
     ['PARAMTOOLS.GUARD_CONFIG_DIFF', 'PARAMTOOLS.GUARD_MODULE_DIFF', 'PARAMTOOLS.GUARD_TYPE_DIFF', 'PARAMTOOLS.GUARD_ASK'],
     ['PARAMTOOLS.EDITED_FROM', '{set@DRALIK-1234567-20240305-101500.json}'],
     ['PARAMTOOLS.EDITED_COUNT', '{2}'],
+    ['SETUP.NOW', '{1460 rpm}'],
+    ['SETUP.NOT_READ', 'WIFI_SERVICE.TIMEOUT'],
+    ['SETUP.MISSING', '{F5.99, F9.00}'],
+    ['SETUP.LEARN_FAULT', '{18:Motor self-learning fault}'],
+    ['SETUP.LEARN_STOP_FAILED', 'WIFI_SERVICE.TIMEOUT'],
+    ['SETUP.LEARNING_RESULT', 'SETUP.LEARNING_DONE'],
+    ['SETUP.SAVED', '{/storage/rozavidero/sets/set@A-commissioning.json}'],
     ['PARAMTOOLS.WAS', '{50.00}'],
     ['PARAMTOOLS.EDIT_OTHER_CONFIG', '{Tarven}'],
     ['PARAMTOOLS.EDIT_SAVED', '{/storage/rozavidero/sets/set@A-edited.json}'],

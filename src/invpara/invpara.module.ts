@@ -20,10 +20,11 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackArrowComponent } from '../app/back-arrow.component';
+import { GroupMenuComponent } from './group-menu.component';
 import { InvparaPage } from './invpara.page';
 
 @NgModule({
-  declarations: [InvparaPage],
+  declarations: [InvparaPage, GroupMenuComponent],
   imports: [
     RouterModule.forChild([{ path: '', component: InvparaPage }]),
     TranslatePipe,

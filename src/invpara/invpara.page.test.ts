@@ -10,7 +10,8 @@ import type { WriteScript } from '../platform/testing/fake-tcp-socket';
 import { AppGlobals } from '../store/app-globals';
 import type { DriveParam, ParamGroup } from '../drive/drive-config';
 import { InvparaPageModule } from './invpara.module';
-import { GROUP_MENU, InvparaPage } from './invpara.page';
+import { GROUP_MENU } from './group-menu.component';
+import { InvparaPage } from './invpara.page';
 import { journalWrites } from '../journal/testing/journal-lines';
 
 /** Two groups of settings (read at address, written at address + 1000) and one without parameters. */
@@ -209,6 +210,16 @@ describe('InvparaPage', () => {
       expect([page.getGroupName(true), page.getGroupName()]).toEqual([3, 'F0 Basic parameters(3)']);
       await showGroup('12');
       expect(root().querySelector('.null-picture')).not.toBeNull();
+    });
+
+    it('offers the Quick Setup on its first view and in the menu, the menu closed first', async () => {
+      await open();
+      root().querySelector<HTMLElement>('.quick-setup-entry')!.click();
+      root().querySelector<HTMLElement>('.setup-entry')!.click();
+      await settle();
+      expect([menus.closes, fakes.nav.visits]).toEqual([[GROUP_MENU], [{ direction: 'forward', url: 'quick-setup' }, { direction: 'forward', url: 'quick-setup' }]]);
+      await showGroup('10');
+      expect(root().querySelector('.quick-setup-entry')).toBeNull();
     });
 
     it('shows only the common group when the configuration file cannot be read', async () => {
@@ -645,7 +656,7 @@ describe('InvparaPage', () => {
 
       root().querySelector<HTMLElement>('.found')!.click();
       await render();
-      expect([title(), page['query'], root().querySelector('.found')]).toEqual(['F0 Basic parameters(3)', '', null]);
+      expect([title(), page['finder'].query, root().querySelector('.found')]).toEqual(['F0 Basic parameters(3)', '', null]);
       expect(sent()).toEqual([readFrame('0005', '0001')]);
       expect(param('10', '1005').isOpen).toBe(true);
       expect(root().querySelector<HTMLIonInputElement>('#param-1005 .param-value')!.value).toBe('50.00');
@@ -677,7 +688,7 @@ describe('InvparaPage', () => {
       await type('f0');
       await back();
       await render();
-      expect([page['query'], title(), fakes.nav.visits]).toEqual(['', 'Common Parameters(0)', []]);
+      expect([page['finder'].query, title(), fakes.nav.visits]).toEqual(['', 'Common Parameters(0)', []]);
     });
 
     it('takes the menu to what differs from the defaults, the menu closed first', async () => {

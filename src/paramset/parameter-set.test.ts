@@ -86,6 +86,19 @@ describe('set files', () => {
     }
   });
 
+  it('keeps the mark of a commissioning, which an older reader would leave aside, and refuses a damaged one', () => {
+    const set = aSet([param]);
+    const commissioned = { ...set, commissioning: { before: { '1005': '1194', '1006': null }, learning: 'done' as const } };
+    expect(parseSet(setJson(commissioned))).toEqual(commissioned);
+    // What an older reader sees: the set as any other.
+    const { commissioning, ...plain } = JSON.parse(setJson(commissioned)) as ParameterSet;
+    expect([commissioning?.learning, parseSet(JSON.stringify(plain))]).toEqual(['done', set]);
+    for (const mark of [true, { before: {}, learning: 'maybe' }, { before: [], learning: 'done' }, { before: { '1005': '13G8' }, learning: 'done' }]) {
+      expect.soft(parseSet(setJson({ ...set, commissioning: mark as never }))).toBeNull();
+    }
+    expect(setFileName(MODULE, new Date(2024, 2, 5, 10, 15, 0), 'commissioning')).toBe('set@DRALIK-1234567-20240305-101500-commissioning.json');
+  });
+
   it('writes a set into the sets folder, making the folders, and never over another file', async () => {
     const files = new FakeFiles();
     const name = setFileName(MODULE, new Date(2024, 2, 5, 10, 15, 0));

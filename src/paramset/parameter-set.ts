@@ -35,6 +35,21 @@ export interface ModuleIdentity {
   gprsCode: string;
 }
 
+/** What a commissioning's self-learning came to, as its set records it. */
+export const COMMISSIONING_LEARNING = ['notRun', 'skipped', 'done', 'failed', 'stopped', 'timedOut'] as const;
+export type CommissioningLearning = (typeof COMMISSIONING_LEARNING)[number];
+
+/**
+ * Marks a set saved at the end of a Quick Setup: what each of its parameters held before the
+ * commissioning wrote it, and how the motor self-learning went. A reader that knows no mark reads the
+ * set as any other.
+ */
+export interface CommissioningMark {
+  /** Each parameter's register value before, by its number; null when it could not be read then. */
+  before: Record<string, string | null>;
+  learning: CommissioningLearning;
+}
+
 /** A drive's saved setting: every parameter of the groups read, failed reads included. */
 export interface ParameterSet {
   format: typeof SET_FORMAT;
@@ -51,6 +66,8 @@ export interface ParameterSet {
   editedFrom?: string;
   /** The password parameters of the groups read that the set holds no value of; absent when none was left out. */
   passwordsLeftOut?: LeftOutParam[];
+  /** A commissioning's set; absent for any other. */
+  commissioning?: CommissioningMark;
   params: SavedParam[];
 }
 
@@ -87,6 +104,8 @@ export function parseSet(text: string): ParameterSet | null {
   const leftOut = set['passwordsLeftOut'];
   const passwordsLeftOut = leftOut === undefined ? undefined : Array.isArray(leftOut) ? leftOut.map(leftOutParam) : null;
   if (passwordsLeftOut === null || passwordsLeftOut?.some((param) => param === null)) return null;
+  const commissioning = set['commissioning'] === undefined ? undefined : commissioningMark(set['commissioning']);
+  if (commissioning === null) return null;
   if (!Array.isArray(set['params'])) return null;
   const params: SavedParam[] = [];
   for (const entry of set['params'] as unknown[]) {
@@ -105,8 +124,18 @@ export function parseSet(text: string): ParameterSet | null {
     failed: params.filter((param) => param.value === null).length,
     ...(editedFrom === undefined ? {} : { editedFrom }),
     ...(passwordsLeftOut === undefined ? {} : { passwordsLeftOut: passwordsLeftOut as LeftOutParam[] }),
+    ...(commissioning === undefined ? {} : { commissioning }),
     params,
   };
+}
+
+function commissioningMark(entry: unknown): CommissioningMark | null {
+  if (!entry || typeof entry !== 'object') return null;
+  const { before, learning } = entry as Record<string, unknown>;
+  if (!COMMISSIONING_LEARNING.includes(learning as CommissioningLearning) || !before || typeof before !== 'object' || Array.isArray(before)) return null;
+  const values = Object.entries(before as Record<string, unknown>);
+  if (!values.every(([, value]) => value === null || (isText(value) && HEX_VALUE.test(value)))) return null;
+  return { before: Object.fromEntries(values) as Record<string, string | null>, learning: learning as CommissioningLearning };
 }
 
 function savedParam(entry: unknown): SavedParam | null {

@@ -20,14 +20,14 @@ export function modulePart(module: ModuleIdentity): string {
   return safeNamePart(name) || 'module';
 }
 
-/** "set@DRALIK-1234567-20240305-101500.json". */
-export function setFileName(module: ModuleIdentity, date: Date): string {
-  return `set@${modulePart(module)}-${fileStamp(date)}${SET_SUFFIX}`;
+/** "set@DRALIK-1234567-20240305-101500.json"; with a mark, "...-101500-commissioning.json". */
+export function setFileName(module: ModuleIdentity, date: Date, mark = ''): string {
+  return `set@${modulePart(module)}-${fileStamp(date)}${mark ? '-' + mark : ''}${SET_SUFFIX}`;
 }
 
 /** "set@DRALIK-1234567-20240305-101500-edited.json", for a set edited without a drive. */
 export function editedFileName(module: ModuleIdentity, date: Date): string {
-  return `set@${modulePart(module)}-${fileStamp(date)}-edited${SET_SUFFIX}`;
+  return setFileName(module, date, 'edited');
 }
 
 /** "restore@DRALIK-1234567-20240305-101500.CSV", for a restore report. */

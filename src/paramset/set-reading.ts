@@ -64,7 +64,8 @@ export async function readSetParams(
   return job.cancelled() ? undefined : saved;
 }
 
-function savedParam(link: SetLink, group: ParamGroup, param: DriveParam, read: RegisterRead): SavedParam {
+/** A parameter as a set holds it: its register value read, or the failure text in its place. */
+export function savedParam(link: Pick<SetLink, 'data'>, group: ParamGroup, param: DriveParam, read: RegisterRead): SavedParam {
   const ok = 'data' in read;
   return {
     group: group.index,

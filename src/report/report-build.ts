@@ -200,7 +200,7 @@ export class ReportBuild {
     const set = buildSet({ config: config(), appVersion: APP_VERSION }, identityOf(reading.module), new Date(startedAt), kept.params, kept.leftOut);
     const { site, note } = this.context.form();
     const picked = this.context.sets().find((s) => s.fileName === built.picked);
-    const making = { reading, moduleName: built.moduleName, at: startedAt, groups, config: config(), language: this.context.language(), site, note, picked };
+    const making = { reading, moduleName: built.moduleName, at: startedAt, groups, config: config(), language: this.context.language(), site, note, picked, sets: this.context.sets() };
     const report = await gatherReport(this.context, { ...making, setFile: names.set, traffic: built.traffic });
     const saved = await saveReportFiles(files, names, reportHtml(report, (key, params) => text(key, params)), setJson(set), again);
     if ('problem' in saved) return this.say(text(SAVE_PROBLEM_TEXTS[saved.problem]));

@@ -8,9 +8,10 @@ import { defaultParams } from '../paramset/param-defaults';
 import type { ParameterSet } from '../paramset/parameter-set';
 import { compareWithReading, planComparison } from '../paramset/set-compare';
 import type { SetGroups } from '../paramset/set-groups';
-import { IDENTITY_ITEMS } from './module-reading';
+import { identityOf, IDENTITY_ITEMS } from './module-reading';
 import type { ReportReading } from './report-reading';
 import { htmlLang, type ServiceReport } from './service-report';
+import { commissioningsOf } from './commissioning-part';
 
 /** Where a report finds what the phone kept of the visit. */
 export interface VisitRecords {
@@ -34,6 +35,8 @@ export interface ReportMaking {
   note: string;
   /** The saved set picked to compare with, if any. */
   picked: { fileName: string; set: ParameterSet } | undefined;
+  /** Every readable saved set: the day's commissionings of the module are among them. */
+  sets: readonly { fileName: string; set: ParameterSet }[];
   setFile: string;
   traffic: ServiceReport['traffic'];
 }
@@ -69,6 +72,7 @@ export async function gatherReport(records: VisitRecords, making: ReportMaking):
     defaults: compare(defaultParams(data, groups.settings)),
     params: { count: reading.params.length, failed: reading.params.filter((p) => p.value === null).length },
     picked: picked && { ...picked, comparison: compare(picked.set.params) },
+    commissionings: commissioningsOf(data, making.sets, identityOf(reading.module), at, groups.all),
     setFile: making.setFile,
     journal,
     captures,

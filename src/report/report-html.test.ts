@@ -42,6 +42,7 @@ function emptyReport(patch: Partial<ServiceReport> = {}): ServiceReport {
     defaults: noDifferences(),
     params: { count: 150, failed: 0 },
     picked: undefined,
+    commissionings: [],
     setFile: 'report@DRALIK-1234567-20240305-140307-set.json',
     journal: [],
     captures: [],
@@ -110,7 +111,8 @@ describe('service report HTML', () => {
 
   it('leaves out each part with nothing for it in one line, and gives every part its heading', () => {
     const found = parts(reportHtml(emptyReport(), EN));
-    expect([...found.keys()]).toEqual(['module', 'settings', 'doctor', 'defaults', 'set', 'journal', 'captures', 'link']);
+    expect([...found.keys()]).toEqual(['module', 'settings', 'doctor', 'defaults', 'set', 'commissioning', 'journal', 'captures', 'link']);
+    expect(found.get('commissioning')).toBe('Commissioning, 2024-03-05 No Quick Setup of this module was saved today.');
     expect(found.get('doctor')).toBe('Connection doctor The connection doctor has not checked this module since the app started.');
     expect(found.get('set')).toBe('Differences from a saved set No saved set was picked for comparison.');
     expect(found.get('journal')).toBe('Visit journal, 2024-03-05 Nothing was written to this module or its drive today.');
@@ -155,6 +157,20 @@ describe('service report HTML', () => {
     expect(doc.querySelector('#link')!.textContent).toContain('Mean: 12.3 ms · 95th percentile: 20.0 ms');
     // On paper, every part with something in it starts a page, the module's settings on its identity's.
     expect(Array.from(doc.querySelectorAll('section.page')).map((s) => s.id)).toEqual(['doctor', 'defaults', 'journal', 'link']);
+  });
+
+  it('shows each Quick Setup of the day: its set, its self-learning, and every parameter before and after', () => {
+    const rows = [
+      { name: 'F5.05 Motor rated speed', register: '0505', before: '1460 rpm', after: '1450 rpm', changed: true },
+      { name: 'F5.01 Motor rated power', register: '0501', before: '7.5 kW', after: '7.5 kW', changed: false },
+    ];
+    const commissionings = [{ fileName: 'set@DRALIK-1234567-20240305-135500-commissioning.json', at: AT - 480_000, learning: 'done' as const, rows }];
+    const doc = new DOMParser().parseFromString(reportHtml(emptyReport({ commissionings }), EN), 'text/html');
+    expect(doc.querySelector('#commissioning p')!.textContent).toBe('Set set@DRALIK-1234567-20240305-135500-commissioning.json, saved 13:55; motor self-learning: done.');
+    expect(Array.from(doc.querySelectorAll('#commissioning tbody tr'), (tr) => [tr.className, ...Array.from(tr.querySelectorAll('td'), (td) => td.textContent)])).toEqual([
+      ['changed', 'F5.05 Motor rated speed', '0505', '1460 rpm', '1450 rpm'],
+      ['', 'F5.01 Motor rated power', '0501', '7.5 kW', '7.5 kW'],
+    ]);
   });
 
   it('is in the language of its texts', () => {

@@ -6,6 +6,7 @@ import { localTime } from '../trend/trend-csv';
 import type { Comparison } from '../paramset/set-compare';
 import { OUTCOME_KEYS } from '../link/link-observer';
 import { captureChart } from './capture-chart';
+import { LEARNING_TEXTS } from '../commissioning/setup-run';
 import { escapeHtml } from './html-text';
 import type { ModuleRow } from './module-reading';
 import type { ServiceReport } from './service-report';
@@ -56,6 +57,7 @@ th { background: #e3f2fd; font-weight: 600; }
 .register { white-space: nowrap; font-variant-numeric: tabular-nums; }
 .failed, .fail, .fault, .different, tr.failed td { color: #b71c1c; }
 .warn, .unverified, .unconfirmed { color: #8a4b00; }
+tr.changed td { font-weight: 600; }
 .none { color: #555; font-style: italic; }
 .note { color: #555; font-size: 13px; }
 .capture { margin: 12px 0 20px; }
@@ -92,6 +94,7 @@ export function reportHtml(report: ServiceReport, text: ReportText): string {
     doctorPart(report, text, t),
     defaultsPart(report, t),
     setPart(report, t),
+    commissioningPart(report, t),
     journalPart(report, t),
     capturesPart(report, text, t),
     linkPart(report, t),
@@ -239,6 +242,22 @@ function setPart(report: ServiceReport, t: T): Part {
     ]),
   ];
   return { id: 'set', heading, none: false, body: lines.join('\n') };
+}
+
+/** Each Quick Setup of the day: its set, its self-learning, and every parameter before it and as it left it. */
+function commissioningPart(report: ServiceReport, t: T): Part {
+  const heading = t('SETUP.REPORT_PART', { date: localTime(report.at).substring(0, 10) });
+  if (report.commissionings.length === 0) return { id: 'commissioning', heading, none: true, body: none(t('SETUP.REPORT_NONE')) };
+  const header = [t('PARAMSET.CSV_PARAM'), t('PARAMSET.CSV_REGISTER'), t('SETUP.BEFORE'), t('SETUP.AFTER')];
+  const body = report.commissionings.map((done) => {
+    const caption = t('SETUP.REPORT_SET', { file: done.fileName, time: localTime(done.at).substring(11, 16), learning: t(LEARNING_TEXTS[done.learning]) });
+    const rows = done.rows.map((row) => ({
+      cells: [escapeHtml(row.name), `<span class="register">${escapeHtml(row.register)}</span>`, escapeHtml(row.before), escapeHtml(row.after)],
+      className: row.changed ? 'changed' : undefined,
+    }));
+    return `<p>${caption}</p>\n${table(header, rows)}`;
+  });
+  return { id: 'commissioning', heading, none: false, body: body.join('\n') };
 }
 
 function journalPart(report: ServiceReport, t: T): Part {

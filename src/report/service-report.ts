@@ -5,6 +5,7 @@ import type { ExchangeOutcome } from '../link/link-observer';
 import type { ParameterSet } from '../paramset/parameter-set';
 import type { Comparison } from '../paramset/set-compare';
 import type { TrafficSummary } from '../link/traffic-summary';
+import type { ReportCommissioning } from './commissioning-part';
 import type { ModuleRow } from './module-reading';
 
 /** Everything a service report shows, gathered and read before a line of it is written. */
@@ -29,6 +30,8 @@ export interface ServiceReport {
   params: { count: number; failed: number };
   /** The saved set picked for comparison, and the comparison. */
   picked: { fileName: string; set: ParameterSet; comparison: Comparison } | undefined;
+  /** The Quick Setups of this module saved today, oldest first. */
+  commissionings: ReportCommissioning[];
   /** The file the parameters read are saved in, beside the report. */
   setFile: string;
   /** The day's writes to this module and its drive, oldest first. */
