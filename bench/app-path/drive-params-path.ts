@@ -24,6 +24,8 @@ export interface ScreenGroup {
   index: string;
   name: string;
   count: number;
+  /** Of them, those a parameter set saves unasked: all but the passwords. */
+  saved: number;
 }
 
 /** The groups of the shipped file as the drive parameter screen's menu lists them, in English, the common one aside. */
@@ -31,7 +33,7 @@ export function screenGroups(): ScreenGroup[] {
   globalThis.DOMParser ??= new JSDOM().window.DOMParser;
   return readParamGroups({ xml: readFileSync(SHIPPED, 'utf8'), language: 'en', commonName: '', commonIndexes: [] })
     .filter((g) => g.index !== COMMON_GROUP && g.paraList.length > 0)
-    .map((g) => ({ index: g.index, name: g.name, count: g.paraList.length }));
+    .map((g) => ({ index: g.index, name: g.name, count: g.paraList.length, saved: g.paraList.filter((p) => !p.secret).length }));
 }
 
 /** The settings groups, which a parameter set holds: every group but the monitoring one. */
@@ -119,7 +121,8 @@ export async function saveSet(env: AppPath, phone: PhonePage, settings: number) 
 }
 
 export function saveFigure(): Figure {
-  const settings = settingsGroups().reduce((n, g) => n + g.count, 0);
+  // A set leaves the drive's passwords out unless they are ticked in.
+  const settings = settingsGroups().reduce((n, g) => n + g.saved, 0);
   const what = `the save of ${settings} settings`;
   return {
     key: 'save',

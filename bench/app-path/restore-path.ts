@@ -45,7 +45,7 @@ function journalLines(env: AppPath): number {
 }
 
 export function restoreFigure(): Figure {
-  const settings = settingsGroups().reduce((n, g) => n + g.count, 0);
+  const settings = settingsGroups().reduce((n, g) => n + g.saved, 0);
   const registers = settingRegisters();
   return {
     key: 'restore',
