@@ -47,12 +47,9 @@ interface Screen {
   leave(): Promise<void>;
 }
 
-/** Back past the message a cancelled job may leave up, out of the screen to `route`. */
-async function backOut(route: string): Promise<void> {
-  if ((await page.locator('ion-alert').count()) > 0) {
-    await pressBack(page);
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-  }
+/** Past the message a cancelled job leaves up, if it shows one, out of the screen to `route`. */
+async function backOut(route: string, cancelled?: RegExp): Promise<void> {
+  if (cancelled) await answerAlert(cancelled);
   await pressBack(page);
   await waitForPath(page, route);
 }
@@ -123,7 +120,7 @@ const SCREENS: Screen[] = [
     leave: async () => {
       await pressBack(page); // cancels the save
       await page.locator('app-paramset .cancel-job').waitFor({ state: 'detached' });
-      await backOut('/invpara');
+      await backOut('/invpara', /Saving was cancelled/);
     },
   },
   {
@@ -136,6 +133,7 @@ const SCREENS: Screen[] = [
     leave: async () => {
       await pressBack(page); // cancels the build
       await page.locator('app-report .cancel-build').waitFor({ state: 'detached' });
+      await page.locator('app-report').getByText('The report was cancelled', { exact: false }).waitFor();
       await backOut('/setting');
     },
   },

@@ -54,6 +54,7 @@ describe('ScreenDialogs', () => {
       made();
       await Promise.all([closing, shown]);
       expect([await asked, fakes.alerts.open, dialogs.alertShowing]).toEqual([false, [], false]);
+      expect(fakes.alerts.created.map((a) => a.removed)).toEqual([true, true]);
     });
 
     it('closes the open alert before showing a second one', async () => {

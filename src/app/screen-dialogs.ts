@@ -173,9 +173,11 @@ export class ScreenDialogs {
     } finally {
       this.making--;
     }
-    // Closed by a back press, or its screen left, while it was being made: it never shows.
+    // Closed by a back press, or its screen left, while it was being made: it never shows. Ionic has
+    // already put it in the page, hidden, and only a dismissal after showing would take it out.
     if (this.closeAsked || this.left) {
       this.closeAsked &&= this.making > 0;
+      alert.remove();
       return undefined;
     }
     const previous = this.alertCtrl;

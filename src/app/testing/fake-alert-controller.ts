@@ -10,6 +10,8 @@ export class FakeAlert {
   readonly buttons: AlertButton[];
   presented = false;
   closed = false;
+  /** Taken out of the page; one made and never shown must be, or it stays hidden in it for good. */
+  removed = false;
   private resolveClosed!: (closing: Closing) => void;
   private readonly closing = new Promise<Closing>((resolve) => (this.resolveClosed = resolve));
 
@@ -36,6 +38,10 @@ export class FakeAlert {
     this.closed = true;
     this.resolveClosed({ data, role });
     return true;
+  }
+
+  remove(): void {
+    this.removed = true;
   }
 
   onDidDismiss(): Promise<Closing> {
