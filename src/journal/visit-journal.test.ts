@@ -92,9 +92,26 @@ describe('VisitJournal', () => {
     await journal.record(write('Server Port'));
     const name = `${folder('GPRS_SIM001')}20240305.jsonl`;
     files.files.set(name, files.files.get(name)! + cut);
+    // Only a restart follows a power loss: the journal then knows nothing of the file's end.
+    journal = new VisitJournal(files, new CurrentModule(wifi), clock, TestBed.inject(JournalNaming));
     await journal.record(write('Debug Mode'));
     await journal.record(write('Heartbeat Interval (second)'));
     expect((await journal.entriesOf(clock.wallTimeAtStart)).map((e) => e.item)).toEqual(['Heartbeat Interval (second)', 'Debug Mode', 'Server Port']);
+  });
+
+  it('looks at a day file once, then appends each entry in one write; a file gone meanwhile is made again', async () => {
+    const looks = [vi.spyOn(files, 'checkFile'), vi.spyOn(files, 'readFile'), vi.spyOn(files, 'createWriter')];
+    await journal.record(write('Server Port'));
+    await journal.record(write('Debug Mode'));
+    await journal.record(write('Heartbeat Interval (second)'));
+    expect(looks.map((look) => look.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(files.writes.map((w) => w.ok)).toEqual([true, true, true]);
+
+    const name = `${folder('GPRS_SIM001')}20240305.jsonl`;
+    files.files.delete(name);
+    files.failWriteAt = files.writes.length; // the kept writer's write into the file gone
+    expect(await journal.record(write('Server Port'))).toBe(true);
+    expect(files.read(folder('GPRS_SIM001'), '20240305.jsonl')!.split('\n')).toHaveLength(2);
   });
 
   it('files a write made off a module network under "module", and a failing storage costs nothing but the entry', async () => {

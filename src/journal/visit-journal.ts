@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { CurrentModule } from '../app/current-module';
-import { FILE_DIR, folderPath, makeFolders, moduleFolder, writeBlock } from '../app/saved-files';
+import { FILE_DIR, folderPath, makeFolders, moduleFolder } from '../app/saved-files';
 import { Clock } from '../platform/clock';
-import { FilePort } from '../platform/file.port';
+import { FilePort, type FileWriter } from '../platform/file.port';
 import { dayFileName, maskSecret, parseJournalLine, type JournalEntry, type JournalWrite } from './journal-entry';
 import { JournalNaming } from './journal-names';
 
@@ -20,6 +20,11 @@ export const JOURNAL_DIR = 'journal';
 export class VisitJournal {
   /** Appends one after the other, in the order the writes ended. */
   private appending: Promise<unknown> = Promise.resolve();
+  /**
+   * The writer of the day file last appended to, at its end after a whole line of ours: the next entry
+   * in it goes on without looking at the file again (a restore journals every write it makes).
+   */
+  private open: { key: string; writer: FileWriter } | undefined;
 
   constructor(
     private files: FilePort,
@@ -70,13 +75,26 @@ export class VisitJournal {
     const entry: JournalEntry = { v: 1, date: new Date(at).toISOString(), at, module, config, ...kept, ...values };
     const root = await this.files.externalRoot();
     const folders = [FILE_DIR, JOURNAL_DIR, moduleFolder(module)];
-    if (!root || !(await makeFolders(this.files, root, ...folders))) return false;
+    if (!root) return false;
     const file = { path: folderPath(root, ...folders), name: dayFileName(at) };
+    const line = JSON.stringify(entry) + '\n';
+    const key = file.path + file.name;
+    const open = this.open?.key === key ? this.open : undefined;
+    this.open = undefined;
+    if (open && (await open.writer.write({ data: line }))) {
+      this.open = open;
+      return true;
+    }
+    if (!(await makeFolders(this.files, root, ...folders))) return false;
     const made = (await this.files.checkFile(file)) ? file : await this.files.createFile({ ...file, replace: false });
     if (!made) return false;
     // A line cut short (the phone lost power mid-write) has no line feed: the entry must not join it.
     const text = await this.files.readFile(made);
-    const start = text && !text.endsWith('\n') ? '\n' : '';
-    return writeBlock(this.files, made, start + JSON.stringify(entry) + '\n', true);
+    const writer = await this.files.createWriter(made);
+    if (!writer) return false;
+    writer.seek(writer.length);
+    if (!(await writer.write({ data: (text && !text.endsWith('\n') ? '\n' : '') + line }))) return false;
+    this.open = { key, writer };
+    return true;
   }
 }
