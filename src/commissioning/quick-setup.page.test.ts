@@ -21,7 +21,7 @@ class FakeModals {
 
   async create() {
     const closed = new Promise<{ data?: unknown }>((resolve) => (this.close = resolve));
-    return { present: async () => undefined, onDidDismiss: () => closed, dismiss: async (data?: unknown) => (this.answer(data), true) };
+    return { present: async () => undefined, onDidDismiss: () => closed, onWillDismiss: () => closed, dismiss: async (data?: unknown) => (this.answer(data), true) };
   }
 
   answer(data: unknown): void {

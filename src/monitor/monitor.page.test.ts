@@ -44,6 +44,10 @@ class FakeOverlay {
   onDidDismiss() {
     return this.closing;
   }
+
+  onWillDismiss() {
+    return this.closing;
+  }
 }
 
 /** The charting library as the trend chart sees it: each plot made, with its options and data. */

@@ -24,7 +24,7 @@ class FakeModals {
   async create() {
     let close!: (data?: unknown) => void;
     const closed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
-    const modal = { present: async () => undefined, onDidDismiss: () => closed, dismiss: async (data?: unknown) => (close(data), true), close };
+    const modal = { present: async () => undefined, onDidDismiss: () => closed, onWillDismiss: () => closed, dismiss: async (data?: unknown) => (close(data), true), close };
     this.created.push(modal);
     return modal;
   }

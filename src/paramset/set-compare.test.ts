@@ -203,7 +203,7 @@ describe('comparing and restoring a set', () => {
     });
 
     describe('a write the module left unanswered over a live link', () => {
-      const TIMEOUT: TransactionResult = { result: false, msg: '<WIFI_SERVICE.TIMEOUT>' };
+      const TIMEOUT: TransactionResult = { result: false, msg: '<WIFI_SERVICE.TIMEOUT>', failure: 'timeout' };
       let unanswered: (frame: string) => boolean;
 
       beforeEach(() => {

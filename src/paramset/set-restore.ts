@@ -1,3 +1,4 @@
+import type { TransactionResult } from '../link/transaction-result';
 import { paramReadFrame, paramReplyData, paramWriteFrame } from '../drive/param-frames';
 import { shownUnit, shownValue } from '../drive/param-shown';
 import type { JobControl } from './job-control';
@@ -102,7 +103,7 @@ async function restoreOne(link: RestoreLink, difference: Difference, from: 'writ
   if (from !== 'readBack') {
     const frame = paramWriteFrame(link.data, link.station, difference.param, saved);
     const reply = await link.link.writeData(frame);
-    if (!reply.result && (reply.linkLost || mayHaveLanded(link, reply.msg))) {
+    if (!reply.result && (reply.linkLost || mayHaveLanded(reply))) {
       return unfinished('mayHaveLanded', reply.msg, reply.linkLost === true, ended(difference, 'unconfirmed', reply.msg));
     }
     if (!reply.result || reply.msg !== frame) return ended(difference, 'refused', reply.result ? link.text('DATA_SERVICE.RECEIVE_ERR') : reply.msg);
@@ -116,8 +117,8 @@ async function restoreOne(link: RestoreLink, difference: Difference, from: 'writ
  * A write that got no reply, or only replies too garbled to read, reached the module all the same and
  * may have been carried out; a busy module or an exception reply says it was not.
  */
-function mayHaveLanded(link: RestoreLink, message: string): boolean {
-  return message === link.text('WIFI_SERVICE.TIMEOUT') || message === link.text('WIFI_SERVICE.CRC_ERR');
+function mayHaveLanded(reply: TransactionResult): boolean {
+  return reply.failure === 'timeout' || reply.failure === 'badCrc';
 }
 
 function unfinished(lost: Unfinished['lost'], message: string, linkLost: boolean, entry: RestoreEntry): Unfinished {

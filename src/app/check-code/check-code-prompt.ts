@@ -3,7 +3,7 @@ import { CHECK_MODE, CheckCodeDialog } from './check-code.dialog';
 
 /**
  * Shows the check-code dialog as a small card over a dimmed screen, headed by the command it guards,
- * and gives its result; undefined when it was closed without one. `shown` is told the open dialog and
+ * and gives its result as soon as it starts closing; undefined when it was closed without one. `shown` is told the open dialog and
  * then undefined, so a back step can close it.
  */
 export async function askCheckCode(
@@ -20,7 +20,8 @@ export async function askCheckCode(
   });
   shown(dialog);
   await dialog.present();
-  const { data } = await dialog.onDidDismiss();
+  // The answer is known once the dialog starts closing: what it guards need not wait for the animation.
+  const { data } = await dialog.onWillDismiss();
   shown(undefined);
   return data;
 }
