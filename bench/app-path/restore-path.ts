@@ -56,7 +56,7 @@ export function restoreFigure(): Figure {
         spans: [{ label: 'to the differences shown', what: `the compare of ${settings} settings to its differences shown`, target: 'ratio', onRun: toLastReply }, lastReplySpan('the compare')],
       },
       {
-        title: `Restore of the same set, each difference written and read back, from the tap on the check code's OK (the confirmation and the check-code dialog's opening are not in it; its closing, which the restore waits for, is) to the report shown; hop floor: the same writes and reads to the last reply`,
+        title: `Restore of the same set, each difference written and read back, from the tap on the check code's OK (the confirmation and the check-code dialog's opening are not in it; its closing goes on beside the restore) to the report shown; hop floor: the same writes and reads to the last reply`,
         spans: [{ label: 'to the report shown', what: 'the restore to its report shown', target: 'ratio', onRun: toLastReply }, lastReplySpan('the restore')],
       },
     ],

@@ -77,6 +77,11 @@ export interface JournalWrite {
   message: string;
   /** A password parameter: its values are kept masked (`maskSecret`), never as written. */
   secret?: boolean;
+  /**
+   * The module written to, as `VisitJournal.moduleNow` named it for a run of writes over one link;
+   * without it the journal asks the phone's WiFi at each entry.
+   */
+  module?: string;
 }
 
 /** The journal's outcome and message of a write, with what it confirmed. */

@@ -118,6 +118,9 @@ describe('VisitJournal', () => {
     wifi.ssid = 'HomeNet';
     expect(await journal.record(write('Server Port'))).toBe(true);
     expect(files.read(folder('module'), '20240305.jsonl')).toContain('"module":""');
+    // A run of writes names its module once; the entry goes under that name without asking the WiFi.
+    await journal.record({ ...write('Debug Mode'), module: 'GPRS_SIM009' });
+    expect(JSON.parse(files.read(folder('GPRS_SIM009'), '20240305.jsonl')!)).toMatchObject({ module: 'GPRS_SIM009', item: 'Debug Mode' });
     files.failCreateFile = true;
     wifi.ssid = 'GPRS_SIM001';
     expect(await journal.record(write('Server Port'))).toBe(false);

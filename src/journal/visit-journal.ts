@@ -43,6 +43,11 @@ export class VisitJournal {
     return run;
   }
 
+  /** The module the phone is on, as an entry made now would name it. */
+  moduleNow(): Promise<string> {
+    return this.currentModule.name();
+  }
+
   /** Every module's entries of the local day of `day`, newest first. */
   async entriesOf(day: number): Promise<JournalEntry[]> {
     await this.appending;
@@ -67,8 +72,8 @@ export class VisitJournal {
   }
 
   private async append(at: number, write: JournalWrite): Promise<boolean> {
-    const module = await this.currentModule.name();
-    const { secret, data, ...kept } = write;
+    const { secret, data, module: given, ...kept } = write;
+    const module = given ?? (await this.currentModule.name());
     // A password's register values would give it away: only its masked texts are kept.
     const values = secret ? { written: maskSecret(kept.written), before: maskSecret(kept.before), after: maskSecret(kept.after) } : { data };
     const config = write.kind === 'gprs' ? undefined : this.naming.config;

@@ -71,6 +71,8 @@ describe('SetRuns', () => {
   let files: FakeFiles;
   let said: string[];
   let journaled: JournalWrite[];
+  /** What the journal names the module as, one name per asking. */
+  let modules: string[];
   let runs: SetRuns;
 
   beforeEach(() => {
@@ -81,13 +83,14 @@ describe('SetRuns', () => {
     files = new FakeFiles();
     said = [];
     journaled = [];
+    modules = [];
     runs = new SetRuns({
       link,
       data,
       station: '01',
       wifi: { getWifiInfo: async () => 'GPRS_1234' },
       files,
-      journal: { record: async (write) => void journaled.push(write) },
+      journal: { record: async (write) => void journaled.push(write), moduleNow: async () => modules.shift() ?? 'GPRS_1234' },
       clock,
       config: () => 'Tarven',
       now: () => new Date(clock.wallTime),
@@ -140,6 +143,7 @@ describe('SetRuns', () => {
     drive.onExchange = (frame) => {
       if (frame.startsWith('0106')) link.lost = true;
     };
+    modules = ['GPRS_1234', 'GPRS_1234_B'];
     const restoring = runs.restore('defaults', writableDifferences(found));
     await clock.advance(0);
     expect([runs.jobText(), runs.pause.shown, runs.pause.resumesByItself, link.holds]).toEqual(['PARAMTOOLS.RESTORING_DEFAULTS0 / 2', 'Link lost', true, 1]);
@@ -152,9 +156,10 @@ describe('SetRuns', () => {
     ]);
     // The write that landed is read back, not sent again.
     expect(drive.sent('06').map((f) => f.substring(4, 8))).toEqual(['1000', '1111']);
-    expect(journaled.map((w) => [w.register, w.outcome])).toEqual([
-      ['1000', 'done'],
-      ['1111', 'done'],
+    // Named once for the run, and again once the link is back (it may have been joined anew).
+    expect(journaled.map((w) => [w.register, w.outcome, w.module])).toEqual([
+      ['1000', 'done', 'GPRS_1234_B'],
+      ['1111', 'done', 'GPRS_1234_B'],
     ]);
     expect([runs.pause.shown, link.holds]).toEqual([undefined, 0]);
   });

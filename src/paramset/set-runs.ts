@@ -43,7 +43,7 @@ export interface SetRunsContext {
   /** The network the phone is on. */
   readonly wifi: { getWifiInfo(): Promise<string> };
   readonly files: FilePort;
-  readonly journal: { record(write: JournalWrite): Promise<unknown> };
+  readonly journal: { record(write: JournalWrite): Promise<unknown>; moduleNow(): Promise<string> };
   readonly clock: Clock;
   /** The configuration file in use, by its base name. */
   readonly config: () => string;
@@ -122,11 +122,19 @@ export class SetRuns {
   /** Writes each difference back and reads it back, journaling each write as it ends; the link is held meanwhile. */
   restore(kind: RestoreKind, todo: readonly Difference[]): Promise<RestoreEntry[] | undefined> {
     const { data, journal, text, link } = this.context;
-    const journaled = (entry: RestoreEntry) => void journal.record(restoreJournalWrite(data, entry, entry.message || text(RESTORE_OUTCOME_TEXTS[entry.outcome])));
+    // One link, held, carries the whole run: the module is named once, and again after a pause for the link.
+    let module = '';
+    const journaled = (entry: RestoreEntry) => void journal.record({ ...restoreJournalWrite(data, entry, entry.message || text(RESTORE_OUTCOME_TEXTS[entry.outcome])), module });
+    const healing = async (message: string, at: number) => {
+      const goOn = await this.pause.wait(message, true, at);
+      module = await journal.moduleNow();
+      return goOn;
+    };
     return this.run(kind === 'set' ? 'restore' : 'restoreDefaults', async (job) => {
       const release = link.session.hold();
       try {
-        return await restoreSet({ ...this.setLink, text }, todo, job, (message, at) => this.pause.wait(message, true, at), journaled);
+        module = await journal.moduleNow();
+        return await restoreSet({ ...this.setLink, text }, todo, job, healing, journaled);
       } finally {
         release();
       }
