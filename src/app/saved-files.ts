@@ -154,9 +154,19 @@ export async function prepareFile(files: FilePort, root: string, folders: readon
 
 /** The second half: the lines into the part, in blocks, then the part renamed over the file's own name. */
 export async function finishFile(prepared: PreparedFile, lines: readonly string[], linesPerBlock = Math.max(1, lines.length)): Promise<{ location: string } | { problem: SaveProblem }> {
+  return placeFile(prepared, await writePart(prepared, lines, linesPerBlock));
+}
+
+/** The lines into the prepared file's part, in blocks; false at the first failed block. */
+export function writePart(prepared: PreparedFile, lines: readonly string[], linesPerBlock = Math.max(1, lines.length)): Promise<boolean> {
+  return writeBlocks(prepared.files, prepared.part, lines, linesPerBlock);
+}
+
+/** The part, its lines `written` whole, renamed over the file's own name; otherwise it goes. */
+export async function placeFile(prepared: PreparedFile, written: boolean): Promise<{ location: string } | { problem: SaveProblem }> {
   const { files, folder, name, part, replace } = prepared;
   let problem: SaveProblem;
-  if (!(await writeBlocks(files, part, lines, linesPerBlock))) problem = 'WRITE';
+  if (!written) problem = 'WRITE';
   else if (!(await files.rename({ from: part, to: { path: folder, name }, replace }))) problem = 'FILE';
   else return { location: folder + name };
   await discardFile(prepared);

@@ -1,4 +1,4 @@
-import { FILE_DIR, finishFile, prepareFile, SAVE_PROBLEM_TEXTS, type PreparedFile, type SaveProblem } from '../app/saved-files';
+import { FILE_DIR, placeFile, prepareFile, SAVE_PROBLEM_TEXTS, writePart, type PreparedFile, type SaveProblem } from '../app/saved-files';
 import type { FilePort } from '../platform/file.port';
 import { formatRevData } from './csv-lines';
 
@@ -30,12 +30,24 @@ export interface SavedCsv {
   readonly lastTime: string;
 }
 
-/** A download's file made ready while its records are read, or why it cannot be. */
-export type PreparedCsv = PreparedFile | { problem: SaveProblem };
+/**
+ * A download's file written before its outcome is shown (during the walk's last pause): its part holding
+ * the lines of `records` records, or why it cannot be.
+ */
+export interface PreparedCsv {
+  readonly file: PreparedFile | { problem: SaveProblem };
+  readonly lines: readonly string[];
+  readonly records: number;
+  /** The lines are in the part, whole. */
+  readonly written: boolean;
+}
 
-/** The folder and the empty part of the download's file: what a save can do before the records are in. */
-export function prepareCsv(link: Pick<SaveLink, 'files'>, job: Pick<SaveJob, 'root' | 'fileName'>): Promise<PreparedCsv> {
-  return prepareFile(link.files, job.root, [FILE_DIR], job.fileName, { replace: true });
+/** The folder, the part and the lines of the download's file: all a save does but naming it. */
+export async function prepareCsv(link: Pick<SaveLink, 'files'>, job: SaveJob, records: readonly string[]): Promise<PreparedCsv> {
+  const lines = formatRevData(job.isHistory, job.offlineAddr, records);
+  const file = await prepareFile(link.files, job.root, [FILE_DIR], job.fileName, { replace: true });
+  const written = !('problem' in file) && (await writePart(file, lines, job.isHistory ? HISTORY_BLOCK_LINES : FAULT_BLOCK_LINES));
+  return { file, lines, records: records.length, written };
 }
 
 /** True when the file exists; false when it does not or the test fails. */
@@ -44,15 +56,13 @@ export function checkFile(files: FilePort, folder: string, fileName: string): Pr
 }
 
 /**
- * Writes the records into the file in the app's folder, replacing an older one, and shows the outcome:
- * where it went and how many records it holds, with the number announced when the two differ. Gives
- * what the file holds when it was written.
+ * Writes the records into the file in the app's folder, replacing an older one (or puts in place the
+ * part `prepared` wrote them into), and shows the outcome: where it went and how many records it holds,
+ * with the number announced when the two differ. Gives what the file holds when it was written.
  */
-export async function saveFile(link: SaveLink, job: SaveJob, records: readonly string[], prepared?: Promise<PreparedCsv>): Promise<SavedCsv | undefined> {
-  const lines = formatRevData(job.isHistory, job.offlineAddr, records);
-  const linesPerBlock = job.isHistory ? HISTORY_BLOCK_LINES : FAULT_BLOCK_LINES;
-  const file = await (prepared ?? prepareCsv(link, job));
-  const saved = 'problem' in file ? file : await finishFile(file, lines, linesPerBlock);
+export async function saveFile(link: SaveLink, job: SaveJob, records: readonly string[], prepared?: PreparedCsv): Promise<SavedCsv | undefined> {
+  const { file, lines, written: whole } = prepared ?? (await prepareCsv(link, job, records));
+  const saved = 'problem' in file ? file : await placeFile(file, whole);
   if (!('location' in saved)) {
     link.alert(link.text(SAVE_PROBLEM_TEXTS[saved.problem]));
     return undefined;

@@ -50,12 +50,16 @@ export interface DownloadOutcome {
  * is cleared however it ends; undefined after a failure or a cancel.
  */
 export async function downloadData(link: DownloadLink, job: DownloadJob, state: DownloadState, onBreak?: BreakHandler): Promise<DownloadOutcome | undefined> {
-  // The file's folder and its empty part are made during the pause that follows the last request:
-  // once the records are in, only their lines remain to be written. Nothing is on the phone before the
-  // reading has ended; a download that saves nothing takes the part away again.
+  // The file is written into its part during the pause that follows the last request, when the records
+  // are all in: after the pause it only takes its name. Nothing is on the phone under the file's name
+  // before the reading has ended; a download that saves nothing takes the part away again.
+  const saveJob = { root: job.root, fileName: job.fileName, isHistory: job.kind.isHistory, offlineAddr: job.summary.offlineAddr };
   let prepared: Promise<PreparedCsv> | undefined;
-  let used = false;
-  const onLastPause = () => (prepared ??= prepareCsv(link, job));
+  const onLastPause = (records: readonly string[]) => {
+    const { kept } = recordsAfter(records, job.after);
+    if (kept.length > 0) prepared ??= prepareCsv(link, saveJob, kept);
+  };
+  let used: PreparedCsv | undefined;
   try {
     const records = await readResumably(link, job, state, onBreak, onLastPause);
     if (!records) return undefined;
@@ -64,18 +68,20 @@ export async function downloadData(link: DownloadLink, job: DownloadJob, state: 
     if (kept.length === 0) return { read: records.length, skipped };
     const { count } = job.summary;
     const expected = count === undefined ? undefined : count - skipped;
-    used = true;
-    const saved = await saveFile(link, { root: job.root, fileName: job.fileName, isHistory: job.kind.isHistory, offlineAddr: job.summary.offlineAddr, expected }, kept, prepared);
+    const ready = await prepared;
+    // Written from the records as they stood in the pause: they are the same unless the walk went on.
+    if (ready?.records === kept.length) used = ready;
+    const saved = await saveFile(link, { ...saveJob, expected }, kept, used);
     return { read: records.length, skipped, ...(saved && { saved }) };
   } finally {
     clearDownload(state);
-    if (!used && prepared) void discardPrepared(prepared);
+    if (prepared) void discardUnused(prepared, used);
   }
 }
 
-async function discardPrepared(prepared: Promise<PreparedCsv>): Promise<void> {
-  const file = await prepared;
-  if (!('problem' in file)) await discardFile(file);
+async function discardUnused(prepared: Promise<PreparedCsv>, used: PreparedCsv | undefined): Promise<void> {
+  const ready = await prepared;
+  if (ready !== used && !('problem' in ready.file)) await discardFile(ready.file);
 }
 
 /** The records of the summary's stretch, in order; empty after a failure or a cancel. */
@@ -84,12 +90,16 @@ export async function readStretch(link: WalkLink, job: DownloadJob, state: Downl
 }
 
 /** The stretch's records, read on across breaks while `onBreak` says so; undefined when it ends short. */
-async function readResumably(link: WalkLink, job: DownloadJob, state: DownloadState, onBreak?: BreakHandler, onLastPause?: () => void): Promise<string[] | undefined> {
+async function readResumably(
+  link: WalkLink,
+  job: DownloadJob,
+  state: DownloadState,
+  onBreak?: BreakHandler,
+  onLastPause?: (records: readonly string[]) => void,
+): Promise<string[] | undefined> {
   const walk = new StretchWalk(job.kind, job.summary, state);
-  // The pause after a range, for the last range, is when the stretch's requests are all answered.
-  const walkLink: WalkLink = onLastPause ? { ...link, wait: (ms) => (walk.onLastRange && onLastPause(), link.wait(ms)) } : link;
   for (;;) {
-    const outcome = await walk.read(walkLink, () => state.isCancel);
+    const outcome = await walk.read(link, () => state.isCancel, onLastPause);
     if (outcome === 'done') return walk.records();
     if (outcome === 'cancelled') return undefined;
     if (!onBreak) {
@@ -132,9 +142,17 @@ class StretchWalk {
     });
   }
 
-  async read(link: WalkLink, isCancelled: () => boolean): Promise<'done' | 'cancelled' | { message: string; linkLost: boolean }> {
+  /** Reads on from where it stands; `onLastPause` is told the stretch's records as the pause after its last request begins. */
+  async read(
+    link: WalkLink,
+    isCancelled: () => boolean,
+    onLastPause?: (records: readonly string[]) => void,
+  ): Promise<'done' | 'cancelled' | { message: string; linkLost: boolean }> {
     while (this.range < this.ranges.length) {
-      const outcome = await walkRange(link, { ...this.ranges[this.range], from: this.next }, this.progress, isCancelled);
+      const last = this.range === this.ranges.length - 1;
+      // The last range's parts so far (from before a break) end the list; this walk's records follow them.
+      const onPause = last && onLastPause ? (records: readonly string[]) => onLastPause([...this.parts.flat(), ...records]) : undefined;
+      const outcome = await walkRange(link, { ...this.ranges[this.range], from: this.next }, this.progress, isCancelled, onPause);
       if (outcome.kind === 'cancelled') return 'cancelled';
       this.parts[this.range].push(...outcome.records);
       if (outcome.kind === 'broken') {
@@ -151,8 +169,4 @@ class StretchWalk {
     return this.parts.flat();
   }
 
-  /** The range being read is the stretch's last. */
-  get onLastRange(): boolean {
-    return this.range === this.ranges.length - 1;
-  }
 }

@@ -303,16 +303,29 @@ describe('getGprsData', () => {
       expect(alerts).toEqual([]);
     });
 
-    it('makes the file ready in the pause after the last request, and marks reading complete while the lines are written', async () => {
+    it('writes the file in the pause after the last request, and gives it its name once reading is complete', async () => {
       const { state } = recordingState();
       const files = link.files as FakeFiles;
       const seen: string[] = [];
       const createFile = files.createFile.bind(files);
       files.createFile = (options) => (seen.push(`part, read ${state.readComplete}`), createFile(options));
       const createWriter = files.createWriter.bind(files);
-      files.createWriter = (file) => (seen.push(`lines, read ${state.readComplete} ${state.isReading}`), createWriter(file));
-      await downloadData(link, job(FAULT, summary(4096, 4096)), state);
-      expect(seen).toEqual(['part, read false', 'lines, read true true']);
+      files.createWriter = (file) => (seen.push(`lines, read ${state.readComplete}`), createWriter(file));
+      const rename = files.rename.bind(files);
+      files.rename = (options) => (seen.push(`name, read ${state.readComplete} ${state.isReading}`), rename(options));
+      // Each pause lasts until the file calls it set off have ended, as the real 50 ms do.
+      let pauses = 0;
+      const wait = link.wait.bind(link);
+      link.wait = async (ms) => {
+        pauses++;
+        await new Promise((resolve) => setTimeout(resolve));
+        await wait(ms);
+      };
+      // A wrapped stretch: the first range's pause makes nothing, the file holds both ranges.
+      const outcome = await downloadData(link, job(FAULT, summary(4736, 4096)), state);
+      expect([seen, pauses]).toEqual([['part, read false', 'lines, read false', 'name, read true true'], 2]);
+      expect(outcome?.saved?.written).toBe(outcome?.read);
+      expect(saved()!.split('\n')).toHaveLength(outcome!.read + 2);
       expect(state).toEqual(idleDownload());
     });
 

@@ -37,7 +37,14 @@ export type WalkOutcome =
  * asked for is taken as it comes; the walk still moves on by the full span. A walk from an address the
  * requests of a walk from `from` pass through asks exactly what they would have asked from there on.
  */
-export async function walkRange(link: Omit<WalkLink, 'alert'>, range: WalkRange, progress: DownloadProgress, isCancelled: () => boolean): Promise<WalkOutcome> {
+export async function walkRange(
+  link: Omit<WalkLink, 'alert'>,
+  range: WalkRange,
+  progress: DownloadProgress,
+  isCancelled: () => boolean,
+  /** Told the range's records as its pause begins. */
+  onPause?: (records: readonly string[]) => void,
+): Promise<WalkOutcome> {
   const records: string[] = [];
   for (const request of recordRequests(range.step, recordsPerRequest(range.length), range.from, range.to)) {
     if (isCancelled()) return { kind: 'cancelled' };
@@ -46,6 +53,7 @@ export async function walkRange(link: Omit<WalkLink, 'alert'>, range: WalkRange,
     records.push(...replyRecords(link.exchange, sent.reply));
     progress.asked(request.count);
   }
+  onPause?.(records);
   await link.wait(WALK_PAUSE_MS);
   return { kind: 'done', records };
 }
