@@ -43,9 +43,9 @@ export class VisitJournal {
     return run;
   }
 
-  /** The module the phone is on, as an entry made now would name it. */
+  /** The module the phone is on, as an entry made now would name it; '' (no module) when the WiFi cannot say. */
   moduleNow(): Promise<string> {
-    return this.currentModule.name();
+    return this.currentModule.name().catch(() => '');
   }
 
   /** Every module's entries of the local day of `day`, newest first. */

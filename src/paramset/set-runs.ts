@@ -122,18 +122,22 @@ export class SetRuns {
   /** Writes each difference back and reads it back, journaling each write as it ends; the link is held meanwhile. */
   restore(kind: RestoreKind, todo: readonly Difference[]): Promise<RestoreEntry[] | undefined> {
     const { data, journal, text, link } = this.context;
-    // One link, held, carries the whole run: the module is named once, and again after a pause for the link.
-    let module = '';
-    const journaled = (entry: RestoreEntry) => void journal.record({ ...restoreJournalWrite(data, entry, entry.message || text(RESTORE_OUTCOME_TEXTS[entry.outcome])), module });
+    // One link, held, carries the whole run: the module is named once, and again after a pause for the
+    // link, while the first write is on its way.
+    let module = Promise.resolve('');
+    const journaled = (entry: RestoreEntry) => {
+      const write = restoreJournalWrite(data, entry, entry.message || text(RESTORE_OUTCOME_TEXTS[entry.outcome]));
+      void module.then((name) => journal.record({ ...write, module: name }));
+    };
     const healing = async (message: string, at: number) => {
       const goOn = await this.pause.wait(message, true, at);
-      module = await journal.moduleNow();
+      module = journal.moduleNow();
       return goOn;
     };
     return this.run(kind === 'set' ? 'restore' : 'restoreDefaults', async (job) => {
       const release = link.session.hold();
       try {
-        module = await journal.moduleNow();
+        module = journal.moduleNow();
         return await restoreSet({ ...this.setLink, text }, todo, job, healing, journaled);
       } finally {
         release();
