@@ -81,14 +81,6 @@ export function partName(name: string): string {
   return `.${name}.part`;
 }
 
-/** One block: appended at the end of the file, or written from its start. */
-export async function writeBlock(files: FilePort, file: FileEntry, text: string, append: boolean): Promise<boolean> {
-  const writer = await files.createWriter(file);
-  if (!writer) return false;
-  if (append) writer.seek(writer.length);
-  return writer.write({ data: text });
-}
-
 /**
  * Writes the lines from the file's start in blocks of `linesPerBlock`, in order, each after the one before
  * has ended, through one writer that goes on where the last block ended; false at the first failed block.
